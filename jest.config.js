@@ -1,0 +1,26 @@
+// Two projects: screens and views on the Android preset with native modules mocked,
+// and data-access / backend suites in plain Node where real fetch and ws reach the local backend.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|rn-emoji-keyboard|@shopify/flash-list))',
+];
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.db\\.test\\.tsx?$'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'db',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/src/**/*.db.test.ts?(x)', '<rootDir>/backend/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.node.setup.ts'],
+      transformIgnorePatterns,
+    },
+  ],
+};

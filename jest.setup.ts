@@ -1,0 +1,4 @@
+// Native-only modules are replaced here; the backend never is.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

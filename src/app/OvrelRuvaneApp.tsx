@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function OvrelRuvaneApp() {
+  return (
+    <View>
+      <Text>OVREL Ruvane</Text>
+    </View>
+  );
+}

@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+
+import { OvrelRuvaneApp } from './OvrelRuvaneApp';
+
+export function main(): void {
+  registerRootComponent(OvrelRuvaneApp);
+}
