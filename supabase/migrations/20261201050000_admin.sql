@@ -269,6 +269,10 @@ begin
     update public.wallet_accounts set purchased_credits = purchased_credits + v_credits
      where user_id = p_user_id
      returning purchased_credits into v_balance;
+    if to_regclass('public.wallet_transactions') is not null then
+      insert into public.wallet_transactions (user_id, amount, kind, source_id, note)
+      values (p_user_id, v_credits, 'adjustment', v_id::text, v_reason);
+    end if;
   end if;
 
   select coalesce(sum(amount), 0) into v_xp_balance from public.xp_transactions where user_id = p_user_id;
@@ -337,7 +341,7 @@ begin
       'select f.follower_id, count(*)::bigint
          from public.follows f
          join public.follows b on b.follower_id = f.following_id and b.following_id = f.follower_id
-        where f.status = ''accepted'' and b.status = ''accepted'' and ($1 is null or f.follower_id = $1)
+        where $1 is null or f.follower_id = $1
         group by f.follower_id'
       using p_user;
   elsif p_type = 'tickets' and to_regclass('public.user_event_tickets') is not null then
