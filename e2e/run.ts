@@ -16,7 +16,12 @@ const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54329);
 const appPort = Number(process.env.E2E_APP_PORT ?? 8099);
 
 function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')])];
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '')
+      .split(':')
+      .flatMap((dir: string) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
+  ];
   for (const candidate of candidates) {
     if (candidate && existsSync(candidate)) return candidate;
   }
@@ -47,11 +52,15 @@ function buildWeb(backend: LocalBackendInfo): void {
     EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL ?? `http://127.0.0.1:${appPort}`,
     CI: '1',
   };
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) throw new Error('the web export failed');
 }
 
@@ -75,7 +84,9 @@ function serveDist(): Promise<Server> {
     if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(distDir, 'index.html');
     }
-    response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, {
+      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    });
     response.end(readFileSync(file));
   });
   return new Promise((done) => server.listen(appPort, '127.0.0.1', () => done(server)));
@@ -88,7 +99,9 @@ async function loadJourneys(filter?: string): Promise<{ file: string; journey: J
     .sort();
   const all: { file: string; journey: Journey }[] = [];
   for (const file of files) {
-    const module = (await import(join(__dirname, file))) as { default: Journey[] | { default: Journey[] } };
+    const module = (await import(join(__dirname, file))) as {
+      default: Journey[] | { default: Journey[] };
+    };
     const journeys = Array.isArray(module.default) ? module.default : module.default.default;
     for (const journey of journeys) all.push({ file, journey });
   }
@@ -105,13 +118,23 @@ async function main(): Promise<void> {
   let failed = 0;
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     if (!process.env.E2E_SKIP_BUILD) buildWeb(backend.info);
     server = await serveDist();
     for (const { file, journey } of journeys) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        locale: 'fr-FR',
+      });
       const page = await context.newPage();
       const label = `${file} › ${journey.name}`;
       try {
@@ -122,7 +145,10 @@ async function main(): Promise<void> {
         failed++;
         console.log(`✗ ${label}\n  ${String(error instanceof Error ? error.stack : error)}`);
       } finally {
-        const shot = join(resultsDir, `${file.replace(/\.e2e\.ts$/, '')}--${journey.name.replace(/[^a-z0-9]+/gi, '-')}.png`);
+        const shot = join(
+          resultsDir,
+          `${file.replace(/\.e2e\.ts$/, '')}--${journey.name.replace(/[^a-z0-9]+/gi, '-')}.png`,
+        );
         await page.screenshot({ path: shot }).catch(() => {});
         await context.close();
       }
