@@ -317,11 +317,13 @@ begin
       group by x.user_id;
   elsif p_type = 'posts' and to_regclass('public.posts') is not null then
     return query execute
-      'select author_id, count(*)::bigint from public.posts where ($1 is null or author_id = $1) group by author_id'
+      'select author_id, count(*)::bigint from public.posts
+        where not is_hidden and ($1 is null or author_id = $1) group by author_id'
       using p_user;
-  elsif p_type = 'comments' and to_regclass('public.post_comments') is not null then
+  elsif p_type = 'comments' and to_regclass('public.comments') is not null then
     return query execute
-      'select author_id, count(*)::bigint from public.post_comments where ($1 is null or author_id = $1) group by author_id'
+      'select author_id, count(*)::bigint from public.comments
+        where not is_hidden and ($1 is null or author_id = $1) group by author_id'
       using p_user;
   elsif p_type = 'predictions' and to_regclass('public.user_predictions') is not null then
     return query execute
@@ -557,10 +559,12 @@ begin
     foreach v_cmd in array array['select', 'insert', 'update', 'delete'] loop
       if not exists (
         select 1 from pg_policies
-         where schemaname = 'public' and tablename = v_table and permissive = 'PERMISSIVE'
-           and (cmd = upper(v_cmd) or cmd = 'ALL')
-           and 'authenticated' = any (roles)
-           and concat(qual, ' ', with_check) like '%ovrel_is_active_admin()%'
+         where schemaname = 'public' and tablename = v_table
+           and (policyname = v_table || '_staff_' || v_cmd
+                or (permissive = 'PERMISSIVE' and (cmd = upper(v_cmd) or cmd = 'ALL')
+                    and 'authenticated' = any (roles)
+                    and (concat(qual, ' ', with_check) like '%ovrel_is_active_admin()%'
+                         or (v_cmd = 'select' and qual = 'true'))))
       ) then
         execute format(
           'create policy %I on public.%I for %s to authenticated %s',
@@ -592,9 +596,11 @@ begin
     foreach v_cmd in array array['select', 'update'] loop
       if not exists (
         select 1 from pg_policies
-         where schemaname = 'public' and tablename = 'orders' and permissive = 'PERMISSIVE'
-           and (cmd = upper(v_cmd) or cmd = 'ALL') and 'authenticated' = any (roles)
-           and concat(qual, ' ', with_check) like '%ovrel_is_active_admin()%'
+         where schemaname = 'public' and tablename = 'orders'
+           and (policyname = 'orders_staff_' || v_cmd
+                or (permissive = 'PERMISSIVE' and (cmd = upper(v_cmd) or cmd = 'ALL')
+                    and 'authenticated' = any (roles)
+                    and concat(qual, ' ', with_check) like '%ovrel_is_active_admin()%'))
       ) then
         execute format(
           'create policy %I on public.orders for %s to authenticated %s',
