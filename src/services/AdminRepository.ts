@@ -29,8 +29,9 @@ const VIDEO_COLUMNS =
   'id,title,slug,description,storage_path,thumbnail_path,external_url,duration_seconds,category_id,event_id,status,is_featured,published_at,created_at';
 const OFFER_COLUMNS =
   'id,event_id,name,description,price_xof,currency,stock_remaining,sales_status,purchase_url,sort_order,created_at,updated_at';
+// The result columns also point at options: the embed names the question link explicitly.
 const QUESTION_COLUMNS =
-  'id,title,question_type,lock_at,status,fight_id,xp_participation,xp_winner,xp_method,xp_round,xp_exact,result_winner_option_id,result_method_option_id,result_round_option_id,settled_at,prediction_options(id,label,option_type,option_value,is_correct)';
+  'id,title,question_type,lock_at,status,fight_id,xp_participation,xp_winner,xp_method,xp_round,xp_exact,result_winner_option_id,result_method_option_id,result_round_option_id,settled_at,prediction_options!prediction_id(id,label,option_type,option_value,is_correct)';
 const XP_RULE_COLUMNS = 'code,label,description,points,is_active,sort_order,updated_at';
 
 function nowIso(): string {
