@@ -68,6 +68,9 @@ create policy ovrel_admin_balance_adjustments_select on public.ovrel_admin_balan
 
 -- Member accounts ----------------------------------------------------------------------------
 
+-- The members list is newest first.
+create index if not exists profiles_created_idx on public.profiles (created_at desc);
+
 create or replace function public.ovrel_admin_list_users(p_search text default '')
 returns table (
   id uuid,
