@@ -224,11 +224,12 @@ export class FighterRepository {
   }
 
   /** Fails through when any of its reads fails. */
-  async getFightHistory(fighterId: string): Promise<Row[]> {
+  async getFightHistory(id: string): Promise<Row[]> {
     const client = await SupabaseService.ready();
-    if (!client || !fighterId) return [];
+    if (!client || !id) return [];
     // The id goes into an "or" filter text: only a well-formed id may, and no other can match.
-    if (!UUID.test(fighterId)) return [];
+    if (!UUID.test(id)) return [];
+    const fighterId = id.toLowerCase();
 
     const { data, error } = await client
       .from('fights')
