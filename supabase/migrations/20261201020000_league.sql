@@ -239,6 +239,8 @@ create table public.prediction_questions (
   xp_method integer,
   xp_round integer,
   xp_exact integer,
+  -- No foreign keys here: a second relation to prediction_options would make the market's
+  -- embedded read of the options ambiguous.
   result_winner_option_id uuid,
   result_method_option_id uuid,
   result_round_option_id uuid,
@@ -264,14 +266,6 @@ create table public.prediction_options (
 );
 
 create index prediction_options_question_idx on public.prediction_options (prediction_id, option_type, created_at desc);
-
-alter table public.prediction_questions
-  add constraint prediction_questions_result_winner_fk foreign key (result_winner_option_id)
-    references public.prediction_options (id) on delete set null,
-  add constraint prediction_questions_result_method_fk foreign key (result_method_option_id)
-    references public.prediction_options (id) on delete set null,
-  add constraint prediction_questions_result_round_fk foreign key (result_round_option_id)
-    references public.prediction_options (id) on delete set null;
 
 create table public.user_predictions (
   id uuid primary key default gen_random_uuid(),
