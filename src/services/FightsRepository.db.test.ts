@@ -1,7 +1,7 @@
-import { serviceClient, useLocalBackend } from '../testing/backend';
+import { DEMO, serviceClient, signInAs, useLocalBackend } from '../testing/backend';
 import { CompetitionRepository } from './CompetitionRepository';
 import { FightsRepository } from './FightsRepository';
-import type { Row } from './SupabaseService';
+import { SupabaseService, type Row } from './SupabaseService';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- per-file setup, not a React hook
 useLocalBackend();
@@ -187,5 +187,49 @@ describe('FightsRepository.upcoming', () => {
     expect(lonely.fighter_b).toBeNull();
     expect(lonely.weight_category).toEqual({});
     expect(lonely.events).toMatchObject({ id: OVREL_10 });
+  });
+});
+
+describe('external fighters as the backend gives them', () => {
+  const PENDING = '60000000-0000-4000-8000-000000000002';
+
+  it('hides a photo without valid rights from guests and members, not from staff', async () => {
+    await must(
+      serviceClient()
+        .from('external_fighters')
+        .update({ photo_url: 'https://cdn.example/zongo.jpg' })
+        .eq('id', PENDING),
+    );
+    const read = async () =>
+      (await must(
+        SupabaseService.client!.from('external_fighters').select('photo_url').eq('id', PENDING),
+      )) as Row[];
+    expect(await read()).toEqual([{ photo_url: null }]);
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    expect(await read()).toEqual([{ photo_url: null }]);
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    expect(await read()).toEqual([{ photo_url: 'https://cdn.example/zongo.jpg' }]);
+  });
+
+  it('lets staff write a fighter of another organisation and refuses a member', async () => {
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    const created = (await must(
+      SupabaseService.client!.from('external_fighters')
+        .insert({
+          first_name: 'Kofi',
+          last_name: 'Asante',
+          slug: 'kofi-asante',
+          photo_url: 'https://x/k.jpg',
+        })
+        .select('id,rights_status,photo_url')
+        .single(),
+    )) as Row;
+    expect(created).toMatchObject({ rights_status: 'pending', photo_url: 'https://x/k.jpg' });
+
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const { error } = await SupabaseService.client!.from('external_fighters')
+      .update({ last_name: 'Piraté' })
+      .eq('id', created.id as string);
+    expect(error?.message).toContain('ADMIN_REQUIRED');
   });
 });

@@ -121,8 +121,10 @@ create table public.fighter_social_links (
   unique (fighter_id, platform)
 );
 
--- Fighters of other organisations; their photo is shown to members only under valid image rights.
-create table public.external_fighters (
+-- Fighters of other organisations. The rows live here, readable by staff only; everyone else
+-- reads them through the view external_fighters below, which gives the photo only under valid
+-- image rights.
+create table public.external_fighter_records (
   id uuid primary key default gen_random_uuid(),
   competition_id uuid references public.competitions (id) on delete set null,
   first_name text,
@@ -141,8 +143,8 @@ create table public.external_fighters (
   updated_at timestamptz not null default now()
 );
 
-create index external_fighters_competition_idx on public.external_fighters (competition_id);
-create index external_fighters_last_name_idx on public.external_fighters (last_name desc);
+create index external_fighter_records_competition_idx on public.external_fighter_records (competition_id);
+create index external_fighter_records_last_name_idx on public.external_fighter_records (last_name desc);
 
 -- Events and fight cards ----------------------------------------------------------------------
 
@@ -175,10 +177,10 @@ create table public.fights (
   event_id uuid references public.events (id) on delete set null,
   fighter_a_id uuid references public.fighters (id) on delete set null,
   fighter_b_id uuid references public.fighters (id) on delete set null,
-  external_fighter_a_id uuid references public.external_fighters (id) on delete set null,
-  external_fighter_b_id uuid references public.external_fighters (id) on delete set null,
+  external_fighter_a_id uuid references public.external_fighter_records (id) on delete set null,
+  external_fighter_b_id uuid references public.external_fighter_records (id) on delete set null,
   winner_fighter_id uuid references public.fighters (id) on delete set null,
-  external_winner_fighter_id uuid references public.external_fighters (id) on delete set null,
+  external_winner_fighter_id uuid references public.external_fighter_records (id) on delete set null,
   weight_category_id uuid references public.weight_categories (id) on delete set null,
   bout_order integer,
   scheduled_rounds integer not null default 3 check (scheduled_rounds in (3, 5)),
@@ -384,7 +386,7 @@ create trigger competitions_touch before update on public.competitions
   for each row execute function public.ovrel_touch_updated_at();
 create trigger fighters_touch before update on public.fighters
   for each row execute function public.ovrel_touch_updated_at();
-create trigger external_fighters_touch before update on public.external_fighters
+create trigger external_fighter_records_touch before update on public.external_fighter_records
   for each row execute function public.ovrel_touch_updated_at();
 create trigger events_touch before update on public.events
   for each row execute function public.ovrel_touch_updated_at();
@@ -452,7 +454,7 @@ alter table public.clubs enable row level security;
 alter table public.fighters enable row level security;
 alter table public.fighter_stats enable row level security;
 alter table public.fighter_social_links enable row level security;
-alter table public.external_fighters enable row level security;
+alter table public.external_fighter_records enable row level security;
 alter table public.events enable row level security;
 alter table public.fights enable row level security;
 alter table public.rankings enable row level security;
@@ -474,7 +476,7 @@ declare
 begin
   foreach t in array array[
     'competitions', 'countries', 'weight_categories', 'clubs', 'fighters', 'fighter_stats',
-    'fighter_social_links', 'external_fighters', 'rankings', 'xp_rules', 'app_home_settings',
+    'fighter_social_links', 'rankings', 'xp_rules', 'app_home_settings',
     'video_categories', 'ovrel_live_streams'
   ] loop
     execute format('create policy %I on public.%I for select to anon, authenticated using (true)',
@@ -488,6 +490,91 @@ begin
   end loop;
 end;
 $$;
+
+create policy external_fighter_records_staff_select on public.external_fighter_records
+  for select to authenticated using (public.ovrel_is_active_admin());
+create policy external_fighter_records_staff_insert on public.external_fighter_records
+  for insert to authenticated with check (public.ovrel_is_active_admin());
+create policy external_fighter_records_staff_update on public.external_fighter_records
+  for update to authenticated using (public.ovrel_is_active_admin()) with check (public.ovrel_is_active_admin());
+create policy external_fighter_records_staff_delete on public.external_fighter_records
+  for delete to authenticated using (public.ovrel_is_active_admin());
+
+-- Whether the league may show an external fighter's photo now.
+create or replace function public.ovrel_photo_rights_valid(p_status text, p_expires_at timestamptz)
+returns boolean
+language sql
+stable
+as $$
+  select p_status = 'authorized' and (p_expires_at is null or p_expires_at >= now());
+$$;
+
+-- Runs with its owner's rights so that guests read every row; the photo stays hidden unless
+-- the rights are valid or the reader is staff (the console shows every stored photo).
+create view public.external_fighters as
+  select r.id, r.competition_id, r.first_name, r.last_name, r.nickname, r.slug,
+         case when public.ovrel_photo_rights_valid(r.rights_status, r.rights_expires_at)
+                or public.ovrel_is_active_admin()
+                or (select auth.role()) = 'service_role'
+              then r.photo_url end as photo_url,
+         r.country_code, r.weight_category, r.fighting_style, r.rights_status, r.rights_holder,
+         r.license_reference, r.rights_expires_at, r.created_at, r.updated_at
+    from public.external_fighter_records r;
+
+grant select on public.external_fighters to anon, authenticated;
+grant insert, update, delete on public.external_fighters to authenticated;
+revoke insert, update, delete on public.external_fighters from anon;
+
+-- The console writes through the view; the rows' own rules (staff only) apply to the writes,
+-- and a refused write says so instead of reporting an untouched row as saved.
+create or replace function public.ovrel_external_fighters_write()
+returns trigger
+language plpgsql
+as $$
+declare
+  v_row public.external_fighter_records%rowtype;
+begin
+  if current_user in ('anon', 'authenticated') then
+    perform public.ovrel_assert_admin();
+  end if;
+  if tg_op = 'DELETE' then
+    delete from public.external_fighter_records where id = old.id;
+    return old;
+  elsif tg_op = 'INSERT' then
+    insert into public.external_fighter_records (
+      id, competition_id, first_name, last_name, nickname, slug, photo_url, country_code,
+      weight_category, fighting_style, rights_status, rights_holder, license_reference, rights_expires_at
+    ) values (
+      coalesce(new.id, gen_random_uuid()), new.competition_id, new.first_name, new.last_name,
+      new.nickname, new.slug, new.photo_url, new.country_code, new.weight_category,
+      new.fighting_style, coalesce(new.rights_status, 'pending'), new.rights_holder,
+      new.license_reference, new.rights_expires_at
+    ) returning * into v_row;
+  else
+    update public.external_fighter_records set
+      id = new.id, competition_id = new.competition_id, first_name = new.first_name,
+      last_name = new.last_name, nickname = new.nickname, slug = new.slug,
+      -- A photo the reader could not see comes back as null: keep the stored one then.
+      photo_url = case when new.photo_url is null and old.photo_url is null then photo_url
+                       else new.photo_url end,
+      country_code = new.country_code, weight_category = new.weight_category,
+      fighting_style = new.fighting_style, rights_status = coalesce(new.rights_status, 'pending'),
+      rights_holder = new.rights_holder, license_reference = new.license_reference,
+      rights_expires_at = new.rights_expires_at
+    where id = old.id
+    returning * into v_row;
+  end if;
+  new.id := v_row.id;
+  new.photo_url := v_row.photo_url;
+  new.rights_status := v_row.rights_status;
+  new.created_at := v_row.created_at;
+  new.updated_at := v_row.updated_at;
+  return new;
+end;
+$$;
+
+create trigger external_fighters_write instead of insert or update or delete on public.external_fighters
+  for each row execute function public.ovrel_external_fighters_write();
 
 -- Tables with drafts: guests and members read what is published, staff read everything.
 create policy events_select on public.events for select to anon, authenticated
@@ -729,13 +816,13 @@ begin
     from public.fighters x where x.id = v_fight.fighter_a_id;
   if v_name_a is null then
     select nullif(btrim(concat_ws(' ', btrim(x.first_name), btrim(x.last_name))), '') into v_name_a
-      from public.external_fighters x where x.id = v_fight.external_fighter_a_id;
+      from public.external_fighter_records x where x.id = v_fight.external_fighter_a_id;
   end if;
   select nullif(btrim(concat_ws(' ', btrim(x.first_name), btrim(x.last_name))), '') into v_name_b
     from public.fighters x where x.id = v_fight.fighter_b_id;
   if v_name_b is null then
     select nullif(btrim(concat_ws(' ', btrim(x.first_name), btrim(x.last_name))), '') into v_name_b
-      from public.external_fighters x where x.id = v_fight.external_fighter_b_id;
+      from public.external_fighter_records x where x.id = v_fight.external_fighter_b_id;
   end if;
   if v_name_a is null or v_name_b is null then
     return null;
