@@ -88,12 +88,12 @@ values
 
 insert into public.events (id, competition_id, name, slug, description, venue_name, city, country_code, starts_at, status)
 values
-  ('70000000-0000-4000-8000-000000000001', '10000000-0000-4000-8000-000000000001', 'OVREL 8 : Dakar', 'ovrel-8-dakar', 'La nuit des champions à l’Arène nationale.', 'Arène nationale', 'Dakar', 'SN', now() - interval '120 days', 'finished'),
-  ('70000000-0000-4000-8000-000000000002', '10000000-0000-4000-8000-000000000001', 'OVREL 9 : Abidjan', 'ovrel-9-abidjan', 'Deux titres en jeu au Palais des sports de Treichville.', 'Palais des sports de Treichville', 'Abidjan', 'CI', now() - interval '45 days', 'finished'),
-  ('70000000-0000-4000-8000-000000000003', '10000000-0000-4000-8000-000000000002', 'SFL 4 : Ouagadougou', 'sfl-4-ouagadougou', 'La Sahel Fighting League accueille un combattant OVREL.', 'Palais des sports de Ouaga 2000', 'Ouagadougou', 'BF', now() - interval '30 days', 'finished'),
-  ('70000000-0000-4000-8000-000000000004', '10000000-0000-4000-8000-000000000001', 'OVREL 10 : Korhogo', 'ovrel-10-korhogo', 'Édition Jeunesse et Solidarité : titre des welters en vedette.', 'Complexe sportif de Korhogo', 'Korhogo', 'CI', date_trunc('hour', now()) + interval '21 days 2 hours', 'published'),
-  ('70000000-0000-4000-8000-000000000005', '10000000-0000-4000-8000-000000000001', 'OVREL 11 : Bamako', 'ovrel-11-bamako', 'Revanche au sommet chez les lourds.', 'Palais de la culture Amadou Hampâté Bâ', 'Bamako', 'ML', date_trunc('hour', now()) + interval '60 days 2 hours', 'published'),
-  ('70000000-0000-4000-8000-000000000006', '10000000-0000-4000-8000-000000000001', 'OVREL 12 : Conakry', 'ovrel-12-conakry', 'Carte en préparation.', 'Palais du peuple', 'Conakry', 'GN', date_trunc('hour', now()) + interval '120 days', 'draft');
+  ('70000000-0000-4000-8000-000000000001', '10000000-0000-4000-8000-000000000001', 'OVREL 8 : Dakar', 'ovrel-8-dakar', 'La nuit des champions à l’Arène nationale.', 'Arène nationale', 'Dakar', 'SN', date_trunc('day', now()) - interval '120 days' + interval '19 hours', 'finished'),
+  ('70000000-0000-4000-8000-000000000002', '10000000-0000-4000-8000-000000000001', 'OVREL 9 : Abidjan', 'ovrel-9-abidjan', 'Deux titres en jeu au Palais des sports de Treichville.', 'Palais des sports de Treichville', 'Abidjan', 'CI', date_trunc('day', now()) - interval '45 days' + interval '19 hours', 'finished'),
+  ('70000000-0000-4000-8000-000000000003', '10000000-0000-4000-8000-000000000002', 'SFL 4 : Ouagadougou', 'sfl-4-ouagadougou', 'La Sahel Fighting League accueille un combattant OVREL.', 'Palais des sports de Ouaga 2000', 'Ouagadougou', 'BF', date_trunc('day', now()) - interval '30 days' + interval '19 hours', 'finished'),
+  ('70000000-0000-4000-8000-000000000004', '10000000-0000-4000-8000-000000000001', 'OVREL 10 : Korhogo', 'ovrel-10-korhogo', 'Édition Jeunesse et Solidarité : titre des welters en vedette.', 'Complexe sportif de Korhogo', 'Korhogo', 'CI', date_trunc('day', now()) + interval '21 days 19 hours', 'published'),
+  ('70000000-0000-4000-8000-000000000005', '10000000-0000-4000-8000-000000000001', 'OVREL 11 : Bamako', 'ovrel-11-bamako', 'Revanche au sommet chez les lourds.', 'Palais de la culture Amadou Hampâté Bâ', 'Bamako', 'ML', date_trunc('day', now()) + interval '60 days 19 hours', 'published'),
+  ('70000000-0000-4000-8000-000000000006', '10000000-0000-4000-8000-000000000001', 'OVREL 12 : Conakry', 'ovrel-12-conakry', 'Carte en préparation.', 'Palais du peuple', 'Conakry', 'GN', date_trunc('day', now()) + interval '120 days 19 hours', 'draft');
 
 insert into public.fights (id, event_id, fighter_a_id, fighter_b_id, external_fighter_a_id, external_fighter_b_id, weight_category_id, scheduled_rounds, title_bout, status, winner_fighter_id, external_winner_fighter_id, result, finish_round, finish_time, decision_type, bout_order)
 values
@@ -133,11 +133,11 @@ values
 
 insert into public.prediction_questions (id, title, question_type, lock_at, status, fight_id, xp_participation, xp_winner, xp_method, xp_round, xp_exact, trend_participants, settled_at)
 values
-  ('90000000-0000-4000-8000-000000000401', 'Mariam Bamba vs Aminata Sow', 'mixed', date_trunc('hour', now()) + interval '21 days 2 hours', 'open', '80000000-0000-4000-8000-000000000401', 5, 20, 10, 10, 25, 0, null),
-  ('90000000-0000-4000-8000-000000000402', 'Moussa Keïta vs Yao N’Guessan', 'mixed', date_trunc('hour', now()) + interval '21 days 2 hours', 'open', '80000000-0000-4000-8000-000000000402', 5, 20, 10, 10, 25, 0, null),
-  ('90000000-0000-4000-8000-000000000404', 'Ibrahima Ndiaye vs Serge Kablan', 'mixed', date_trunc('hour', now()) + interval '21 days 2 hours', 'open', '80000000-0000-4000-8000-000000000404', 5, 20, 10, 10, 25, 120, null),
-  ('90000000-0000-4000-8000-000000000502', 'Drissa Coulibaly vs Cheikh Diop', 'mixed', date_trunc('hour', now()) + interval '60 days 2 hours', 'open', '80000000-0000-4000-8000-000000000502', 5, 20, 10, 10, 25, 0, null),
-  ('90000000-0000-4000-8000-000000000203', 'Cheikh Diop vs Drissa Coulibaly', 'mixed', now() - interval '45 days', 'closed', '80000000-0000-4000-8000-000000000203', 5, 20, 10, 10, 25, 0, now() - interval '45 days');
+  ('90000000-0000-4000-8000-000000000401', 'Mariam Bamba vs Aminata Sow', 'mixed', date_trunc('day', now()) + interval '21 days 19 hours', 'open', '80000000-0000-4000-8000-000000000401', 5, 20, 10, 10, 25, 0, null),
+  ('90000000-0000-4000-8000-000000000402', 'Moussa Keïta vs Yao N’Guessan', 'mixed', date_trunc('day', now()) + interval '21 days 19 hours', 'open', '80000000-0000-4000-8000-000000000402', 5, 20, 10, 10, 25, 0, null),
+  ('90000000-0000-4000-8000-000000000404', 'Ibrahima Ndiaye vs Serge Kablan', 'mixed', date_trunc('day', now()) + interval '21 days 19 hours', 'open', '80000000-0000-4000-8000-000000000404', 5, 20, 10, 10, 25, 120, null),
+  ('90000000-0000-4000-8000-000000000502', 'Drissa Coulibaly vs Cheikh Diop', 'mixed', date_trunc('day', now()) + interval '60 days 19 hours', 'open', '80000000-0000-4000-8000-000000000502', 5, 20, 10, 10, 25, 0, null),
+  ('90000000-0000-4000-8000-000000000203', 'Cheikh Diop vs Drissa Coulibaly', 'mixed', date_trunc('day', now()) - interval '45 days' + interval '19 hours', 'closed', '80000000-0000-4000-8000-000000000203', 5, 20, 10, 10, 25, 0, now() - interval '45 days');
 
 insert into public.prediction_options (id, prediction_id, label, option_type, option_value, is_correct, trend_boost, created_at)
 values
