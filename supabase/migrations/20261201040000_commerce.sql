@@ -928,6 +928,9 @@ begin
 
   select * into v_offer from public.event_ticket_offers where id::text = btrim(coalesce(p_offer_id, '')) for update;
   select e.status into v_event_status from public.events e where e.id = v_offer.event_id;
+  if v_offer.sales_status = 'sold_out' then
+    raise exception 'INSUFFICIENT_STOCK: Stock insuffisant pour cette offre.' using errcode = 'P0001';
+  end if;
   if v_offer.id is null or v_offer.sales_status <> 'on_sale' or v_offer.price_xof is null
      or coalesce(v_event_status, '') not in ('published', 'scheduled', 'live') then
     raise exception 'OFFER_NOT_ON_SALE: Cette offre n’est pas en vente.' using errcode = 'P0001';
