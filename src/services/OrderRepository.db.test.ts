@@ -1,5 +1,6 @@
 import { DEMO, serviceClient, signInAs, signOutApp, useLocalBackend } from '../testing/backend';
 import { OrderRepository } from './OrderRepository';
+import { SupabaseService } from './SupabaseService';
 import { WalletRepository } from './WalletRepository';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
@@ -106,4 +107,26 @@ it('keeps other members’ orders out of the history', async () => {
   await order([{ product_id: CAP, quantity: 1 }]);
   await signInAs(DEMO.moussa.email, DEMO.moussa.password);
   expect(await orders.getMyOrders()).toEqual([]);
+});
+
+it('keeps members from writing orders or prices directly', async () => {
+  const id = await order([{ product_id: CAP, quantity: 1 }], 'À confirmer');
+  const client = SupabaseService.client!;
+  await client.from('orders').update({ status: 'paid', payment_status: 'paid' }).eq('id', id);
+  await client.from('products').update({ price: 1 }).eq('id', CAP);
+  const { error } = await client
+    .from('orders')
+    .insert({ user_id: DEMO.awa.id, total_amount: 0, status: 'paid' });
+  expect(error?.message).toContain('row-level security');
+  const [mine] = await orders.getMyOrders();
+  expect(mine).toMatchObject({ status: 'pending', payment_status: 'pending', total_amount: 600 });
+
+  // Staff move the statuses.
+  await signInAs(DEMO.staff.email, DEMO.staff.password);
+  const { error: staffError } = await SupabaseService.client!.from('orders')
+    .update({ status: 'shipped' })
+    .eq('id', id);
+  expect(staffError).toBeNull();
+  await signInAs(DEMO.awa.email, DEMO.awa.password);
+  expect((await orders.getMyOrders())[0].status).toBe('shipped');
 });

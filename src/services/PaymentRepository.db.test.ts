@@ -1,5 +1,6 @@
 import { DEMO, createMember, serviceClient, signInAs, useLocalBackend } from '../testing/backend';
 import { PaymentRepository } from './PaymentRepository';
+import { SupabaseService } from './SupabaseService';
 import { WalletRepository } from './WalletRepository';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
@@ -188,5 +189,46 @@ describe('translation', () => {
 
   it('gives guests no requests', async () => {
     expect(await payments.myRequests()).toEqual([]);
+  });
+});
+
+describe('row rules', () => {
+  it('keep members from writing payment settings, packs and methods, and from others’ requests', async () => {
+    await setMode('manual');
+    await signInAs(DEMO.moussa.email, DEMO.moussa.password);
+    await payments.submitManual('Wave', STARTER, '0700000000', 'MINE');
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const client = SupabaseService.client!;
+
+    await client.from('ovrel_payment_settings').update({ mode: 'test' }).eq('id', true);
+    await client.from('ovrel_credit_packs').update({ credits: 999999 }).eq('id', STARTER);
+    const { error: insertError } = await client
+      .from('ovrel_credit_packs')
+      .insert({ label: 'Free', price_xof: 1, credits: 1000000 });
+    const { error: declareError } = await client.from('ovrel_manual_payments').insert({
+      user_id: DEMO.awa.id,
+      amount_xof: 1,
+      credits: 1000000,
+      method_name: 'Wave',
+      sender_phone: '0',
+      reference: 'X',
+      status: 'approved',
+    });
+    expect(insertError?.message).toContain('row-level security');
+    expect(declareError?.message).toContain('row-level security');
+    expect((await payments.settings()).mode).toBe('manual');
+    expect((await payments.packs()).find((p) => p.id === STARTER)?.credits).toBe(10000);
+    expect(await payments.myRequests()).toEqual([]);
+    const { data: others } = await client.from('ovrel_manual_payments').select('id');
+    expect(others).toEqual([]);
+  });
+
+  it('let staff change the settings directly', async () => {
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    const { error } = await SupabaseService.client!.from('ovrel_payment_settings')
+      .update({ mode: 'test', updated_at: new Date().toISOString() })
+      .eq('id', true);
+    expect(error).toBeNull();
+    expect((await payments.settings()).mode).toBe('test');
   });
 });

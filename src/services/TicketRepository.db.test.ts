@@ -1,4 +1,5 @@
 import { DEMO, createMember, serviceClient, signInAs, useLocalBackend } from '../testing/backend';
+import { SupabaseService } from './SupabaseService';
 import { TicketRepository } from './TicketRepository';
 import { WalletRepository } from './WalletRepository';
 
@@ -224,6 +225,22 @@ describe('door control', () => {
       scan_action: 'entry',
       entry_count: 2,
     });
+  });
+
+  it('keeps holders from changing their own ticket', async () => {
+    const client = SupabaseService.client!;
+    await client
+      .from('user_event_tickets')
+      .update({ status: 'valid', quantity: 9 })
+      .eq('ticket_code', code);
+    const { error } = await client.from('user_event_tickets').insert({
+      user_id: DEMO.awa.id,
+      event_id: EVENT,
+      ticket_code: 'OVR-FREE',
+    });
+    expect(error?.message).toContain('row-level security');
+    const { data } = await client.from('user_event_tickets').select('ticket_code,quantity');
+    expect(data).toEqual([{ ticket_code: code, quantity: 1 }]);
   });
 
   it.each([
