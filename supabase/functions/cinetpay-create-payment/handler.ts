@@ -395,6 +395,8 @@ export function createCinetPayHandler(env: CinetPayEnv): (request: Request) => P
       if (request.method === 'GET' && path === '/checkout')
         return await checkoutPage(config, request);
       if (request.method === 'GET' && path === '/return') return returnPage();
+      // The aggregator checks that its notification address answers before using it.
+      if (request.method === 'GET' && path === '/notify') return json(200, { ok: true });
       return json(404, { error: 'NOT_FOUND', message: 'Route inconnue.' });
     } catch {
       return json(500, {
