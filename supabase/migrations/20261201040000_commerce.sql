@@ -1053,22 +1053,6 @@ end;
 $$;
 
 -- ---------------------------------------------------------------------------------------------
--- Product pictures
--- ---------------------------------------------------------------------------------------------
-
-insert into storage.buckets (id, name, public) values ('products', 'products', true) on conflict (id) do nothing;
-
-create policy products_bucket_read on storage.objects for select to anon, authenticated
-  using (bucket_id = 'products');
-create policy products_bucket_insert on storage.objects for insert to authenticated
-  with check (bucket_id = 'products' and public.ovrel_is_active_admin());
-create policy products_bucket_update on storage.objects for update to authenticated
-  using (bucket_id = 'products' and public.ovrel_is_active_admin())
-  with check (bucket_id = 'products' and public.ovrel_is_active_admin());
-create policy products_bucket_delete on storage.objects for delete to authenticated
-  using (bucket_id = 'products' and public.ovrel_is_active_admin());
-
--- ---------------------------------------------------------------------------------------------
 -- Who may call what
 -- ---------------------------------------------------------------------------------------------
 
