@@ -3,7 +3,6 @@ import { DEMO, backend, serviceClient, signInAs, useLocalBackend } from '../test
 import { CinetPayRepository } from './CinetPayRepository';
 import { WalletRepository } from './WalletRepository';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
 useLocalBackend();
 
 const cinetPay = new CinetPayRepository();

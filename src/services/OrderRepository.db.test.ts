@@ -3,7 +3,6 @@ import { OrderRepository } from './OrderRepository';
 import { SupabaseService } from './SupabaseService';
 import { WalletRepository } from './WalletRepository';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
 useLocalBackend();
 
 const orders = new OrderRepository();

@@ -1,7 +1,6 @@
 import { backend, serviceClient, useLocalBackend } from '../testing/backend';
 import { ShopRepository } from './ShopRepository';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
 useLocalBackend();
 
 const shop = new ShopRepository();

@@ -3,7 +3,6 @@ import { SupabaseService } from './SupabaseService';
 import { TicketRepository } from './TicketRepository';
 import { WalletRepository } from './WalletRepository';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
 useLocalBackend();
 
 const tickets = new TicketRepository();

@@ -2,7 +2,6 @@ import { DEMO, createMember, serviceClient, signInAs, useLocalBackend } from '..
 import { WalletRepository, WalletSnapshot } from './WalletRepository';
 import { XpService } from './XpService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
 useLocalBackend();
 
 const wallet = new WalletRepository();
