@@ -182,3 +182,34 @@ describe('searchMembers', () => {
     expect(found.map((row) => row.id)).toEqual([id]);
   });
 });
+
+describe('realtime', () => {
+  it('delivers a new message to its receiver only', async () => {
+    await signInAs(awa.email, awa.password);
+    const received: unknown[] = [];
+    const channel = SupabaseService.client!.channel(`thread-${awa.id}-${moussa.id}`).on(
+      'postgres_changes',
+      {
+        event: 'INSERT',
+        schema: 'public',
+        table: 'direct_messages',
+        filter: `receiver_id=eq.${awa.id}`,
+      },
+      (payload) => received.push(payload.new),
+    );
+    await new Promise<void>((resolve, reject) =>
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(new Error(status));
+      }),
+    );
+    await message(moussa.id, DEMO.staff.id, 'Pas pour toi', 0);
+    const id = await message(moussa.id, awa.id, 'En direct', 0);
+    for (let i = 0; i < 50 && received.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 100));
+    expect(received).toEqual([
+      expect.objectContaining({ id, sender_id: moussa.id, body: 'En direct' }),
+    ]);
+    await SupabaseService.client!.removeChannel(channel);
+  });
+});
