@@ -10,7 +10,6 @@ import { OvrelException } from './errors';
 import { FollowService } from './FollowService';
 import { PublicProfileRepository } from './PublicProfileRepository';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
 useLocalBackend();
 
 const staff = DEMO.staff;

@@ -9,7 +9,6 @@ import {
 import { MessagingRepository } from './MessagingRepository';
 import { SupabaseService } from './SupabaseService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
 useLocalBackend();
 
 const awa = DEMO.awa;

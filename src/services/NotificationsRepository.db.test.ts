@@ -2,7 +2,6 @@ import { DEMO, serviceClient, signInAs, useLocalBackend } from '../testing/backe
 import { NotificationsRepository } from './NotificationsRepository';
 import { SupabaseService } from './SupabaseService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
 useLocalBackend();
 
 async function unreadOf(userId: string): Promise<number> {

@@ -5,7 +5,6 @@ import { DEMO, serviceClient, signInAs, useLocalBackend } from '../testing/backe
 import { OvrelMediaStorage } from './OvrelMediaStorage';
 import { SupabaseService } from './SupabaseService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
 useLocalBackend();
 
 const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7, 6, 5, 0xff, 0xd9]);
