@@ -9,8 +9,6 @@ import {
   useLocalBackend,
 } from '../testing/backend';
 
-// The harness is not a React hook, whatever its name says.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
 const repo = new AdminRepository();

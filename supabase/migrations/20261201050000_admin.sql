@@ -528,7 +528,8 @@ declare
   v_table text;
   v_cmd text;
   v_staff_tables text[] := array[
-    'events', 'fights', 'fighters', 'fighter_stats', 'fighter_social_links', 'external_fighters',
+    'events', 'fights', 'fighters', 'fighter_stats', 'fighter_social_links',
+    'external_fighters', 'external_fighter_records',
     'weight_categories', 'clubs', 'competitions', 'countries', 'rankings',
     'app_home_settings', 'app_home_sections', 'videos', 'video_categories', 'ovrel_live_streams',
     'products', 'product_categories', 'event_ticket_offers',
@@ -538,7 +539,11 @@ declare
   ];
 begin
   foreach v_table in array v_staff_tables loop
-    if to_regclass('public.' || v_table) is null then
+    -- Views (which write through their own triggers) and missing tables are left alone.
+    if not exists (
+      select 1 from pg_class c join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = 'public' and c.relname = v_table and c.relkind in ('r', 'p')
+    ) then
       continue;
     end if;
     execute format('alter table public.%I enable row level security', v_table);
