@@ -573,10 +573,6 @@ create policy app_images_staff_update on public.ovrel_app_images for update to a
 create policy app_images_staff_delete on public.ovrel_app_images for delete to authenticated
   using (public.ovrel_is_active_admin());
 
--- Banner files: staff upload them under "app/" of the league's media bucket.
-create policy fighter_media_app_images_staff_insert on storage.objects for insert to authenticated
-  with check (bucket_id = 'fighter-media' and name like 'app/%' and public.ovrel_is_active_admin());
-
 -- ---------------------------------------------------------------------------------------------
 -- Quizzes
 -- ---------------------------------------------------------------------------------------------
