@@ -298,7 +298,7 @@ begin
   end if;
   if not exists (select 1 from public.community_rules_acceptances a where a.user_id = v_me) then
     raise exception using errcode = '42501',
-      message = 'Accepte les règles de la communauté avant de publier.',
+      message = 'Accepte les règles de la communauté pour publier ou commenter.',
       detail = 'RULES_NOT_ACCEPTED';
   end if;
 end;
