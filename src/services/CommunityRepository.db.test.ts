@@ -280,7 +280,10 @@ describe('follow action', () => {
     expect(await repo.followAction(DEMO.awa.id, 'pending_out')).toBe('none');
     await signInAs(DEMO.moussa.email, DEMO.moussa.password);
     expect(await repo.followAction(DEMO.staff.id, 'pending_in')).toBe('connected');
-    expect(await repo.postById(post(3))).toMatchObject({ follow_status: 'connected', following_author: true });
+    expect(await repo.postById(post(3))).toMatchObject({
+      follow_status: 'connected',
+      following_author: true,
+    });
     expect(await repo.followAction(DEMO.awa.id, 'pending_in')).toBe('connected');
   });
 });
