@@ -6,7 +6,11 @@ import {
   signOutApp,
   useLocalBackend,
 } from '../testing/backend';
-import { CommunityRepository, type PostMediaItem } from './CommunityRepository';
+import {
+  CommunityRepository,
+  type CommentImageItem,
+  type PostMediaItem,
+} from './CommunityRepository';
 import { ModerationRepository } from './ModerationRepository';
 import { SupabaseService, type Row } from './SupabaseService';
 
@@ -220,6 +224,16 @@ describe('comments', () => {
       'https://cdn.example/1.jpg',
       'https://cdn.example/2.jpg',
     ]);
+  });
+
+  it('leaves no comment behind when its photos could not be saved', async () => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const broken = { url: null, storage_path: 'a/1.jpg' } as unknown as CommentImageItem;
+    await expect(repo.addComment(post(2), 'Photo perdue', [broken])).rejects.toMatchObject({
+      code: expect.any(String),
+    });
+    const { data } = await serviceClient().from('comments').select('id').eq('body', 'Photo perdue');
+    expect(data).toEqual([]);
   });
 
   it('lets a refusal of the comment function reach the caller, with no direct insert', async () => {
