@@ -14,7 +14,6 @@ import {
 import { ModerationRepository } from './ModerationRepository';
 import { SupabaseService, type Row } from './SupabaseService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
 const repo = new CommunityRepository();

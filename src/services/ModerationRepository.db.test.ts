@@ -2,7 +2,6 @@ import { createMember, DEMO, serviceClient, signInAs, useLocalBackend } from '..
 import { CommunityRepository } from './CommunityRepository';
 import { ModerationRepository } from './ModerationRepository';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
 const moderation = new ModerationRepository();

@@ -2,7 +2,6 @@ import { DEMO, serviceClient, signInAs, signOutApp, useLocalBackend } from '../t
 import { OvrelQuizApi } from './OvrelQuizApi';
 import { SupabaseService, type Row } from './SupabaseService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
 async function typesOf(userId: string): Promise<string[]> {

@@ -2,7 +2,6 @@ import { DEMO, signInAs, signOutApp, useLocalBackend } from '../testing/backend'
 import { type Row } from './SupabaseService';
 import { SuggestionRepository } from './SuggestionRepository';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
 const box = new SuggestionRepository();
