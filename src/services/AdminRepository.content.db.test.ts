@@ -376,12 +376,20 @@ describe('staff tables refuse members', () => {
       { account_number: '0000' },
     ],
     ['ovrel_wallet_settings', 'id', { id: true, xp_per_credit: 1 }, { xp_per_credit: 1 }],
+    ['gift_catalog', 'id', { name: 'Pirate', emoji: '🏴', price_credits: 1 }, { price_credits: 1 }],
     ['badges', 'id', { name: 'Pirate' }, { xp_reward: 99999 }],
     ['xp_rules', 'code', { code: 'pirate', label: 'Pirate', points: 100000 }, { points: 100000 }],
     ['prediction_questions', 'id', { title: 'Pirate' }, { xp_winner: 100000 }],
     ['prediction_options', 'id', { prediction_id: someId, label: 'Pirate' }, { is_correct: true }],
     ['ovrel_storage_providers', 'id', { name: 'Pirate', type: 's3' }, { name: 'Pirate' }],
     ['ovrel_storage_rules', 'id', { provider_id: 'pirate' }, { priority: 0 }],
+    [
+      'ovrel_app_images',
+      'key',
+      { key: 'community_banner', image_url: 'https://x.test/p.png' },
+      { image_url: 'https://x.test/p.png' },
+    ],
+    ['ovrel_feature_flags', 'key', { key: 'community_quiz', enabled: false }, { enabled: false }],
   ];
 
   it.each(cases)(
@@ -415,6 +423,8 @@ describe('the console’s other admin functions refuse non-administrators', () =
       { p_prediction_id: question, p_participants: 999, p_boosts: {} },
     ],
     ['ovrel_confirm_prediction_result', { p_prediction_id: question }],
+    ['ovrel_admin_set_quiz_enabled', { p_enabled: false }],
+    ['ovrel_admin_set_user_quiz_disabled', { p_user_id: DEMO.moussa.id, p_disabled: true }],
   ];
 
   async function snapshot() {
