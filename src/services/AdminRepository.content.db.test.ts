@@ -417,6 +417,8 @@ describe('staff tables refuse members', () => {
 
 describe('the console’s other admin functions refuse non-administrators', () => {
   const question = '90000000-0000-4000-8000-000000000401';
+  const post = '30000000-0000-4000-8000-000000000001';
+  const suggestion = '30000000-0000-4000-8003-000000000001';
   const functions: [string, Row][] = [
     [
       'ovrel_admin_set_prediction_trends',
@@ -425,6 +427,9 @@ describe('the console’s other admin functions refuse non-administrators', () =
     ['ovrel_confirm_prediction_result', { p_prediction_id: question }],
     ['ovrel_admin_set_quiz_enabled', { p_enabled: false }],
     ['ovrel_admin_set_user_quiz_disabled', { p_user_id: DEMO.moussa.id, p_disabled: true }],
+    ['ovrel_admin_delete_post', { p_post_id: post }],
+    ['ovrel_admin_update_suggestion', { p_id: suggestion, p_status: 'done', p_reply: 'Pirate' }],
+    ['ovrel_admin_review_manual_payment', { p_id: 'x', p_approve: true, p_note: 'Pirate' }],
   ];
 
   async function snapshot() {
@@ -432,6 +437,8 @@ describe('the console’s other admin functions refuse non-administrators', () =
       question: await one('prediction_questions', 'id', question),
       flags: (await serviceClient().from('ovrel_feature_flags').select('*')).data,
       moussa: await one('profiles', 'id', DEMO.moussa.id),
+      post: await one('posts', 'id', post),
+      suggestion: await one('suggestions', 'id', suggestion),
     };
   }
 

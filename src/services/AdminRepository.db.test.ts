@@ -392,6 +392,15 @@ describe('badges', () => {
     );
   });
 
+  it('lets a member check only their own badges', async () => {
+    await signInAs(DEMO.moussa.email, DEMO.moussa.password);
+    const { data, error } = await client().rpc('ovrel_check_my_badges');
+    expect(error).toBeNull();
+    expect(data).toBeGreaterThan(0);
+    const { data: awards } = await serviceClient().from('user_badges').select('user_id');
+    expect(new Set((awards as Row[]).map((a) => a.user_id))).toEqual(new Set([DEMO.moussa.id]));
+  });
+
   it('is staff-only for writes, and awards are the backend’s', async () => {
     await signInAs(DEMO.awa.email, DEMO.awa.password);
     const insert = await client().from('badges').insert({ name: 'Moi' });
