@@ -11,6 +11,14 @@ export interface Queryable {
     params?: unknown[],
   ): Promise<{ rows: T[]; rowCount: number }>;
   exec(sql: string): Promise<void>;
+  /**
+   * The transaction's last statement: on Postgres the commit is sent right behind it without
+   * waiting (one round trip); a failed statement turns that commit into a rollback.
+   */
+  last<T extends SqlRow = SqlRow>(
+    sql: string,
+    params?: unknown[],
+  ): Promise<{ rows: T[]; rowCount: number }>;
 }
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
@@ -57,6 +65,7 @@ class PgliteDatabase implements Database {
     exec: async (sql: string) => {
       await this.db.exec(sql);
     },
+    last: <T extends SqlRow>(sql: string, params?: unknown[]) => this.direct.query<T>(sql, params),
   };
 
   query<T extends SqlRow = SqlRow>(sql: string, params?: unknown[]) {
@@ -65,6 +74,10 @@ class PgliteDatabase implements Database {
 
   exec(sql: string) {
     return this.queue.run(() => this.direct.exec(sql));
+  }
+
+  last<T extends SqlRow = SqlRow>(sql: string, params?: unknown[]) {
+    return this.query<T>(sql, params);
   }
 
   transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
@@ -118,28 +131,49 @@ class PostgresDatabase implements Database {
     await this.pool.query(sql);
   }
 
+  last<T extends SqlRow = SqlRow>(sql: string, params?: unknown[]) {
+    return this.query<T>(sql, params);
+  }
+
   private async withClient<T>(prelude: string, fn: (q: Queryable) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    let committing: Promise<unknown> | null = null;
+    const run = async <R extends SqlRow>(sql: string, params?: unknown[]) => {
+      const r = await client.query(sql, params ?? []);
+      return { rows: r.rows as R[], rowCount: r.rowCount ?? 0 };
+    };
     const q: Queryable = {
-      query: async <R extends SqlRow>(sql: string, params?: unknown[]) => {
-        const r = await client.query(sql, params ?? []);
-        return { rows: r.rows as R[], rowCount: r.rowCount ?? 0 };
-      },
+      query: run,
       exec: async (sql: string) => {
         await client.query(sql);
       },
+      last: <R extends SqlRow>(sql: string, params?: unknown[]) => {
+        const result = run<R>(sql, params);
+        committing = client.query('commit');
+        committing.catch(() => undefined);
+        return result;
+      },
     };
     let broken = false;
+    // The clients pipeline: the prelude goes out with the first statement, without waiting.
+    const started = client.query(prelude);
+    started.catch(() => undefined);
     try {
-      await client.query(prelude);
       const result = await fn(q);
-      await client.query('commit');
+      await started;
+      await (committing ?? client.query('commit'));
       return result;
     } catch (error) {
-      try {
-        await client.query('rollback');
-      } catch {
-        broken = true;
+      if (!committing) {
+        try {
+          await client.query('rollback');
+        } catch {
+          broken = true;
+        }
+      } else {
+        await (committing as Promise<unknown>).catch(() => {
+          broken = true;
+        });
       }
       throw error;
     } finally {
@@ -214,7 +248,7 @@ export async function dumpPglite(database: Database): Promise<Blob> {
 
 export async function openPostgres(connectionString: string): Promise<Database> {
   // Keep timestamps, numbers and json as the server's text: the gateway builds its JSON in SQL.
-  const pool = new pg.Pool({ connectionString, max: 16 });
+  const pool = new pg.Pool({ connectionString, max: 16, pipeline: true } as pg.PoolConfig);
   pool.on('error', () => undefined);
   const client = await pool.connect();
   client.release();

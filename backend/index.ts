@@ -55,6 +55,8 @@ export type LocalBackend = {
   serviceRoleKey: string;
   mailbox: string;
   engine: 'pglite' | 'postgres';
+  /** On Postgres: the address of the database in use (the private one when isolated). */
+  databaseUrl?: string;
   /** A statement as the database owner (tests and tools). */
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   /** Puts every table back to the state right after migrations and seeds. */
@@ -334,6 +336,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   let storageRoot: string;
   let temporary: string | null = null;
   let dropDatabase: (() => Promise<void>) | null = null;
+  let databaseUrl: string | undefined;
   if (options.databaseUrl) {
     let url = options.databaseUrl;
     if (options.isolated) {
@@ -342,6 +345,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       dropDatabase = isolated.drop;
     }
     db = await openPostgres(url);
+    databaseUrl = url;
     await migrate(db, migrationsDir, seeds);
     if (options.dataDir) storageRoot = path.join(options.dataDir, 'storage');
     else storageRoot = temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'ovrel-storage-'));
@@ -406,6 +410,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
     serviceRoleKey: keys.serviceRoleKey,
     mailbox: `${address.url}/mailbox`,
     engine: db.kind,
+    databaseUrl,
     async query<T>(sql: string, params?: unknown[]) {
       return (await db.query(sql, params)).rows as T[];
     },
