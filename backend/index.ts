@@ -47,6 +47,8 @@ export type LocalBackendOptions = {
    * (kept on the server, keyed by the schema's hash) and dropped at stop.
    */
   isolated?: boolean;
+  /** Keep a copy of the starting data for reset() (default: for in-memory and isolated runs). */
+  resettable?: boolean;
 };
 
 export type LocalBackend = {
@@ -397,7 +399,10 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   authConfig.url = address.url;
   fnEnv.supabaseUrl = address.url;
   await realtime.install();
-  const reset = await makeResetter(db);
+  const resettable = options.resettable ?? (memory || Boolean(options.isolated));
+  const reset = resettable
+    ? await makeResetter(db)
+    : () => Promise.reject(new Error('reset() needs a backend started with resettable: true'));
   const sockets = new Set<import('node:net').Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
