@@ -266,6 +266,13 @@ async function openMemory(
   const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
   fs.writeFileSync(temp, Buffer.from(await dump.arrayBuffer()));
   fs.renameSync(temp, file);
+  // Older schemas' copies are of no use: keep the few newest (suites of other schemas run too).
+  const copies = fs
+    .readdirSync(dir)
+    .filter((f) => /^pglite-[0-9a-f]+\.tar$/.test(f))
+    .map((f) => ({ f, t: fs.statSync(path.join(dir, f)).mtimeMs }))
+    .sort((a, b) => b.t - a.t);
+  for (const old of copies.slice(6)) fs.rmSync(path.join(dir, old.f), { force: true });
   return db;
 }
 
