@@ -178,6 +178,14 @@ export function createServer(s: Services): http.Server {
     }
     if (path.startsWith('/auth/v1/')) {
       const body = await readBody(req);
+      // As behind the hosted gateway: every call but the e-mailed link carries a valid key.
+      const route = path.slice('/auth/v1/'.length);
+      if (!(
+        method === 'GET' &&
+        (route === 'verify' || route === 'health' || route === 'settings')
+      )) {
+        callerOf({ ...req.headers, authorization: undefined }, s.secret, url.searchParams);
+      }
       const answer = await s.auth.handle(
         method,
         path.slice('/auth/v1/'.length),

@@ -307,6 +307,24 @@ describe('injection', () => {
     }
   });
 
+  it('a column named in a write body or on_conflict cannot run SQL', async () => {
+    const ana = await signedIn(b, ANA.email);
+    const key = `title") values ('x'); delete from posts; --`;
+    const body = await ana.from('posts').insert({ author_id: ANA.id, [key]: 'x' });
+    expect(body.error?.code).toBe('PGRST204');
+    const conflict = await ana
+      .from('fighters')
+      .upsert({ name: 'Balla' }, { onConflict: 'name) do nothing; delete from posts; --' });
+    expect(conflict.error?.code).toBe('42703');
+    const patch = await service
+      .from('posts')
+      .update({ [key]: 'x' })
+      .eq('id', 1);
+    expect(patch.error?.code).toBe('PGRST204');
+    const { count } = await service.from('posts').select('*', { count: 'exact', head: true });
+    expect(count).toBe(3);
+  });
+
   it('an order or a function name cannot run SQL', async () => {
     const order = await fetch(
       `${b.url}/rest/v1/posts?select=id&order=${encodeURIComponent('(select 1)')}`,
