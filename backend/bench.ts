@@ -128,7 +128,12 @@ async function main(): Promise<void> {
     }
   }
   if (url) {
-    const backend = await startInChild({ databaseUrl: url, isolated: true, port: 0 });
+    const backend = await startInChild({
+      databaseUrl: url,
+      isolated: true,
+      connections: CLIENTS,
+      port: 0,
+    });
     const target = new pg.Pool({ connectionString: backend.databaseUrl ?? url, max: CLIENTS });
     try {
       await bench('Postgres (direct = pg pool)', backend, (sql, params) =>

@@ -246,9 +246,8 @@ export async function dumpPglite(database: Database): Promise<Blob> {
   return database.db.dumpDataDir('none');
 }
 
-export async function openPostgres(connectionString: string): Promise<Database> {
-  // Keep timestamps, numbers and json as the server's text: the gateway builds its JSON in SQL.
-  const pool = new pg.Pool({ connectionString, max: 16, pipeline: true } as pg.PoolConfig);
+export async function openPostgres(connectionString: string, connections = 16): Promise<Database> {
+  const pool = new pg.Pool({ connectionString, max: connections, pipeline: true } as pg.PoolConfig);
   pool.on('error', () => undefined);
   const client = await pool.connect();
   client.release();

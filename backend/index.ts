@@ -47,6 +47,8 @@ export type LocalBackendOptions = {
    * (kept on the server, keyed by the schema's hash) and dropped at stop.
    */
   isolated?: boolean;
+  /** Postgres connections of this backend (default 16; 4 when isolated). */
+  connections?: number;
   /** Keep a copy of the starting data for reset() (default: for in-memory and isolated runs). */
   resettable?: boolean;
 };
@@ -299,7 +301,7 @@ async function isolatedDatabase(
     if (exists.rows.length === 0) {
       const building = `${template}_build_${randomBytes(3).toString('hex')}`;
       await admin.query(`create database ${quoteIdent(building)}`);
-      const db = await openPostgres(withDatabase(url, building));
+      const db = await openPostgres(withDatabase(url, building), 2);
       try {
         await migrate(db, migrationsDir, seeds);
       } finally {
@@ -353,7 +355,8 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       url = isolated.url;
       dropDatabase = isolated.drop;
     }
-    db = await openPostgres(url);
+    // Test runs start one backend per test file at once: keep each one's share of the server small.
+    db = await openPostgres(url, options.connections ?? (options.isolated ? 4 : 16));
     databaseUrl = url;
     await migrate(db, migrationsDir, seeds);
     if (options.dataDir) storageRoot = path.join(options.dataDir, 'storage');

@@ -42,7 +42,7 @@ as_owner "$INITDB" -D "$DIR/data" -U postgres --auth=scram-sha-256 --pwfile="$DI
 rm -f "$DIR/pwfile"
 # A test server: loopback only, no durability.
 as_owner "$PG_CTL" -D "$DIR/data" -l "$DIR/server.log" -w \
-  -o "-p $PORT -k $DIR -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
+  -o "-p $PORT -k $DIR -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
   start >/dev/null || { cat "$DIR/server.log" >&2; exit 1; }
 
 echo "Postgres data folder: $DIR" >&2
