@@ -278,6 +278,26 @@ async function openMemory(
   return db;
 }
 
+/** The embedded engine has one writer: a second backend on the same folder would corrupt it. */
+function lockDataDir(dataDir: string): string {
+  const file = path.join(dataDir, 'backend.pid');
+  if (fs.existsSync(file)) {
+    const pid = Number(fs.readFileSync(file, 'utf8').trim());
+    let alive = false;
+    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid) {
+      try {
+        process.kill(pid, 0);
+        alive = true;
+      } catch {
+        alive = false;
+      }
+    }
+    if (alive) throw new Error(`another local backend (pid ${pid}) is using ${dataDir}`);
+  }
+  fs.writeFileSync(file, String(process.pid));
+  return file;
+}
+
 function withDatabase(url: string, name: string): string {
   const u = new URL(url);
   u.pathname = `/${name}`;
@@ -347,6 +367,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   let storageRoot: string;
   let temporary: string | null = null;
   let dropDatabase: (() => Promise<void>) | null = null;
+  let lockFile: string | null = null;
   let databaseUrl: string | undefined;
   if (options.databaseUrl) {
     let url = options.databaseUrl;
@@ -367,6 +388,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   } else {
     const dataDir = path.resolve(options.dataDir as string);
     fs.mkdirSync(path.join(dataDir, 'pgdata'), { recursive: true });
+    lockFile = lockDataDir(dataDir);
     db = await openPglite(path.join(dataDir, 'pgdata'));
     await migrate(db, migrationsDir, seeds);
     storageRoot = path.join(dataDir, 'storage');
@@ -441,6 +463,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       });
       await db.close();
       if (dropDatabase) await dropDatabase();
+      if (lockFile) fs.rmSync(lockFile, { force: true });
       if (temporary) fs.rmSync(temporary, { recursive: true, force: true });
     },
   };
