@@ -77,6 +77,40 @@ describe('realtime', () => {
     expect(all.map((r) => r.body)).toEqual(['via rpc']);
   });
 
+  it('delivers updates with the new row and deletions with the key only', async () => {
+    const ana = await member(ANA.email);
+    const events: {
+      eventType: string;
+      new: Record<string, unknown>;
+      old: Record<string, unknown>;
+    }[] = [];
+    await new Promise<void>((resolve, reject) => {
+      ana
+        .channel('posts')
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'posts', filter: `author_id=eq.${ANA.id}` },
+          (p) => {
+            events.push({ eventType: p.eventType, new: p.new, old: p.old });
+          },
+        )
+        .subscribe((status) =>
+          status === 'SUBSCRIBED'
+            ? resolve()
+            : status === 'CHANNEL_ERROR'
+              ? reject(new Error(status))
+              : undefined,
+        );
+    });
+    await ana.from('posts').update({ score: 42 }).eq('id', 2);
+    await ana.from('posts').delete().eq('id', 2);
+    await settle();
+    expect(events).toEqual([
+      { eventType: 'UPDATE', new: expect.objectContaining({ id: 2, score: 42 }), old: { id: 2 } },
+      { eventType: 'DELETE', new: {}, old: { id: 2 } },
+    ]);
+  });
+
   it('answers heartbeats and refuses a join with a bad token', async () => {
     const url = `${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`;
     const ws = new WebSocket(url);
