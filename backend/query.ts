@@ -217,9 +217,6 @@ function parseSelectItem(item: string): SelectNode {
     if (!CASTS.has(cast)) throw parseError(`unsupported cast "${cast}"`);
   }
   const { column, json } = parseField(fieldText);
-  if (column === 'count' && json.length === 0 && !cast) {
-    return { kind: 'column', column, json, alias, cast };
-  }
   return { kind: 'column', column, json, alias, cast };
 }
 
@@ -767,11 +764,7 @@ export function parseQueryArgs(
     else {
       const operation = parseOperation(value);
       const field = parseField(last);
-      if (operation.op === 'is' && field.json.length === 0 && !operation.negate) {
-        l.conditions.push({ kind: 'filter', ...field, ...operation });
-      } else {
-        l.conditions.push({ kind: 'filter', ...field, ...operation });
-      }
+      l.conditions.push({ kind: 'filter', ...field, ...operation });
     }
   }
   return levels;

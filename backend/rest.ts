@@ -239,7 +239,6 @@ export class Rest {
     const nodes: SelectNode[] = representation ? parseSelect(req.search.get('select')) : [];
     const levels = parseQueryArgs(req.search);
     const statements = multiStatement ?? [statement];
-    let body = '[]';
     let n = 0;
     const pieces: string[] = [];
     for (const make of statements) {
@@ -262,7 +261,7 @@ export class Rest {
         n += Number((r.rows[0] as { n: number }).n);
       }
     }
-    body = `[${pieces.join(', ')}]`;
+    const body = `[${pieces.join(', ')}]`;
     const range = contentRange(0, 0, prefer.count === 'exact' ? n : null);
     if (representation) {
       return answer(req, status, body, n, { 'Content-Range': range.replace(/^0--1/, '*') });
