@@ -119,9 +119,10 @@ async function main(): Promise<void> {
   const script = path.join(__dirname, 'scripts', 'start-test-postgres.sh');
   if (!url) {
     const started = spawnSync(script, [], { encoding: 'utf8' });
-    const folder = /Postgres data folder: (\S+)/.exec(started.stderr ?? '')?.[1];
-    if (started.status === 0 && folder) {
-      url = started.stdout.trim().split('\n').pop();
+    const found = /DATABASE_URL='([^']+)'/.exec(started.stdout ?? '')?.[1];
+    const folder = /--stop (\S+)'/.exec(started.stdout ?? '')?.[1];
+    if (started.status === 0 && found && folder) {
+      url = found;
       stopServer = () => spawnSync(script, ['--stop', folder], { stdio: 'ignore' });
     } else {
       console.log('\nPostgres: not available (set DATABASE_URL or install postgresql-15)');

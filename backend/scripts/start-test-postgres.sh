@@ -1,7 +1,7 @@
 #!/bin/sh
-# Starts a throwaway Postgres in a private data folder on a free loopback port and prints its
-# DATABASE_URL. Stop it with: start-test-postgres.sh --stop <data folder>
-# (the folder is printed on stderr).
+# Starts a throwaway Postgres in a private data folder on a free loopback port and prints, as
+# shell assignments to source, its DATABASE_URL and PG_STOP (the command that stops it and
+# removes the folder).
 set -eu
 
 find_bin() {
@@ -24,7 +24,9 @@ as_owner() {
 }
 
 if [ "${1:-}" = "--stop" ]; then
-  as_owner "$PG_CTL" -D "$2/data" -m fast stop >&2
+  # Only a folder this script made: a data directory inside, nothing else removed.
+  [ -f "$2/data/PG_VERSION" ] || { echo "not a test Postgres folder: $2" >&2; exit 1; }
+  as_owner "$PG_CTL" -D "$2/data" -m fast stop >&2 || true
   rm -rf "$2"
   exit 0
 fi
@@ -45,5 +47,6 @@ as_owner "$PG_CTL" -D "$DIR/data" -l "$DIR/server.log" -w \
   -o "-p $PORT -k $DIR -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
   start >/dev/null || { cat "$DIR/server.log" >&2; exit 1; }
 
-echo "Postgres data folder: $DIR" >&2
-echo "postgres://postgres:$PASSWORD@127.0.0.1:$PORT/postgres"
+SELF=$(cd "$(dirname "$0")" && pwd)/$(basename "$0")
+echo "DATABASE_URL='postgres://postgres:$PASSWORD@127.0.0.1:$PORT/postgres'"
+echo "PG_STOP='$SELF --stop $DIR'"
