@@ -1,6 +1,11 @@
 // One interface over the two engines: embedded PGlite (a single connection, so every use is
 // queued) and a Postgres server through a pg pool.
 import { PGlite } from '@electric-sql/pglite';
+import { citext } from '@electric-sql/pglite/contrib/citext';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import pg from 'pg';
 
 export type SqlRow = Record<string, unknown>;
@@ -233,11 +238,13 @@ export function escapeLiteral(value: string): string {
 }
 
 export async function openPglite(dataDir: string | undefined, snapshot?: Blob): Promise<Database> {
+  // The extensions a hosted project offers that migrations commonly create.
+  const extensions = { citext, pg_trgm, pgcrypto, unaccent, uuid_ossp };
   const db = snapshot
-    ? await PGlite.create({ loadDataDir: snapshot })
+    ? await PGlite.create({ loadDataDir: snapshot, extensions })
     : dataDir
-      ? await PGlite.create(dataDir)
-      : await PGlite.create();
+      ? await PGlite.create(dataDir, { extensions })
+      : await PGlite.create({ extensions });
   return new PgliteDatabase(db);
 }
 
