@@ -47,6 +47,18 @@ function checkRole(role: string): void {
   if (!ROLES.has(role)) throw new Error('unknown role');
 }
 
+/**
+ * Opens a request's transaction in one statement batch: the role (one of three fixed names) and
+ * the token's claims (quoted as a literal) for the row rules.
+ */
+function rolePrelude(role: RequestRole, claims: string): string {
+  checkRole(role);
+  return (
+    `begin; select set_config('role', '${role}', true), ` +
+    `set_config('request.jwt.claims', ${escapeLiteral(claims)}, true)`
+  );
+}
+
 /** Serialises async work: PGlite has one connection, so transactions must not interleave. */
 class Queue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -85,9 +97,9 @@ class PgliteDatabase implements Database {
     return this.query<T>(sql, params);
   }
 
-  transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (q: Queryable) => Promise<T>, prelude = 'begin'): Promise<T> {
     return this.queue.run(async () => {
-      await this.db.exec('begin');
+      await this.db.exec(prelude);
       try {
         const result = await fn(this.direct);
         await this.db.exec('commit');
@@ -100,14 +112,7 @@ class PgliteDatabase implements Database {
   }
 
   asRole<T>(role: RequestRole, claims: string, fn: (q: Queryable) => Promise<T>): Promise<T> {
-    checkRole(role);
-    return this.transaction(async (q) => {
-      await q.query(
-        "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-        [role, claims],
-      );
-      return fn(q);
-    });
+    return this.transaction(fn, rolePrelude(role, claims));
   }
 
   async listen(channel: string, callback: () => void): Promise<void> {
@@ -191,12 +196,7 @@ class PostgresDatabase implements Database {
   }
 
   asRole<T>(role: RequestRole, claims: string, fn: (q: Queryable) => Promise<T>): Promise<T> {
-    checkRole(role);
-    // One round trip for the prelude; the claims are quoted by the driver's literal escaping.
-    const prelude =
-      `begin; select set_config('role', '${role}', true), ` +
-      `set_config('request.jwt.claims', ${escapeLiteral(claims)}, true)`;
-    return this.withClient(prelude, fn);
+    return this.withClient(rolePrelude(role, claims), fn);
   }
 
   async listen(channel: string, callback: () => void): Promise<void> {
