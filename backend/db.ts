@@ -165,7 +165,13 @@ class PostgresDatabase implements Database {
       },
     };
     let broken = false;
-    // The clients pipeline: the prelude goes out with the first statement, without waiting.
+    // The clients pipeline: the prelude goes out with the first statement (and the commit, for
+    // a one-statement request) in one write, without waiting.
+    const stream = (
+      client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }
+    ).connection?.stream;
+    stream?.cork?.();
+    process.nextTick(() => stream?.uncork?.());
     const started = client.query(prelude);
     started.catch(() => undefined);
     try {
