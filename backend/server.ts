@@ -65,7 +65,7 @@ export function callerOf(
     if (!k.ok)
       throw new ApiError(401, {
         message: 'Invalid API key',
-        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+        hint: 'Double check your `anon` or `service_role` API key.',
       });
   }
   const token = bearer || apikey;
