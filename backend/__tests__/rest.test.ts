@@ -68,6 +68,12 @@ describe('reads', () => {
       .eq('authors.city', 'Dakar')
       .order('id');
     expect(inner.data?.map((r) => r.id)).toEqual([1, 2]);
+    const manyToMany = await anon.from('posts').select('id, fighters(name)').order('id');
+    expect(manyToMany.data).toEqual([
+      { id: 1, fighters: [{ name: 'Balla' }, { name: 'Modou' }] },
+      { id: 2, fighters: [] },
+      { id: 3, fighters: [{ name: 'Modou' }] },
+    ]);
     const missing = await anon.from('posts').select('id, nothing(id)');
     expect(missing.error?.code).toBe('PGRST200');
   });
