@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     });
   }
   console.log(banner(b));
-  console.log(`\nApp: http://localhost:${APP_PORT}`);
+  console.log(`\nApp: http://${staticServer ? '127.0.0.1' : 'localhost'}:${APP_PORT}`);
   console.log('Demo accounts:');
   console.log('  staff@ovrel.local   OvrelStaff2026!  (administrator)');
   console.log('  awa@ovrel.local     OvrelDemo2026!');
