@@ -15,7 +15,12 @@ function createBackendClient(url: string, key: string): SupabaseClient {
   if (Platform.OS === 'web') return createClient(url, key);
   // On the device the sign-in state lives in the app's key-value preferences.
   return createClient(url, key, {
-    auth: { storage: AsyncStorage, persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
+    auth: {
+      storage: AsyncStorage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
   });
 }
 

@@ -12,11 +12,13 @@ describe('code tables', () => {
   });
 
   it('reads the details too, and passes unknown errors on unchanged', () => {
-    expect(sentenceForCode({ message: 'x', code: 'P0001', details: 'PREDICTION_LOCKED' }, table)).toBe(
-      'Les pronostics pour ce combat sont fermés.',
-    );
+    expect(
+      sentenceForCode({ message: 'x', code: 'P0001', details: 'PREDICTION_LOCKED' }, table),
+    ).toBe('Les pronostics pour ce combat sont fermés.');
     const other = { message: 'boom', code: 'P0001' };
-    expect(() => rethrowTranslated(other, table)).toThrow(expect.objectContaining({ message: 'boom' }));
+    expect(() => rethrowTranslated(other, table)).toThrow(
+      expect.objectContaining({ message: 'boom' }),
+    );
   });
 
   it('never translates errors that are not the client query errors', () => {

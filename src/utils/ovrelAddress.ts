@@ -20,7 +20,6 @@ const kScheme = /^[a-z][a-z0-9+.-]*$/i;
 
 /** Parses an address, or gives null for a text that is not one (blanks, bad escapes, bad port). */
 export function parseAddress(text: string): OvrelAddress | null {
-  // eslint-disable-next-line no-control-regex
   if (/[\s\u0000-\u001f\u007f<>"{}|\\^`]/.test(text)) return null;
   if (/%(?![0-9a-f]{2})/i.test(text)) return null;
   const match = kUri.exec(text);
@@ -90,7 +89,13 @@ export function withQuery(text: string, changes: Record<string, string | null>):
   const hash = hashAt < 0 ? '' : text.slice(hashAt);
   const queryAt = beforeHash.indexOf('?');
   const base = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
-  const pairs = queryAt < 0 ? [] : beforeHash.slice(queryAt + 1).split('&').filter(Boolean);
+  const pairs =
+    queryAt < 0
+      ? []
+      : beforeHash
+          .slice(queryAt + 1)
+          .split('&')
+          .filter(Boolean);
   const handled = new Set<string>();
   const kept: string[] = [];
   const pairOf = (name: string, value: string) =>
@@ -138,7 +143,8 @@ export function resolveAgainst(base: string, reference: string): string {
   if (reference.startsWith('//')) return `${page.scheme}:${reference}`;
   if (reference.startsWith('/')) return origin + removeDotSegments(reference);
   if (reference.startsWith('?')) return origin + page.path + reference;
-  if (reference.startsWith('#')) return origin + page.path + (page.query !== null ? `?${page.query}` : '') + reference;
+  if (reference.startsWith('#'))
+    return origin + page.path + (page.query !== null ? `?${page.query}` : '') + reference;
   const directory = page.path.slice(0, page.path.lastIndexOf('/') + 1) || '/';
   return origin + removeDotSegments(directory + reference);
 }

@@ -17,7 +17,8 @@ function text(value: unknown): string {
 
 /** The event's stored poster, else its cover, trimmed; an empty stored poster stays empty. */
 export function ovrelEventPosterUrl(event: Row): string {
-  if (event.poster_url !== null && event.poster_url !== undefined) return text(event.poster_url).trim();
+  if (event.poster_url !== null && event.poster_url !== undefined)
+    return text(event.poster_url).trim();
   return text(event.cover_url).trim();
 }
 

@@ -10,7 +10,11 @@ function ipv4Parts(host: string): number[] | null {
   const parts = host.split('.');
   if (parts.length > 4 || parts.some((part) => !/^(0x[0-9a-f]*|\d+)$/i.test(part))) return null;
   const values = parts.map((part) =>
-    /^0x/i.test(part) ? parseInt(part.slice(2) || '0', 16) : /^0\d/.test(part) ? parseInt(part, 8) : Number(part),
+    /^0x/i.test(part)
+      ? parseInt(part.slice(2) || '0', 16)
+      : /^0\d/.test(part)
+        ? parseInt(part, 8)
+        : Number(part),
   );
   if (values.some((value) => Number.isNaN(value))) return null;
   // inet_aton forms: a, a.b, a.b.c with the last part filling the remaining bytes.
@@ -53,7 +57,9 @@ function ipv6Groups(host: string): number[] | null {
   const total = left.length + right.length + tail.length;
   if (halves.length === 1 ? total !== 8 : total > 7) return null;
   const zeros = new Array(8 - total).fill(0);
-  return [...left, ...zeros, ...right].map((group) => (typeof group === 'number' ? group : parseInt(group, 16))).concat(tail);
+  return [...left, ...zeros, ...right]
+    .map((group) => (typeof group === 'number' ? group : parseInt(group, 16)))
+    .concat(tail);
 }
 
 /** True for a host name or address literal that is plainly on the public internet. */
@@ -67,14 +73,25 @@ export function isPublicHost(rawHost: string): boolean {
       return isPublicIpv4([groups[6] >> 8, groups[6] & 255, groups[7] >> 8]);
     }
     // Only global unicast (2000::/3), never the documentation range.
-    return groups[0] >= 0x2000 && groups[0] <= 0x3fff && !(groups[0] === 0x2001 && groups[1] === 0x0db8);
+    return (
+      groups[0] >= 0x2000 && groups[0] <= 0x3fff && !(groups[0] === 0x2001 && groups[1] === 0x0db8)
+    );
   }
   if (/^[0-9a-fx.]+$/.test(host) && /^[\d.]|^0x/.test(host)) {
     const bytes = ipv4Parts(host);
     return !!bytes && isPublicIpv4(bytes);
   }
   if (!host.includes('.')) return false;
-  const localSuffixes = ['.localhost', '.local', '.localdomain', '.internal', '.lan', '.home.arpa', '.intranet', '.corp'];
+  const localSuffixes = [
+    '.localhost',
+    '.local',
+    '.localdomain',
+    '.internal',
+    '.lan',
+    '.home.arpa',
+    '.intranet',
+    '.corp',
+  ];
   return !localSuffixes.some((suffix) => host.endsWith(suffix));
 }
 

@@ -1,5 +1,11 @@
 import { siteUrl } from '../config/env';
-import { parseAddress, pathSegments, queryParam, withQuery, type OvrelAddress } from './ovrelAddress';
+import {
+  parseAddress,
+  pathSegments,
+  queryParam,
+  withQuery,
+  type OvrelAddress,
+} from './ovrelAddress';
 import { kMediaHosts } from './ovrelMediaHosts';
 
 export const kImageAddress = /\.(jpg|jpeg|png|gif|webp|avif)(\?.*)?$/i;
@@ -151,9 +157,7 @@ function isEmbedHost(host: string): boolean {
 }
 
 export type LiveStreamSource =
-  | { kind: 'file'; url: string }
-  | { kind: 'embed'; url: string }
-  | { kind: 'blocked' };
+  { kind: 'file'; url: string } | { kind: 'embed'; url: string } | { kind: 'blocked' };
 
 /**
  * How a live stream is played: a video file, or an https player of a known video site in a frame.

@@ -85,10 +85,20 @@ export function OvrelLivePlayer({ streamUrl, height, borderRadius }: OvrelLivePl
         accessibilityRole="button"
         accessibilityLabel={playing ? 'Pause' : 'Lecture'}
       >
-        <VideoView player={player} style={styles.fill} contentFit="contain" nativeControls={false} />
+        <VideoView
+          player={player}
+          style={styles.fill}
+          contentFit="contain"
+          nativeControls={false}
+        />
         {!playing ? (
           <View style={styles.center} pointerEvents="none">
-            <MaterialIcons testID="live-play-icon" name="play-circle-filled" size={56} color="rgba(255,255,255,0.7)" />
+            <MaterialIcons
+              testID="live-play-icon"
+              name="play-circle-filled"
+              size={56}
+              color="rgba(255,255,255,0.7)"
+            />
           </View>
         ) : null}
       </Pressable>

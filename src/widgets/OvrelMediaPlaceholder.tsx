@@ -15,7 +15,13 @@ export type OvrelMediaPlaceholderProps = {
 };
 
 /** The tappable stand-in for media the app cannot play inside itself. */
-export function OvrelMediaPlaceholder({ title, subtitle, icon, onTap, live = false }: OvrelMediaPlaceholderProps) {
+export function OvrelMediaPlaceholder({
+  title,
+  subtitle,
+  icon,
+  onTap,
+  live = false,
+}: OvrelMediaPlaceholderProps) {
   const accent = live ? '#FF4757' : '#00AEEF';
   return (
     <Pressable
@@ -31,7 +37,10 @@ export function OvrelMediaPlaceholder({ title, subtitle, icon, onTap, live = fal
           testID="media-placeholder-disc"
           style={[
             styles.disc,
-            { backgroundColor: accent, boxShadow: `0 0 24px ${live ? 'rgba(255,71,87,0.55)' : 'rgba(0,174,239,0.55)'}` },
+            {
+              backgroundColor: accent,
+              boxShadow: `0 0 24px ${live ? 'rgba(255,71,87,0.55)' : 'rgba(0,174,239,0.55)'}`,
+            },
           ]}
         >
           <MaterialIcons name={icon} size={36} color="#FFFFFF" />

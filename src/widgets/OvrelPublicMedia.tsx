@@ -34,7 +34,13 @@ type MediaState = {
 };
 
 const kVideoTimeoutMs = 45_000;
-const kLoading: MediaState = { loading: true, image: null, link: null, message: null, player: null };
+const kLoading: MediaState = {
+  loading: true,
+  image: null,
+  link: null,
+  message: null,
+  player: null,
+};
 
 /** One stored media address shown as an image, an in-app video or a link that opens outside. */
 export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPublicMediaProps) {
@@ -46,7 +52,8 @@ export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPubli
     let current = true;
     let held: VideoPlayer | null = null;
     setState(kLoading);
-    const done = (partial: Partial<MediaState>) => setState({ ...kLoading, ...partial, loading: false });
+    const done = (partial: Partial<MediaState>) =>
+      setState({ ...kLoading, ...partial, loading: false });
     const media = publicMediaKind(text);
     switch (media.kind) {
       case 'empty':
@@ -144,7 +151,11 @@ export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPubli
     );
   } else {
     content = (
-      <OvrelMediaPlaceholder title="Vidéo bientôt disponible" subtitle={state.message} icon="hourglass-empty" />
+      <OvrelMediaPlaceholder
+        title="Vidéo bientôt disponible"
+        subtitle={state.message}
+        icon="hourglass-empty"
+      />
     );
   }
 
@@ -158,7 +169,15 @@ export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPubli
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   toggle: {
     width: 52,
     height: 52,

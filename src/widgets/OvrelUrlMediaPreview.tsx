@@ -100,7 +100,12 @@ export function OvrelUrlMediaPreview({ url, compact = false }: OvrelUrlMediaPrev
     return (
       <Frame>
         <View style={{ width: '100%', aspectRatio: ratio }}>
-          <VideoView player={player} style={styles.fill} contentFit="contain" nativeControls={false} />
+          <VideoView
+            player={player}
+            style={styles.fill}
+            contentFit="contain"
+            nativeControls={false}
+          />
           <View style={styles.center} pointerEvents="box-none">
             <Pressable
               testID="preview-toggle"
@@ -119,7 +124,14 @@ export function OvrelUrlMediaPreview({ url, compact = false }: OvrelUrlMediaPrev
   if (state.image) {
     return (
       <Frame>
-        <View style={{ width: '100%', height: compact ? 130 : 260, borderRadius: 12, overflow: 'hidden' }}>
+        <View
+          style={{
+            width: '100%',
+            height: compact ? 130 : 260,
+            borderRadius: 12,
+            overflow: 'hidden',
+          }}
+        >
           <Image
             testID="preview-image"
             source={{ uri: state.image }}
@@ -163,7 +175,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  progressOuter: { margin: 12, height: 2, backgroundColor: 'rgba(0,174,239,0.25)', overflow: 'hidden' },
+  progressOuter: {
+    margin: 12,
+    height: 2,
+    backgroundColor: 'rgba(0,174,239,0.25)',
+    overflow: 'hidden',
+  },
   progress: { width: '40%', height: 2, backgroundColor: '#00AEEF' },
   message: { marginTop: 6, color: 'rgba(255,255,255,0.38)', fontSize: 11 },
 });

@@ -1,4 +1,12 @@
-import Svg, { Defs, Line, LinearGradient, Polygon, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, {
+  Defs,
+  Line,
+  LinearGradient,
+  Polygon,
+  RadialGradient,
+  Rect,
+  Stop,
+} from 'react-native-svg';
 
 // Shared drawing of the two painted backdrops.
 
@@ -15,7 +23,16 @@ function diagonals(w: number, h: number, gap: number, opacity: number) {
   const lines = [];
   for (let x = -h, i = 0; x < w; x += gap, i++) {
     lines.push(
-      <Line key={i} x1={x} y1={h} x2={x + h} y2={0} stroke="#FFFFFF" strokeOpacity={opacity} strokeWidth={1} />,
+      <Line
+        key={i}
+        x1={x}
+        y1={h}
+        x2={x + h}
+        y2={0}
+        stroke="#FFFFFF"
+        strokeOpacity={opacity}
+        strokeWidth={1}
+      />,
     );
   }
   return lines;
@@ -39,8 +56,20 @@ export function CardPainting({ w, h }: { w: number; h: number }) {
       <Rect x={0} y={0} width={w} height={h} fill="url(#tr)" />
       <Rect x={0} y={0} width={w} height={h} fill="url(#bl)" />
       {diagonals(w, h, 22, 0.025)}
-      <Polygon points={octagon(0.5 * w, 0.52 * h, 0.62 * m)} fill="none" stroke="#00AEEF" strokeOpacity={18 / 255} strokeWidth={1.4} />
-      <Polygon points={octagon(0.5 * w, 0.52 * h, 0.42 * m)} fill="none" stroke="#00AEEF" strokeOpacity={13 / 255} strokeWidth={1.4} />
+      <Polygon
+        points={octagon(0.5 * w, 0.52 * h, 0.62 * m)}
+        fill="none"
+        stroke="#00AEEF"
+        strokeOpacity={18 / 255}
+        strokeWidth={1.4}
+      />
+      <Polygon
+        points={octagon(0.5 * w, 0.52 * h, 0.42 * m)}
+        fill="none"
+        stroke="#00AEEF"
+        strokeOpacity={13 / 255}
+        strokeWidth={1.4}
+      />
     </Svg>
   );
 }
@@ -56,11 +85,23 @@ export function BrandPainting({ w, h }: { w: number; h: number }) {
           <Stop offset="0.5" stopColor="#121A33" />
           <Stop offset="1" stopColor="#3A1020" />
         </LinearGradient>
-        <RadialGradient id="blue" cx={0.15 * w} cy={0.2 * h} r={0.9 * m} gradientUnits="userSpaceOnUse">
+        <RadialGradient
+          id="blue"
+          cx={0.15 * w}
+          cy={0.2 * h}
+          r={0.9 * m}
+          gradientUnits="userSpaceOnUse"
+        >
           <Stop offset="0" stopColor="#00AEEF" stopOpacity={0.45} />
           <Stop offset="1" stopColor="#00AEEF" stopOpacity={0} />
         </RadialGradient>
-        <RadialGradient id="red" cx={0.9 * w} cy={0.85 * h} r={0.8 * m} gradientUnits="userSpaceOnUse">
+        <RadialGradient
+          id="red"
+          cx={0.9 * w}
+          cy={0.85 * h}
+          r={0.8 * m}
+          gradientUnits="userSpaceOnUse"
+        >
           <Stop offset="0" stopColor="#E5303F" stopOpacity={0.45} />
           <Stop offset="1" stopColor="#E5303F" stopOpacity={0} />
         </RadialGradient>
@@ -69,8 +110,20 @@ export function BrandPainting({ w, h }: { w: number; h: number }) {
       <Rect x={0} y={0} width={w} height={h} fill="url(#blue)" />
       <Rect x={0} y={0} width={w} height={h} fill="url(#red)" />
       {diagonals(w, h, 20, 0.04)}
-      <Polygon points={octagon(0.5 * w, 0.5 * h, 0.46 * m)} fill="none" stroke="#FFFFFF" strokeOpacity={26 / 255} strokeWidth={1.5} />
-      <Polygon points={octagon(0.5 * w, 0.5 * h, 0.32 * m)} fill="none" stroke="#FFFFFF" strokeOpacity={18 / 255} strokeWidth={1.5} />
+      <Polygon
+        points={octagon(0.5 * w, 0.5 * h, 0.46 * m)}
+        fill="none"
+        stroke="#FFFFFF"
+        strokeOpacity={26 / 255}
+        strokeWidth={1.5}
+      />
+      <Polygon
+        points={octagon(0.5 * w, 0.5 * h, 0.32 * m)}
+        fill="none"
+        stroke="#FFFFFF"
+        strokeOpacity={18 / 255}
+        strokeWidth={1.5}
+      />
     </Svg>
   );
 }

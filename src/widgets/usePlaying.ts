@@ -11,7 +11,9 @@ export function usePlaying(player: VideoPlayer | null): boolean {
       return;
     }
     setPlaying(player.playing);
-    const subscription = player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying));
+    const subscription = player.addListener('playingChange', ({ isPlaying }) =>
+      setPlaying(isPlaying),
+    );
     return () => subscription.remove();
   }, [player]);
   return playing;
