@@ -1,7 +1,7 @@
 // Two projects: screens and views on the Android preset with native modules mocked,
 // and data-access / backend suites in plain Node where real fetch and ws reach the local backend.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|rn-emoji-keyboard|@shopify/flash-list))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|rn-emoji-keyboard|@shopify/flash-list|@material/material-color-utilities))',
 ];
 
 module.exports = {

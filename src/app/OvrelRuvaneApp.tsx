@@ -1,9 +1,21 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OvrelNavigator } from '../ui/navigation';
+import { OverlayHost } from '../ui/overlays';
+import { ovrelTheme } from '../ui/theme';
+import { OvrelStartupGate } from './OvrelStartupGate';
+
+/** The application root: one dark theme, one navigator whose first page is the start gate. */
 export function OvrelRuvaneApp() {
   return (
-    <View>
-      <Text>OVREL Ruvane</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={ovrelTheme}>
+        <StatusBar style="light" />
+        <OvrelNavigator root={<OvrelStartupGate />} />
+        <OverlayHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

@@ -1,0 +1,115 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal, Portal, Snackbar } from 'react-native-paper';
+
+type Close<T> = (result?: T) => void;
+type Render<T> = (close: Close<T>) => ReactNode;
+
+type Overlay = {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  render: Render<unknown>;
+  resolve: (result: unknown) => void;
+};
+
+type Snack = { id: number; text: string; durationMs: number };
+
+let overlays: Overlay[] = [];
+let snack: Snack | null = null;
+let nextId = 0;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of listeners) listener();
+}
+
+function open<T>(kind: Overlay['kind'], render: Render<T>): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = ++nextId;
+    const close = (result?: unknown) => {
+      if (!overlays.some((o) => o.id === id)) return;
+      overlays = overlays.filter((o) => o.id !== id);
+      changed();
+      resolve(result as T | undefined);
+    };
+    overlays = [...overlays, { id, kind, render: (c) => render(c as Close<T>), resolve: close }];
+    changed();
+  });
+}
+
+/** A modal bottom sheet; resolves with what it closes with, or undefined when dismissed. */
+export function showSheet<T = unknown>(render: Render<T>): Promise<T | undefined> {
+  return open('sheet', render);
+}
+
+/** A modal dialog; resolves with what it closes with, or undefined when dismissed. */
+export function showDialog<T = unknown>(render: Render<T>): Promise<T | undefined> {
+  return open('dialog', render);
+}
+
+/** A snack bar from anywhere; a new one replaces the one on screen. */
+export function showSnack(text: string, options: { durationMs?: number } = {}): void {
+  snack = { id: ++nextId, text, durationMs: options.durationMs ?? 4000 };
+  changed();
+}
+
+/** Renders the open sheets, dialogs and the snack bar; mounted once by the root view. */
+export function OverlayHost() {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const listener = () => setVersion((v) => v + 1);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  const current = snack;
+  return (
+    <Portal>
+      {overlays.map((overlay) => (
+        <Modal
+          key={overlay.id}
+          visible
+          onDismiss={() => overlay.resolve(undefined)}
+          style={overlay.kind === 'sheet' ? styles.sheetFrame : undefined}
+          contentContainerStyle={overlay.kind === 'sheet' ? styles.sheet : styles.dialog}
+        >
+          <View>{overlay.render(overlay.resolve)}</View>
+        </Modal>
+      ))}
+      {current ? (
+        <Snackbar
+          key={current.id}
+          visible
+          duration={current.durationMs}
+          onDismiss={() => {
+            if (snack?.id === current.id) {
+              snack = null;
+              changed();
+            }
+          }}
+        >
+          {current.text}
+        </Snackbar>
+      ) : null}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: '#121417',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingBottom: 16,
+    maxHeight: '90%',
+  },
+  dialog: {
+    backgroundColor: '#1B1E22',
+    marginHorizontal: 24,
+    borderRadius: 24,
+    padding: 24,
+  },
+});
