@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, type ImageSource } from 'expo-image';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 export type OvrelFaceAvatarProps = {
@@ -27,9 +27,10 @@ export function OvrelFaceAvatar({
   fallback,
   verifiedColor,
 }: OvrelFaceAvatarProps) {
-  const [failed, setFailed] = useState(false);
   const key = sourceKey(image);
-  useEffect(() => setFailed(false), [key]);
+  // A failure belongs to the image that failed; another image gets its own try.
+  const [failedKey, setFailedKey] = useState<string | null>(null);
+  const failed = failedKey === key;
 
   const side = radius * 2;
   const badge = Math.min(26, Math.max(13, 0.82 * radius));
@@ -43,7 +44,7 @@ export function OvrelFaceAvatar({
         contentFit="cover"
         contentPosition={{ left: '50%', top: '12.5%' }}
         cachePolicy="memory-disk"
-        onError={() => setFailed(true)}
+        onError={() => setFailedKey(key)}
       />
     );
   } else if (image !== null && image !== undefined) {

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { kMediaHosts } from '../utils/ovrelMediaHosts';
@@ -26,8 +26,8 @@ export type OvrelFlagProps = { countryCode?: string | null; size: number };
 /** A small country flag from a two-letter code. */
 export function OvrelFlag({ countryCode, size }: OvrelFlagProps) {
   const code = ovrelFlagCode(countryCode);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [code]);
+  const [failedCode, setFailedCode] = useState<string | null>(null);
+  const failed = failedCode !== null && failedCode === code;
   if (!code) return <View testID="flag-empty" style={{ width: 0, height: 0 }} />;
   if (failed) {
     return <Text style={{ fontSize: size, lineHeight: size * 1.2 }}>{ovrelFlagEmoji(code)}</Text>;
@@ -40,7 +40,7 @@ export function OvrelFlag({ countryCode, size }: OvrelFlagProps) {
         style={{ width: (4 / 3) * size, height: size }}
         contentFit="cover"
         cachePolicy="memory-disk"
-        onError={() => setFailed(true)}
+        onError={() => setFailedCode(code)}
       />
     </View>
   );

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { VideoView } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { prepareVideo, releasePlayer, type VideoPlayer } from '../platform/videoPlayer';
@@ -21,46 +21,45 @@ type Corners = Pick<
 
 export type OvrelLivePlayerProps = { streamUrl: string; height: number; borderRadius?: Corners };
 
-type PlayerState = { failed: boolean; player: VideoPlayer | null; embedUrl: string | null };
-
-const kSettingUp: PlayerState = { failed: false, player: null, embedUrl: null };
+type FileOutcome = { key: string; player: VideoPlayer | null; failed: boolean };
 
 /** Plays a live stream: a video file directly, or a video site's player in an embedded page. */
 export function OvrelLivePlayer({ streamUrl, height, borderRadius }: OvrelLivePlayerProps) {
-  const [state, setState] = useState<PlayerState>(kSettingUp);
-  const playing = usePlaying(state.player);
+  const source = useMemo(() => liveStreamSource(streamUrl), [streamUrl]);
+  const [file, setFile] = useState<FileOutcome | null>(null);
 
   useEffect(() => {
+    if (source.kind !== 'file') return;
     let current = true;
     let held: VideoPlayer | null = null;
-    setState(kSettingUp);
-    const source = liveStreamSource(streamUrl);
-    if (source.kind === 'file') {
-      prepareVideo(source.url).then(
-        (player) => {
-          if (!current) return releasePlayer(player);
-          held = player;
-          try {
-            player.play();
-          } catch {
-            // Shown paused; the play icon starts it.
-          }
-          setState({ failed: false, player, embedUrl: null });
-        },
-        () => {
-          if (current) setState({ ...kSettingUp, failed: true });
-        },
-      );
-    } else if (source.kind === 'embed') {
-      setState({ failed: false, player: null, embedUrl: source.url });
-    } else {
-      setState({ ...kSettingUp, failed: true });
-    }
+    prepareVideo(source.url).then(
+      (player) => {
+        if (!current) return releasePlayer(player);
+        held = player;
+        try {
+          player.play();
+        } catch {
+          // Shown paused; the play icon starts it.
+        }
+        setFile({ key: streamUrl, player, failed: false });
+      },
+      () => {
+        if (current) setFile({ key: streamUrl, player: null, failed: true });
+      },
+    );
     return () => {
       current = false;
       releasePlayer(held);
     };
-  }, [streamUrl]);
+  }, [source, streamUrl]);
+
+  const outcome = source.kind === 'file' && file?.key === streamUrl ? file : null;
+  const state = {
+    failed: source.kind === 'blocked' || !!outcome?.failed,
+    player: outcome?.player ?? null,
+    embedUrl: source.kind === 'embed' ? source.url : null,
+  };
+  const playing = usePlaying(state.player);
 
   const openStream = () => openOutside(liveOutsideLink(streamUrl));
 

@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { VideoView } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { prepareVideo, releasePlayer, type VideoPlayer } from '../platform/videoPlayer';
-import { publicMediaKind } from '../utils/ovrelMediaLinks';
+import { publicMediaKind, type PublicMediaKind } from '../utils/ovrelMediaLinks';
 import { OvrelMediaPlaceholder } from './OvrelMediaPlaceholder';
 import { openOutside } from './openOutside';
 import { togglePlayback, usePlaying } from './usePlaying';
@@ -25,7 +25,9 @@ export type OvrelPublicMediaProps = {
   borderRadius?: Corners;
 };
 
-type MediaState = {
+type VideoOutcome = { key: string; player: VideoPlayer | null; link: string | null };
+
+type Shown = {
   loading: boolean;
   image: string | null;
   link: string | null;
@@ -34,62 +36,55 @@ type MediaState = {
 };
 
 const kVideoTimeoutMs = 45_000;
-const kLoading: MediaState = {
-  loading: true,
-  image: null,
-  link: null,
-  message: null,
-  player: null,
-};
+const kNothing: Shown = { loading: false, image: null, link: null, message: null, player: null };
+
+function shownFor(media: PublicMediaKind, video: VideoOutcome | null): Shown {
+  switch (media.kind) {
+    case 'empty':
+      return kNothing;
+    case 'invalid':
+      return { ...kNothing, message: media.message };
+    case 'youtube':
+      return { ...kNothing, image: media.image, link: media.link };
+    case 'image':
+      return { ...kNothing, image: media.image };
+    case 'link':
+      return { ...kNothing, link: media.link };
+    case 'video':
+      if (!video) return { ...kNothing, loading: true };
+      return { ...kNothing, player: video.player, link: video.link };
+  }
+}
 
 /** One stored media address shown as an image, an in-app video or a link that opens outside. */
 export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPublicMediaProps) {
   const text = sourceUrl.trim();
-  const [state, setState] = useState<MediaState>(kLoading);
-  const playing = usePlaying(state.player);
+  const media = useMemo(() => publicMediaKind(text), [text]);
+  const [video, setVideo] = useState<VideoOutcome | null>(null);
 
   useEffect(() => {
+    if (media.kind !== 'video') return;
     let current = true;
     let held: VideoPlayer | null = null;
-    setState(kLoading);
-    const done = (partial: Partial<MediaState>) =>
-      setState({ ...kLoading, ...partial, loading: false });
-    const media = publicMediaKind(text);
-    switch (media.kind) {
-      case 'empty':
-        done({});
-        break;
-      case 'invalid':
-        done({ message: media.message });
-        break;
-      case 'youtube':
-        done({ image: media.image, link: media.link });
-        break;
-      case 'image':
-        done({ image: media.image });
-        break;
-      case 'link':
-        done({ link: media.link });
-        break;
-      case 'video':
-        prepareVideo(media.url, kVideoTimeoutMs).then(
-          (player) => {
-            // A result that arrives after the address changed or the view left is dropped.
-            if (!current) return releasePlayer(player);
-            held = player;
-            done({ player });
-          },
-          () => {
-            if (current) done({ link: media.fallback ?? media.url });
-          },
-        );
-        break;
-    }
+    prepareVideo(media.url, kVideoTimeoutMs).then(
+      (player) => {
+        // A result that arrives after the address changed or the view left is dropped.
+        if (!current) return releasePlayer(player);
+        held = player;
+        setVideo({ key: text, player, link: null });
+      },
+      () => {
+        if (current) setVideo({ key: text, player: null, link: media.fallback ?? media.url });
+      },
+    );
     return () => {
       current = false;
       releasePlayer(held);
     };
-  }, [text]);
+  }, [media, text]);
+
+  const state = shownFor(media, video?.key === text ? video : null);
+  const playing = usePlaying(state.player);
 
   let content;
   if (state.loading) {

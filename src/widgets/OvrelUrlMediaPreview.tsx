@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { VideoView } from 'expo-video';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { prepareVideo, releasePlayer, type VideoPlayer } from '../platform/videoPlayer';
@@ -11,15 +11,14 @@ import { togglePlayback, usePlaying } from './usePlaying';
 
 export type OvrelUrlMediaPreviewProps = { url: string; compact?: boolean };
 
-type PreviewState = {
-  loading: boolean;
+type Fetched = {
+  key: string;
   image: string | null;
   message: string | null;
   player: VideoPlayer | null;
 };
 
 const kVideoTimeoutMs = 10_000;
-const kEmpty: PreviewState = { loading: false, image: null, message: null, player: null };
 const kNoPreview = 'Aucun aperçu disponible pour ce lien.';
 const kVideoUnplayable = 'Vidéo détectée, mais sa lecture n’est pas accessible depuis ce lien.';
 
@@ -30,61 +29,59 @@ function Frame({ children }: { children: ReactNode }) {
 /** The preview of a typed or posted link: its picture, its video, or the page's preview picture. */
 export function OvrelUrlMediaPreview({ url, compact = false }: OvrelUrlMediaPreviewProps) {
   const text = url.trim();
-  const [state, setState] = useState<PreviewState>(kEmpty);
-  const playing = usePlaying(state.player);
+  const link = useMemo(() => previewLinkKind(text), [text]);
+  const [fetched, setFetched] = useState<Fetched | null>(null);
 
   useEffect(() => {
+    if (link.kind !== 'video' && link.kind !== 'page') return;
     let current = true;
     let held: VideoPlayer | null = null;
-    setState(kEmpty);
-    const update = (partial: Partial<PreviewState>) => {
-      if (current) setState((previous) => ({ ...previous, ...partial }));
-    };
-    // Resolves to whether a player is now held; a late player is released.
-    const prepare = async (address: string): Promise<boolean> => {
+    const prepare = async (address: string): Promise<VideoPlayer | null> => {
       try {
         const player = await prepareVideo(address, kVideoTimeoutMs);
+        // A result that arrives after the link changed or the view left is dropped.
         if (!current) {
           releasePlayer(player);
-          return false;
+          return null;
         }
         held = player;
-        update({ player, loading: false });
-        return true;
+        return player;
       } catch {
-        update({ loading: false, message: kVideoUnplayable });
-        return false;
+        return null;
       }
     };
-
-    const link = previewLinkKind(text);
-    switch (link.kind) {
-      case 'none':
-        break;
-      case 'image':
-        update({ image: link.image });
-        break;
-      case 'video':
-        void prepare(link.url);
-        break;
-      case 'page':
-        update({ loading: true });
-        void (async () => {
-          try {
-            const page = await fetchPagePreview(link.url);
-            if (page.video) await prepare(page.video);
-            update({ image: page.image, loading: false });
-          } catch {
-            update({ loading: false, message: kNoPreview });
-          }
-        })();
-        break;
-    }
+    const settle = (outcome: Omit<Fetched, 'key'>) => {
+      if (current) setFetched({ key: text, ...outcome });
+    };
+    void (async () => {
+      if (link.kind === 'video') {
+        const player = await prepare(link.url);
+        settle({ image: null, player, message: player ? null : kVideoUnplayable });
+        return;
+      }
+      try {
+        const page = await fetchPagePreview(link.url);
+        const player = page.video ? await prepare(page.video) : null;
+        const message = page.video && !player ? kVideoUnplayable : null;
+        settle({ image: page.image, player, message });
+      } catch {
+        settle({ image: null, player: null, message: kNoPreview });
+      }
+    })();
     return () => {
       current = false;
       releasePlayer(held);
     };
-  }, [text]);
+  }, [link, text]);
+
+  const outcome = fetched?.key === text ? fetched : null;
+  const state = {
+    loading: link.kind === 'page' && !outcome,
+    image: link.kind === 'image' ? link.image : (outcome?.image ?? null),
+    message: outcome?.message ?? null,
+    player: outcome?.player ?? null,
+  };
+  const playing = usePlaying(state.player);
 
   if (state.loading) {
     return (

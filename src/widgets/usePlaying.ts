@@ -4,19 +4,27 @@ import type { VideoPlayer } from '../platform/videoPlayer';
 
 /** Whether a video player is playing, kept in step with its notices. */
 export function usePlaying(player: VideoPlayer | null): boolean {
-  const [playing, setPlaying] = useState(false);
+  const [seen, setSeen] = useState<{ player: VideoPlayer | null; playing: boolean }>({
+    player: null,
+    playing: false,
+  });
   useEffect(() => {
-    if (!player) {
-      setPlaying(false);
-      return;
-    }
-    setPlaying(player.playing);
+    if (!player) return;
     const subscription = player.addListener('playingChange', ({ isPlaying }) =>
-      setPlaying(isPlaying),
+      setSeen({ player, playing: isPlaying }),
     );
     return () => subscription.remove();
   }, [player]);
-  return playing;
+  if (!player) return false;
+  return seen.player === player ? seen.playing : readPlaying(player);
+}
+
+function readPlaying(player: VideoPlayer): boolean {
+  try {
+    return player.playing;
+  } catch {
+    return false;
+  }
 }
 
 export function togglePlayback(player: VideoPlayer, playing: boolean): void {
