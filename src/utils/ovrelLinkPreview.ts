@@ -39,14 +39,13 @@ function isPublicIpv4([a, b, c]: number[]): boolean {
 
 function ipv6Groups(host: string): number[] | null {
   let text = host;
-  const tail: number[] = [];
+  // A trailing dotted IPv4 part stands for the last two groups.
   const v4 = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
   if (v4) {
     const bytes = ipv4Parts(v4[1]);
-    if (!bytes || v4[1].split('.').length !== 4) return null;
-    tail.push(bytes[0] * 256 + bytes[1], bytes[2] * 256 + bytes[3]);
-    text = `${text.slice(0, -v4[1].length)}0`;
-    text = text.replace(/:0$/, ':');
+    if (!bytes) return null;
+    const hex = (a: number, b: number) => (a * 256 + b).toString(16);
+    text = `${text.slice(0, -v4[1].length)}${hex(bytes[0], bytes[1])}:${hex(bytes[2], bytes[3])}`;
   }
   const halves = text.split('::');
   if (halves.length > 2) return null;
@@ -54,12 +53,10 @@ function ipv6Groups(host: string): number[] | null {
   const left = read(halves[0]);
   const right = halves.length === 2 ? read(halves[1]) : [];
   if ([...left, ...right].some((group) => !/^[0-9a-f]{1,4}$/i.test(group))) return null;
-  const total = left.length + right.length + tail.length;
+  const total = left.length + right.length;
   if (halves.length === 1 ? total !== 8 : total > 7) return null;
-  const zeros = new Array(8 - total).fill(0);
-  return [...left, ...zeros, ...right]
-    .map((group) => (typeof group === 'number' ? group : parseInt(group, 16)))
-    .concat(tail);
+  const groups = [...left, ...new Array<string>(8 - total).fill('0'), ...right];
+  return groups.map((group) => parseInt(group, 16));
 }
 
 /** True for a host name or address literal that is plainly on the public internet. */
