@@ -47,7 +47,7 @@ describe('OvrelCardBackdrop', () => {
     );
     const content = screen.getByTestId('content');
     const pattern = screen.UNSAFE_getByProps({ pointerEvents: 'none' });
-    expect(pattern.findAll((node) => node === content)).toHaveLength(0);
+    expect(pattern.findAll((node: object) => node === content)).toHaveLength(0);
   });
 });
 
