@@ -81,9 +81,8 @@ describe('OvrelHomePage', () => {
     expect([0, 1, 2, 3, 4].map(shown)).toEqual([true, false, false, false, false]);
     tab('OVREL TV');
     expect([0, 1, 2, 3, 4].map(shown)).toEqual([false, false, false, true, false]);
-    expect(screen.getByRole('tab', { name: 'OVREL TV' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: 'OVREL TV', selected: true })).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Accueil', selected: true })).toBeNull();
   });
 
   it('keeps every page alive with its state while other tabs are shown', () => {
