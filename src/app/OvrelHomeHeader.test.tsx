@@ -7,19 +7,15 @@ import { renderPage } from '../testing/renderPage';
 import { push } from '../ui/navigation';
 import { badgeText, OvrelHomeHeader } from './OvrelHomeHeader';
 
-jest.mock(
-  '../services/ProfileRepository',
-  () => {
-    const loadMine = jest.fn();
-    const unreadNotifications = jest.fn();
-    const unreadMessages = jest.fn();
-    return {
-      ProfileRepository: jest.fn(() => ({ loadMine, unreadNotifications, unreadMessages })),
-      mockReads: { loadMine, unreadNotifications, unreadMessages },
-    };
-  },
-  { virtual: true },
-);
+jest.mock('../services/ProfileRepository', () => {
+  const loadMine = jest.fn();
+  const unreadNotifications = jest.fn();
+  const unreadMessages = jest.fn();
+  return {
+    ProfileRepository: jest.fn(() => ({ loadMine, unreadNotifications, unreadMessages })),
+    mockReads: { loadMine, unreadNotifications, unreadMessages },
+  };
+});
 jest.mock('../services/SupabaseService', () => ({
   ...jest.requireActual('../services/SupabaseService'),
   currentUser: jest.fn(),
