@@ -119,7 +119,7 @@ export function useHomeReads(): HomeReads {
  * (also without a backend client or on failure).
  */
 export async function fetchCommunityStats(): Promise<Row | null> {
-  const client = SupabaseService.client;
+  const client = await SupabaseService.ready();
   if (!client) return null;
   try {
     const { data, error } = await client.rpc('ovrel_community_stats');
