@@ -38,6 +38,7 @@ export default [
     await seeIn(page, 'home-hero', 'Toute l’actualité OVREL, les combats et la communauté.');
     await seeIn(page, 'home-section-featured_event', 'ÉVÉNEMENT VEDETTE');
     await seeIn(page, 'home-section-featured_event', 'OVREL 11 : Bamako');
+    await seeIn(page, 'home-section-community_stats', 'membres inscrits');
     await seeIn(page, 'home-section-next_fight', 'TITLE BOUT');
     await seeIn(page, 'home-section-next_fight', 'Ibrahima Ndiaye');
     await seeIn(page, 'home-section-next_fight', 'Serge Kablan');
