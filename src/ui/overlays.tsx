@@ -10,6 +10,12 @@ type Overlay = {
   kind: 'sheet' | 'dialog';
   render: Render<unknown>;
   resolve: (result: unknown) => void;
+  dismissable: boolean;
+};
+
+export type OverlayOptions = {
+  /** False keeps it open on a tap outside and on back: only `close` ends it. */
+  dismissable?: boolean;
 };
 
 type Snack = { id: number; text: string; durationMs: number };
@@ -23,7 +29,11 @@ function changed(): void {
   for (const listener of listeners) listener();
 }
 
-function open<T>(kind: Overlay['kind'], render: Render<T>): Promise<T | undefined> {
+function open<T>(
+  kind: Overlay['kind'],
+  render: Render<T>,
+  { dismissable = true }: OverlayOptions,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = ++nextId;
     const close = (result?: unknown) => {
@@ -32,19 +42,28 @@ function open<T>(kind: Overlay['kind'], render: Render<T>): Promise<T | undefine
       changed();
       resolve(result as T | undefined);
     };
-    overlays = [...overlays, { id, kind, render: (c) => render(c as Close<T>), resolve: close }];
+    overlays = [
+      ...overlays,
+      { id, kind, render: (c) => render(c as Close<T>), resolve: close, dismissable },
+    ];
     changed();
   });
 }
 
 /** A modal bottom sheet; resolves with what it closes with, or undefined when dismissed. */
-export function showSheet<T = unknown>(render: Render<T>): Promise<T | undefined> {
-  return open('sheet', render);
+export function showSheet<T = unknown>(
+  render: Render<T>,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return open('sheet', render, options);
 }
 
 /** A modal dialog; resolves with what it closes with, or undefined when dismissed. */
-export function showDialog<T = unknown>(render: Render<T>): Promise<T | undefined> {
-  return open('dialog', render);
+export function showDialog<T = unknown>(
+  render: Render<T>,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return open('dialog', render, options);
 }
 
 /** A snack bar from anywhere; a new one replaces the one on screen. */
@@ -71,6 +90,8 @@ export function OverlayHost() {
         <Modal
           key={overlay.id}
           visible
+          dismissable={overlay.dismissable}
+          dismissableBackButton={overlay.dismissable}
           onDismiss={() => overlay.resolve(undefined)}
           style={overlay.kind === 'sheet' ? styles.sheetFrame : undefined}
           contentContainerStyle={overlay.kind === 'sheet' ? styles.sheet : styles.dialog}
