@@ -34,7 +34,11 @@ export const localNotifications = {
   async show(notice: LocalNotice): Promise<void> {
     const api = browserNotifications();
     if (!api || api.permission !== 'granted') return;
-    const shown = new api(notice.title, { body: notice.body, tag: notice.id, silent: !notice.sound });
+    const shown = new api(notice.title, {
+      body: notice.body,
+      tag: notice.id,
+      silent: !notice.sound,
+    });
     shown.onclick = () => {
       shown.close();
       tapHandler?.(notice.payload);

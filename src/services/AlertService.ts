@@ -45,7 +45,12 @@ async function bind(memberId: string | null): Promise<void> {
     .channel(`ovrel-alerts-${memberId}`)
     .on(
       'postgres_changes',
-      { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${memberId}` },
+      {
+        event: 'INSERT',
+        schema: 'public',
+        table: 'notifications',
+        filter: `user_id=eq.${memberId}`,
+      },
       (payload) => onNotification(payload.new as Row),
     )
     .subscribe();

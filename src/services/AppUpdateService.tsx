@@ -11,7 +11,7 @@ import {
   DownloadStatusError,
   DownloadTimeoutError,
 } from '../platform/updateDownloadTypes';
-import { showDialog, showSnack } from '../ui/overlays';
+import { openDialog, showDialog, showSnack } from '../ui/overlays';
 import { sha256Hex } from '../utils/sha256';
 import { errorText, OvrelException } from './errors';
 
@@ -201,16 +201,13 @@ function ProgressDialog({ source }: { source: ProgressSource }) {
 
 async function downloadAndInstall(release: UpdateRelease): Promise<void> {
   const source: ProgressSource = { value: null, listeners: new Set() };
-  let closeProgress: (() => void) | null = null;
+  const progress = openDialog(() => <ProgressDialog source={source} />, { dismissable: false });
+  let progressOpen = true;
   const closeOnce = () => {
-    const close = closeProgress;
-    closeProgress = null;
-    close?.();
+    if (!progressOpen) return;
+    progressOpen = false;
+    progress.close();
   };
-  void showDialog((close) => {
-    closeProgress = () => close();
-    return <ProgressDialog source={source} />;
-  }, { dismissable: false });
   try {
     const file = await downloadToTemp(release.apkUrl, kApkName, {
       headerTimeoutMs: 30_000,
@@ -264,7 +261,10 @@ export const AppUpdateService = {
     try {
       const installed = await AppUpdateService.installedVersion();
       const release = await fetchLatestRelease();
-      if (compareVersions(normalizeVersion(release.tag), normalizeVersion(installed)) > 0 && shown()) {
+      if (
+        compareVersions(normalizeVersion(release.tag), normalizeVersion(installed)) > 0 &&
+        shown()
+      ) {
         await offerUpdate(installed, release, shown);
       }
     } catch {

@@ -2,11 +2,7 @@ import { ovrelNotificationPage } from '../app/notificationRouter';
 import { firebaseClientOptions } from '../config/env';
 import { installedAppVersion } from '../platform/appVersion';
 import { localNotifications, type LocalChannel } from '../platform/localNotifications';
-import {
-  initializeForBackground,
-  pushMessaging,
-  type PushData,
-} from '../platform/pushMessaging';
+import { initializeForBackground, pushMessaging, type PushData } from '../platform/pushMessaging';
 import { isNavigatorReady, push } from '../ui/navigation';
 import { OvrelException } from './errors';
 import { NotificationsRepository } from './NotificationsRepository';

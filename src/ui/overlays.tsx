@@ -29,25 +29,38 @@ function changed(): void {
   for (const listener of listeners) listener();
 }
 
+export type OpenOverlay<T> = { result: Promise<T | undefined>; close: Close<T> };
+
 function open<T>(
   kind: Overlay['kind'],
   render: Render<T>,
   { dismissable = true }: OverlayOptions,
-): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = ++nextId;
-    const close = (result?: unknown) => {
-      if (!overlays.some((o) => o.id === id)) return;
-      overlays = overlays.filter((o) => o.id !== id);
-      changed();
-      resolve(result as T | undefined);
-    };
-    overlays = [
-      ...overlays,
-      { id, kind, render: (c) => render(c as Close<T>), resolve: close, dismissable },
-    ];
-    changed();
+): OpenOverlay<T> {
+  const id = ++nextId;
+  let resolveResult: (result: T | undefined) => void = () => {};
+  const result = new Promise<T | undefined>((resolve) => {
+    resolveResult = resolve;
   });
+  const close = (value?: unknown) => {
+    if (!overlays.some((o) => o.id === id)) return;
+    overlays = overlays.filter((o) => o.id !== id);
+    changed();
+    resolveResult(value as T | undefined);
+  };
+  overlays = [
+    ...overlays,
+    { id, kind, render: (c) => render(c as Close<T>), resolve: close, dismissable },
+  ];
+  changed();
+  return { result, close };
+}
+
+/** A dialog that its opener can also close, e.g. a progress dialog. */
+export function openDialog<T = unknown>(
+  render: Render<T>,
+  options: OverlayOptions = {},
+): OpenOverlay<T> {
+  return open('dialog', render, options);
 }
 
 /** A modal bottom sheet; resolves with what it closes with, or undefined when dismissed. */
@@ -55,7 +68,7 @@ export function showSheet<T = unknown>(
   render: Render<T>,
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return open('sheet', render, options);
+  return open('sheet', render, options).result;
 }
 
 /** A modal dialog; resolves with what it closes with, or undefined when dismissed. */
@@ -63,7 +76,7 @@ export function showDialog<T = unknown>(
   render: Render<T>,
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return open('dialog', render, options);
+  return open('dialog', render, options).result;
 }
 
 /** A snack bar from anywhere; a new one replaces the one on screen. */
@@ -134,3 +147,10 @@ const styles = StyleSheet.create({
     padding: 24,
   },
 });
+
+/** Test hook: close every sheet, dialog and snack bar. */
+export function resetOverlaysForTests(): void {
+  overlays = [];
+  snack = null;
+  changed();
+}

@@ -53,8 +53,14 @@ describe('versions', () => {
 describe('manifest', () => {
   it.each([
     [{ tag: 'v2.0.0', apk: '/apk/ovrel.apk' }, 'https://ovrel.example/apk/ovrel.apk?v=2.0.0'],
-    [{ version: null, tag: '2.0.0', apk: 'dl/a.apk?x=1' }, 'https://ovrel.example/dl/a.apk?x=1&v=2.0.0'],
-    [{ version: '2.0.0', apk: 'https://www.ovrel.example/a.apk' }, 'https://www.ovrel.example/a.apk?v=2.0.0'],
+    [
+      { version: null, tag: '2.0.0', apk: 'dl/a.apk?x=1' },
+      'https://ovrel.example/dl/a.apk?x=1&v=2.0.0',
+    ],
+    [
+      { version: '2.0.0', apk: 'https://www.ovrel.example/a.apk' },
+      'https://www.ovrel.example/a.apk?v=2.0.0',
+    ],
   ])('builds the installer address from %p', async (body, apkUrl) => {
     manifest(body);
     await expect(fetchLatestRelease()).resolves.toMatchObject({ tag: 'v2.0.0', apkUrl });
@@ -68,7 +74,11 @@ describe('manifest', () => {
 
   it.each([
     ['a missing manifest', [{}, 404], 'Aucune mise à jour n’est publiée pour le moment.'],
-    ['a server error', [{}, 500], 'Impossible de vérifier la dernière version. Réessaie plus tard.'],
+    [
+      'a server error',
+      [{}, 500],
+      'Impossible de vérifier la dernière version. Réessaie plus tard.',
+    ],
     ['a list', [[1], 200], 'Impossible de vérifier la dernière version. Réessaie plus tard.'],
     [
       'no installer',
@@ -107,8 +117,18 @@ describe('manual check', () => {
   });
 
   it.each([
-    ['a small file', new Uint8Array(900 * 1024), null, 'Le fichier de mise à jour est invalide. Réessaie plus tard.'],
-    ['a wrong checksum', new Uint8Array(1024 * 1024), 'ab'.repeat(32), 'Le fichier de mise à jour est invalide. Réessaie plus tard.'],
+    [
+      'a small file',
+      new Uint8Array(900 * 1024),
+      null,
+      'Le fichier de mise à jour est invalide. Réessaie plus tard.',
+    ],
+    [
+      'a wrong checksum',
+      new Uint8Array(1024 * 1024),
+      'ab'.repeat(32),
+      'Le fichier de mise à jour est invalide. Réessaie plus tard.',
+    ],
   ])('installs nothing after %s', async (_, bytes, sha256, message) => {
     manifest({ version: '9.0.0', apk: '/a.apk', sha256 });
     (downloadToTemp as jest.Mock).mockResolvedValue({ path: '/tmp/x.apk', bytes });

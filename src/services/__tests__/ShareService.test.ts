@@ -34,6 +34,9 @@ describe('share links', () => {
     const invoke = jest.fn().mockResolvedValue(true);
     (hostChannel as jest.Mock).mockReturnValue({ invoke });
     await expect(ShareService.shareText('bonjour')).resolves.toBe(true);
-    expect(invoke).toHaveBeenCalledWith('shareText', { text: 'bonjour', subject: 'OVREL Community' });
+    expect(invoke).toHaveBeenCalledWith('shareText', {
+      text: 'bonjour',
+      subject: 'OVREL Community',
+    });
   });
 });
