@@ -32,8 +32,9 @@ export class PublicProfileRepository {
           .from(table)
           .select(column, { count: 'exact', head: true })
           .eq(filter, userId);
-        if (error) throw error;
-        return n ?? 0;
+        // a successful count always carries its number
+        if (error || n === null) throw error ?? new Error(`no count for ${table}`);
+        return n;
       };
       const followers = await count('follows', 'follower_id', 'following_id');
       const following = await count('follows', 'following_id', 'follower_id');

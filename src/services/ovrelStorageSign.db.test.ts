@@ -117,6 +117,18 @@ describe('storage signing', () => {
     await expect(signStorageUpload(input({ provider, settings }))).rejects.toMatchObject({ code });
   });
 
+  it.each([
+    ['JPG', 'jpg'],
+    ['mp4', 'mp4'],
+    ['php', 'bin'],
+    ['phtml', 'bin'],
+    ['', 'bin'],
+  ])('names a .%s file with .%s', (ext, expected) => {
+    expect(objectKey({ folder: '', kind: 'avatar', ext, now, randomName: 'n' })).toBe(
+      `avatar/2026/12/n.${expected}`,
+    );
+  });
+
   it('keeps object keys inside their folder', () => {
     expect(
       objectKey({ folder: '../a/./b//', kind: 'x', ext: 'PNG', now, randomName: '../z' }),

@@ -43,10 +43,28 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** A short lower-case extension of letters and digits, "bin" for anything else. */
+// Media extensions only: a web host must never receive a file it would run (".php").
+const kExtensions = new Set([
+  'jpg',
+  'jpeg',
+  'png',
+  'gif',
+  'webp',
+  'heic',
+  'heif',
+  'avif',
+  'mp4',
+  'mov',
+  'webm',
+  '3gp',
+  'm4v',
+  'mkv',
+]);
+
+/** The lower-case extension when it is a known media one, "bin" otherwise. */
 export function safeExtension(ext: string): string {
   const cleaned = ext.trim().toLowerCase();
-  return /^[a-z0-9]{1,8}$/.test(cleaned) ? cleaned : 'bin';
+  return kExtensions.has(cleaned) ? cleaned : 'bin';
 }
 
 /** A path prefix of safe segments; anything that could climb out of it is dropped. */
