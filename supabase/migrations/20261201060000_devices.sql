@@ -1,4 +1,5 @@
--- Push devices, the push messages queued for each new notification, and presence.
+-- Push devices, the push messages queued for each new notification, and presence
+-- (`profiles.last_seen_at`, which the community counts read).
 
 create table public.push_devices (
   token text primary key,
@@ -26,20 +27,12 @@ create table public.push_outbox (
 
 create index push_outbox_pending_idx on public.push_outbox (created_at) where sent_at is null;
 
-create table public.member_presence (
-  user_id uuid primary key references auth.users (id) on delete cascade,
-  last_seen_at timestamptz not null default now()
-);
-
 alter table public.push_devices enable row level security;
 alter table public.push_outbox enable row level security;
-alter table public.member_presence enable row level security;
 
 -- Tokens and queued messages are the backend's own; members reach them only through functions.
 create policy push_devices_select_own on public.push_devices for select to authenticated
   using (user_id = (select auth.uid()));
-create policy member_presence_select on public.member_presence for select to authenticated
-  using (true);
 
 create or replace function public.ovrel_register_push_device(
   p_token text, p_platform text default 'android', p_app_version text default null
@@ -113,8 +106,7 @@ begin
   if v_uid is null then
     return;
   end if;
-  insert into public.member_presence (user_id, last_seen_at) values (v_uid, now())
-  on conflict (user_id) do update set last_seen_at = now();
+  update public.profiles set last_seen_at = now() where id = v_uid;
 end;
 $$;
 

@@ -2,6 +2,7 @@ import { localNotifications } from '../../platform/localNotifications';
 import { OvrelMessageThreadScreen } from '../../screens/messages/OvrelMessageThreadScreen';
 import { DEMO, serviceClient, signInAs, signOutApp, useLocalBackend } from '../../testing/backend';
 import { AlertService, resetAlertServiceForTests, setLifecycleForTests } from '../AlertService';
+import { PresenceService } from '../PresenceService';
 import { PushService, resetPushServiceForTests } from '../PushService';
 import { SupabaseService } from '../SupabaseService';
 
@@ -150,5 +151,29 @@ describe('realtime alerts', () => {
     expect(SupabaseService.client?.getChannels().map((c) => c.topic)).toEqual([
       `realtime:ovrel-alerts-${DEMO.moussa.id}`,
     ]);
+  });
+});
+
+describe('presence', () => {
+  afterEach(() => PresenceService.resetForTests());
+
+  it('marks the member active at start and again on each return to the foreground', async () => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const lastSeen = async () => {
+      const { data } = await serviceClient()
+        .from('profiles')
+        .select('last_seen_at')
+        .eq('id', DEMO.awa.id)
+        .single();
+      return data?.last_seen_at ? Date.parse(String(data.last_seen_at)) : 0;
+    };
+    const before = Date.now();
+    PresenceService.start();
+    await until(async () => (await lastSeen()) >= before - 1000);
+    const first = await lastSeen();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    PresenceService.didChangeAppLifecycleState('paused');
+    PresenceService.didChangeAppLifecycleState('resumed');
+    await until(async () => (await lastSeen()) > first);
   });
 });
