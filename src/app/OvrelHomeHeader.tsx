@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileRepository } from '../services/ProfileRepository';
@@ -33,6 +33,20 @@ function CountBadge({ count }: { count: number }) {
   );
 }
 
+type HeaderData = { profile: Row | null; notifications: number; messages: number };
+
+// Signed out: no profile and no counts. Signed in: the three reads side by side (none fails).
+async function readHeader(repository: ProfileRepository): Promise<HeaderData> {
+  const user = await currentUser();
+  if (!user) return { profile: null, notifications: 0, messages: 0 };
+  const [profile, notifications, messages] = await Promise.all([
+    repository.loadMine(),
+    repository.unreadNotifications(),
+    repository.unreadMessages(),
+  ]);
+  return { profile, notifications, messages };
+}
+
 /** The first row of the home tab: the logo, the menu button with its badge, and the avatar. */
 export function OvrelHomeHeader({
   onGuestProfile,
@@ -45,30 +59,27 @@ export function OvrelHomeHeader({
   const [notifications, setNotifications] = useState(0);
   const [messages, setMessages] = useState(0);
 
-  const load = useCallback(async () => {
-    const user = await currentUser();
-    if (!user) {
-      // Setting the values it already holds redraws nothing.
-      if (!mounted.current) return;
-      setProfile(null);
-      setNotifications(0);
-      setMessages(0);
-      return;
-    }
-    const [mine, unreadNotifications, unreadMessages] = await Promise.all([
-      repository.loadMine(),
-      repository.unreadNotifications(),
-      repository.unreadMessages(),
-    ]);
-    if (!mounted.current) return;
-    setProfile(mine);
-    setNotifications(unreadNotifications);
-    setMessages(unreadMessages);
-  }, [mounted, repository]);
+  const apply = (data: HeaderData) => {
+    // Setting the values it already holds (a guest staying a guest) redraws nothing.
+    setProfile(data.profile);
+    setNotifications(data.notifications);
+    setMessages(data.messages);
+  };
+
+  const load = () =>
+    void readHeader(repository).then((data) => {
+      if (mounted.current) apply(data);
+    });
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    let alive = true;
+    void readHeader(repository).then((data) => {
+      if (alive) apply(data);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [repository]);
 
   const openMenu = async () => {
     await showSheet<void>((close) => (
@@ -81,7 +92,7 @@ export function OvrelHomeHeader({
         onGuestProfile={onGuestProfile}
       />
     ));
-    if (mounted.current) void load();
+    if (mounted.current) load();
   };
 
   const openProfile = async () => {
@@ -91,7 +102,7 @@ export function OvrelHomeHeader({
       return;
     }
     await push(<OwnProfilePlaceholder />).catch(() => undefined);
-    if (mounted.current) void load();
+    if (mounted.current) load();
   };
 
   const avatarUrl = typeof profile?.avatar_url === 'string' ? profile.avatar_url.trim() : '';

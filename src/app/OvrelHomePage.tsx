@@ -97,7 +97,7 @@ export function OvrelHomePage() {
             <Pressable
               key={item.label}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={item.label}
               onPress={() => openTab(index)}
               style={styles.destination}
