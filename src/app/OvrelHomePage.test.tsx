@@ -1,12 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AppUpdateService } from '../services/AppUpdateService';
 import { renderPage } from '../testing/renderPage';
 import { OvrelHomePage } from './OvrelHomePage';
 
 const mockMounts: { eventId?: string }[] = [];
 
 jest.mock('../app/OvrelHomeHeader', () => ({ OvrelHomeHeader: () => null }));
+jest.mock('../services/AppUpdateService', () => ({
+  AppUpdateService: { checkOnStartup: jest.fn(async () => {}) },
+}));
 jest.mock('../home/HomeContent', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
@@ -122,5 +126,24 @@ describe('OvrelHomePage', () => {
     renderPage(<OvrelHomePage />);
     fireEvent.press(screen.getByText('to the shop'));
     expect(shown(4)).toBe(true);
+  });
+});
+
+describe('start-up update check', () => {
+  it('runs 3 s after the first frame, for the page still shown', async () => {
+    jest.useFakeTimers();
+    const check = AppUpdateService.checkOnStartup as jest.Mock;
+    check.mockClear();
+    renderPage(<OvrelHomePage />);
+    await act(async () => {
+      jest.advanceTimersByTime(2900);
+    });
+    expect(check).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(check.mock.calls[0][0]()).toBe(true);
+    jest.useRealTimers();
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeContent } from '../home/HomeContent';
+import { AppUpdateService } from '../services/AppUpdateService';
 import { OvrelCommunityScreen } from '../screens/community/OvrelCommunityScreen';
 import { FightsScreen } from '../screens/fights/FightsScreen';
 import { OvrelShopScreen } from '../screens/shop/OvrelShopScreen';
@@ -23,17 +24,6 @@ const kTabs: { label: string; icon: IconName; selectedIcon: IconName }[] = [
 
 export const kUpdateCheckDelayMs = 3000;
 
-// The start-up update check runs at most once per run, even if the home page is built again.
-let updateCheckStarted = false;
-
-// The side-loaded update check is wired here by the device services.
-async function checkForUpdateOnStartup(): Promise<void> {}
-
-/** Test hook: allow the start-up update check again. */
-export function resetHomePageForTests(): void {
-  updateCheckStarted = false;
-}
-
 /** The shell: five tabs kept alive under a bottom navigation bar. */
 export function OvrelHomePage() {
   const [tab, setTab] = useState(0);
@@ -45,9 +35,8 @@ export function OvrelHomePage() {
     // After the first frame has been drawn, then 3 s, if the page is still there.
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        if (!mounted.current || updateCheckStarted) return;
-        updateCheckStarted = true;
-        void checkForUpdateOnStartup().catch(() => {});
+        // The service itself runs this check at most once per run.
+        if (mounted.current) void AppUpdateService.checkOnStartup(() => mounted.current);
       }, kUpdateCheckDelayMs);
     });
     return () => {

@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { installedAppVersion } from '../platform/appVersion';
+import { AppUpdateService } from '../services/AppUpdateService';
+import { useMounted } from '../ui/useMounted';
 
 // One lookup per run, shared by every version line.
 let versionLookup: Promise<string> | null = null;
@@ -12,9 +14,6 @@ function installedVersion(): Promise<string> {
   return versionLookup;
 }
 
-// The manual update check belongs to the device services, which wire it here.
-async function checkForUpdate(): Promise<void> {}
-
 /** Test hook: forget the shared lookup. */
 export function resetVersionLookupForTests(): void {
   versionLookup = null;
@@ -23,6 +22,7 @@ export function resetVersionLookupForTests(): void {
 /** The app's version line; a tap runs the manual update check. */
 export function OvrelAppVersionText() {
   const [version, setVersion] = useState('');
+  const mounted = useMounted();
   useEffect(() => {
     let alive = true;
     void installedVersion().then((value) => {
@@ -35,7 +35,7 @@ export function OvrelAppVersionText() {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => void checkForUpdate().catch(() => {})}
+      onPress={() => void AppUpdateService.checkAndInstall(() => mounted.current)}
       style={styles.area}
     >
       <MaterialIcons name="info-outline" size={14} color="#8FA3B5" />
