@@ -228,6 +228,8 @@ export class FighterRepository {
       });
     }
 
+    // No answer at all (status 0): reading table by table would only wait as long again.
+    if (joined.status === 0) throw joined.error;
     // The backend refused the embeds: the fighters alone, the related tables one by one.
     const [read, categories, clubs, stats] = await Promise.all([
       client.from('fighters').select('*'),

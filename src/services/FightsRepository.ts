@@ -259,6 +259,8 @@ export class FightsRepository {
         }
         return { fights, eventsById, joined };
       }
+      // No answer at all (status 0): reading table by table would only wait as long again.
+      if (joinedRead.status === 0) return null;
 
       const { data, error } = await this._boutsQuery(client, FIGHT_COLUMNS, eventFilter);
       if (error) return null;
