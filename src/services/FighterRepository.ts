@@ -8,7 +8,8 @@ const HISTORY_COLUMNS =
   'winner_fighter_id,result,finish_round,finish_time,decision_type';
 // Category, club and record come along with each fighter (its statistics row is keyed by it).
 const FIGHTER_EMBEDS =
-  'fighter_category:weight_categories(*),fighter_club:clubs(*),fighter_record:fighter_stats(*)';
+  'fighter_category:weight_categories!weight_category_id(*),fighter_club:clubs!club_id(*),' +
+  'fighter_record:fighter_stats!fighter_id(*)';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type Maybe = Row | undefined;

@@ -25,7 +25,8 @@ const FIGHTER_COLUMNS = 'id,first_name,last_name,nickname,photo_url,country_code
 const EVENT_OF_BOUT_COLUMNS = 'id,name,city,starts_at,competition_id,status';
 // Three keys of `fights` lead to `fighters`: each corner names its own.
 const FIGHT_EMBEDS =
-  `bout_event:events(${EVENT_OF_BOUT_COLUMNS}),bout_category:weight_categories(id,name),` +
+  `bout_event:events!event_id(${EVENT_OF_BOUT_COLUMNS}),` +
+  `bout_category:weight_categories!weight_category_id(id,name),` +
   `bout_fighter_a:fighters!fighter_a_id(${FIGHTER_COLUMNS}),` +
   `bout_fighter_b:fighters!fighter_b_id(${FIGHTER_COLUMNS})`;
 const EXTERNAL_FIGHTER_COLUMNS =
