@@ -182,7 +182,8 @@ export class FightsRepository {
           FIGHTER_COLUMNS,
           distinctTexts(fights, 'fighter_a_id', 'fighter_b_id'),
         ),
-      // The view hides photos without rights, so its rows cannot come as an embed of `fights`.
+      // The corners' keys lead to the staff-only records; others read the view, which no key
+      // leads to, so these come in a request of their own.
       this._safeIndex(
         client,
         'external_fighters',
