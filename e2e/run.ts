@@ -122,7 +122,7 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    if (!process.env.E2E_SKIP_BUILD) buildWeb(backend.info);
+    buildWeb(backend.info);
     server = await serveDist();
     for (const { file, journey } of journeys) {
       const context = await browser.newContext({
