@@ -1,4 +1,3 @@
-import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
 /** A photo chosen on the device: `uri` is the local path the app keeps for it. */
@@ -7,7 +6,7 @@ export type PickedImage = { uri: string };
 export type PickImageOptions = {
   /** JPEG quality, 0 to 100. */
   quality: number;
-  /** Widest width kept, in pixels; the picker only honours it where it can scale. */
+  /** Widest width kept, in pixels; honoured where the platform can scale (the web). */
   maxWidth: number;
 };
 
@@ -23,11 +22,4 @@ export async function pickImageFromGallery(options: PickImageOptions): Promise<P
   } catch {
     return null;
   }
-}
-
-/** The bytes of a picked photo, or null when its file is gone. */
-export async function readImageBytes(uri: string): Promise<Uint8Array | null> {
-  const file = new File(uri);
-  if (!file.exists) return null;
-  return new Uint8Array(await file.arrayBuffer());
 }

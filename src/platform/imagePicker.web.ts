@@ -37,13 +37,3 @@ export async function pickImageFromGallery(options: PickImageOptions): Promise<P
     return null;
   }
 }
-
-export async function readImageBytes(uri: string): Promise<Uint8Array | null> {
-  try {
-    const response = await fetch(uri);
-    if (!response.ok) return null;
-    return new Uint8Array(await response.arrayBuffer());
-  } catch {
-    return null;
-  }
-}

@@ -4,11 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pickImageFromGallery } from '../../platform/imagePicker';
 import { resetSupabaseServiceForTests } from '../../services/SupabaseService';
 import { renderPage } from '../../testing/renderPage';
-import { authMessage, OvrelAuthScreen } from './OvrelAuthScreen';
+import { authMessage } from './authFlows';
+import { OvrelAuthScreen } from './OvrelAuthScreen';
 
 jest.mock('../../platform/imagePicker', () => ({
   pickImageFromGallery: jest.fn(),
-  readImageBytes: jest.fn(),
 }));
 
 const picker = pickImageFromGallery as jest.Mock;

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { type AuthError, createClient, isAuthError } from '@supabase/supabase-js';
+import { isAuthError } from '@supabase/supabase-js';
 import { Image } from 'expo-image';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
@@ -19,13 +18,20 @@ import { Appbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OvrelLogo } from '../../app/OvrelLogo';
-import { siteUrl, supabaseAnonKey, supabaseUrl } from '../../config/env';
-import { pickImageFromGallery, readImageBytes, type PickedImage } from '../../platform/imagePicker';
-import { ProfileRepository } from '../../services/ProfileRepository';
+import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
 import { SupabaseService } from '../../services/SupabaseService';
 import { pop } from '../../ui/navigation';
 import { showDialog } from '../../ui/overlays';
 import { useMounted } from '../../ui/useMounted';
+import {
+  authMessage,
+  createAccount,
+  isAlreadyRegistered,
+  isUnconfirmed,
+  resendConfirmation,
+  sendPasswordReset,
+  signInWithEmail,
+} from './authFlows';
 import { GuideConfetti } from './GuideConfetti';
 import { GuideGlow } from './GuideGlow';
 import { GuideTapHint } from './GuideTapHint';
@@ -64,78 +70,8 @@ const TYPES: readonly ProfileType[] = [
   { code: 'other', label: 'Autre', icon: 'groups' },
 ];
 
-const PENDING_AVATAR_PATH = 'pending_avatar_path';
-const PENDING_AVATAR_EMAIL = 'pending_avatar_email';
-
 function validEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text.trim());
-}
-
-const WRONG_CREDENTIALS =
-  'E-mail ou mot de passe incorrect. Vérifie les majuscules, et touche l’œil pour voir ce que tu as tapé. Mot de passe perdu ? Touche « Mot de passe oublié ? ».';
-const NOT_CONFIRMED =
-  'Ton adresse e-mail n’est pas encore confirmée. Ouvre le lien reçu par e-mail (pense aux courriers indésirables).';
-const TOO_MANY = 'Trop de tentatives. Patiente quelques minutes puis réessaie.';
-const WEAK = 'Mot de passe trop faible : utilise au moins 6 caractères.';
-const OFFLINE = 'Connexion internet impossible. Vérifie ton réseau puis réessaie.';
-
-type AuthFailure = Pick<AuthError, 'message' | 'code'> & { status?: number | string };
-
-/** The French sentence for an authentication error: the first rule that holds wins. */
-export function authMessage(error: AuthFailure): string {
-  const message = (error.message ?? '').toLowerCase();
-  const code = error.code ?? '';
-  const status = error.status === undefined ? '' : String(error.status);
-  const rules: [boolean, string][] = [
-    [message.includes('invalid login'), WRONG_CREDENTIALS],
-    [message.includes('invalid credentials'), WRONG_CREDENTIALS],
-    [code === 'invalid_credentials', WRONG_CREDENTIALS],
-    [message.includes('not confirmed'), NOT_CONFIRMED],
-    [code === 'email_not_confirmed', NOT_CONFIRMED],
-    [message.includes('rate limit'), TOO_MANY],
-    [message.includes('too many'), TOO_MANY],
-    [status === '429', TOO_MANY],
-    [message.includes('weak'), WEAK],
-    [message.includes('at least'), WEAK],
-    [message.includes('network'), OFFLINE],
-    [message.includes('socket'), OFFLINE],
-    [message.includes('failed host'), OFFLINE],
-  ];
-  return (
-    rules.find(([holds]) => holds)?.[1] ?? 'La connexion n’a pas abouti. Réessaie dans un instant.'
-  );
-}
-
-function isWrongCredentials(error: AuthError): boolean {
-  return (
-    error.code === 'invalid_credentials' || error.message.toLowerCase().includes('invalid login')
-  );
-}
-
-function isUnconfirmed(error: AuthError): boolean {
-  return (
-    error.message.toLowerCase().includes('not confirmed') || error.code === 'email_not_confirmed'
-  );
-}
-
-function isAlreadyRegistered(error: AuthError): boolean {
-  const message = error.message.toLowerCase();
-  return message.includes('already') || message.includes('registered');
-}
-
-function redirectPage(): string {
-  return `${siteUrl()}/auth-confirmed.html`;
-}
-
-/** The metadata's language: "en" for an English device, "fr" otherwise. */
-function deviceLanguage(): string {
-  let locale = '';
-  try {
-    locale = Intl.DateTimeFormat().resolvedOptions().locale;
-  } catch {
-    locale = '';
-  }
-  return locale.split(/[-_]/)[0].toLowerCase() === 'en' ? 'en' : 'fr';
 }
 
 type Fields = {
@@ -276,23 +212,6 @@ function guideFrame(
     message: todo ? messages[todo] : 'Dernier coup : touche CRÉER MON COMPTE 🥊',
     tasks,
   };
-}
-
-/** A client of its own for one reset request: no session kept, the app's sign-in untouched. */
-async function sendPasswordReset(email: string): Promise<void> {
-  const resetClient = createClient(supabaseUrl(), supabaseAnonKey(), {
-    auth: {
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      flowType: 'implicit',
-      storageKey: 'ovrel-password-reset',
-    },
-  });
-  const { error } = await resetClient.auth.resetPasswordForEmail(email, {
-    redirectTo: redirectPage(),
-  });
-  if (error) throw error;
 }
 
 type DialogClose = (result?: string) => void;
@@ -589,17 +508,8 @@ export function OvrelAuthScreen() {
     setError(null);
     setInfo(null);
     setNeedsConfirmation(false);
-    const email = typedEmail.trim();
     try {
-      let { error: failure } = await backend.auth.signInWithPassword({ email, password });
-      const trimmed = password.trim();
-      if (failure && isWrongCredentials(failure) && trimmed !== password && trimmed.length >= 6) {
-        ({ error: failure } = await backend.auth.signInWithPassword({ email, password: trimmed }));
-      }
-      if (failure) throw failure;
-      const profiles = new ProfileRepository();
-      await profiles.loadMine();
-      await profiles.applyPendingAvatar(typedEmail);
+      await signInWithEmail(backend, typedEmail, password);
       if (mounted.current) pop(true);
     } catch (failure) {
       if (!mounted.current) return;
@@ -614,7 +524,7 @@ export function OvrelAuthScreen() {
     }
   };
 
-  const createAccount = async () => {
+  const register = async () => {
     const backend = await SupabaseService.ready();
     if (!backend) {
       setError(NO_SERVICE);
@@ -632,61 +542,18 @@ export function OvrelAuthScreen() {
     setError(null);
     setInfo(null);
     setNeedsConfirmation(false);
-    const email = fields.email.trim();
-    const profile = {
-      city: fields.city.trim(),
-      firstName: fields.firstName.trim(),
-      lastName: fields.lastName.trim(),
-      phone: fields.phone.trim(),
-      profileType,
-      username: fields.username.trim().toLowerCase(),
-    };
-    const picked = avatar;
     try {
-      const { data, error: failure } = await backend.auth.signUp({
-        email,
-        password: fields.password,
-        options: {
-          emailRedirectTo: redirectPage(),
-          data: {
-            first_name: profile.firstName,
-            last_name: profile.lastName,
-            username: profile.username,
-            phone: profile.phone,
-            city: profile.city,
-            profile_type: profile.profileType,
-            lang: deviceLanguage(),
-          },
-        },
-      });
-      if (failure) throw failure;
-      if (!mounted.current) return;
-      if (!data.session) {
-        if (picked) {
-          try {
-            await AsyncStorage.setItem(PENDING_AVATAR_PATH, picked.uri);
-            await AsyncStorage.setItem(PENDING_AVATAR_EMAIL, email.toLowerCase());
-          } catch {
-            // Without the preferences the photo is simply not applied at the first sign-in.
-          }
-        }
-        if (!mounted.current) return;
-        setSentTo(email);
-        setBusy(false);
+      const outcome = await createAccount(
+        backend,
+        { ...fields, profileType, avatarPath: avatar?.uri ?? null },
+        () => mounted.current,
+      );
+      if (outcome === 'closed' || !mounted.current) return;
+      if (outcome === 'confirmation') {
+        setSentTo(fields.email.trim());
         return;
       }
-      const profiles = new ProfileRepository();
-      let avatarUrl: string | null = null;
-      if (picked) {
-        try {
-          const bytes = await readImageBytes(picked.uri);
-          avatarUrl = bytes ? await profiles.uploadAvatar(bytes) : null;
-        } catch {
-          avatarUrl = null;
-        }
-      }
-      await profiles.upsertProfile({ ...profile, avatarUrl: avatarUrl ?? undefined });
-      if (mounted.current) pop(true);
+      pop(true);
     } catch (failure) {
       if (!mounted.current) return;
       if (isAuthError(failure) && isAlreadyRegistered(failure)) {
@@ -702,7 +569,7 @@ export function OvrelAuthScreen() {
     }
   };
 
-  const submit = () => void (signUp ? createAccount() : signIn());
+  const submit = () => void (signUp ? register() : signIn());
 
   const next = () => {
     const sentence = checkStep(step, fields);
@@ -737,19 +604,14 @@ export function OvrelAuthScreen() {
     setGuideOn(false);
   };
 
-  const resendConfirmation = async () => {
+  const resend = async () => {
     const backend = await SupabaseService.ready();
     if (!backend || !validEmail(fields.email)) return;
     const email = fields.email.trim();
     setBusy(true);
     setError(null);
     try {
-      const { error: failure } = await backend.auth.resend({
-        type: 'signup',
-        email,
-        options: { emailRedirectTo: redirectPage() },
-      });
-      if (failure) throw failure;
+      await resendConfirmation(backend, email);
       if (!mounted.current) return;
       setNeedsConfirmation(false);
       setInfo(`Nouveau lien de confirmation envoyé à ${email}.`);
@@ -938,7 +800,7 @@ export function OvrelAuthScreen() {
         <View style={{ alignItems: 'flex-start', marginTop: 6 }}>
           {textButton(
             'Renvoyer le lien de confirmation',
-            () => void resendConfirmation(),
+            () => void resend(),
             <MaterialIcons name="inbox" size={18} color={BLUE} />,
           )}
         </View>
