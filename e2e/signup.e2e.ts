@@ -11,11 +11,9 @@ const kPhoto = Buffer.from(
 type Mail = { to: string; subject: string; links: string[] };
 
 async function mailsTo(backend: LocalBackendInfo, address: string): Promise<Mail[]> {
-  const response = await fetch(backend.mailbox);
+  const response = await fetch(`${backend.mailbox}/messages.json`);
   if (!response.ok) throw new Error(`mailbox answered ${response.status}`);
-  const body = (await response.json()) as Mail[] | { messages: Mail[] };
-  const mails = Array.isArray(body) ? body : body.messages;
-  return mails.filter((mail) => mail.to === address);
+  return ((await response.json()) as Mail[]).filter((mail) => mail.to === address);
 }
 
 async function confirmationLink(backend: LocalBackendInfo, address: string): Promise<string> {

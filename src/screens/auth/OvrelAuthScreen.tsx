@@ -14,7 +14,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { Appbar, TextInput, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OvrelLogo } from '../../app/OvrelLogo';
@@ -683,7 +683,7 @@ export function OvrelAuthScreen() {
         placeholder={options.helper}
         keyboardType={options.keyboard ?? 'default'}
         autoComplete={email ? 'email' : undefined}
-        autoCapitalize={email ? 'none' : 'sentences'}
+        autoCapitalize={email || key === 'username' ? 'none' : 'sentences'}
         autoCorrect={!email}
         spellCheck={!email}
         left={<TextInput.Icon icon={icon} />}
@@ -944,12 +944,14 @@ export function OvrelAuthScreen() {
           titleStyle={styles.appBarTitle}
         />
         {!guideOn && (
-          <Appbar.Action
-            icon="help-circle-outline"
-            color={BLUE}
-            accessibilityLabel="Aide à l’inscription"
-            onPress={startGuide}
-          />
+          <Tooltip title="Aide à l’inscription">
+            <Appbar.Action
+              icon="help-circle-outline"
+              color={BLUE}
+              accessibilityLabel="Aide à l’inscription"
+              onPress={startGuide}
+            />
+          </Tooltip>
         )}
       </Appbar.Header>
       <View style={{ flex: 1 }}>
