@@ -1,18 +1,8 @@
 import { NativeModules } from 'react-native';
 
-export type HostChannelName =
-  'ovrel_ruvane/sound' | 'ovrel_ruvane/update' | 'ovrel_ruvane/share' | 'ovrel_ruvane/video';
+import { HostChannelError, type HostChannelName } from './hostChannelTypes';
 
-/** A refusal of the host: `message` is the host's own text, when it gave one. */
-export class HostChannelError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HostChannelError';
-  }
-}
+export { HostChannelError, type HostChannelName } from './hostChannelTypes';
 
 type NativeHost = { invoke(channel: string, method: string, args: unknown): Promise<unknown> };
 

@@ -1,6 +1,6 @@
-import { HostChannelError, type HostChannelName } from './hostChannel';
+import { HostChannelError, type HostChannelName } from './hostChannelTypes';
 
-export { HostChannelError, type HostChannelName } from './hostChannel';
+export { HostChannelError, type HostChannelName } from './hostChannelTypes';
 
 // A short alert tone through the browser's audio, standing in for the host's ring.
 async function ring(): Promise<void> {

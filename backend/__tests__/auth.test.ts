@@ -1,0 +1,170 @@
+import type { LocalBackend } from '../index';
+import { ANA, PASSWORD, client, startFixture } from './fixture';
+
+type Mail = { to: string; subject: string; text: string; links: string[]; sent_at: string };
+
+let b: LocalBackend;
+
+async function mails(): Promise<Mail[]> {
+  return (await (await fetch(`${b.mailbox}/messages.json`)).json()) as Mail[];
+}
+
+beforeAll(async () => {
+  b = await startFixture({ autoconfirm: false });
+}, 120_000);
+beforeEach(() => b.reset());
+afterAll(() => b.stop());
+
+describe('auth', () => {
+  it('signs up with metadata, mails a link that confirms and redirects, then signs in', async () => {
+    const c = client(b);
+    const up = await c.auth.signUp({
+      email: 'New@Example.com',
+      password: 'secret-123',
+      options: { data: { username: 'newbie' }, emailRedirectTo: 'http://localhost:8081/welcome' },
+    });
+    expect(up.error).toBeNull();
+    expect(up.data.session).toBeNull();
+    expect(up.data.user?.user_metadata).toEqual({ username: 'newbie' });
+    const early = await c.auth.signInWithPassword({
+      email: 'new@example.com',
+      password: 'secret-123',
+    });
+    expect(early.error).toMatchObject({
+      code: 'email_not_confirmed',
+      message: 'Email not confirmed',
+    });
+    const [mail] = await mails();
+    expect(mail.to).toBe('new@example.com');
+    const visit = await fetch(mail.links[0], { redirect: 'manual' });
+    expect(visit.status).toBe(303);
+    const location = visit.headers.get('location') ?? '';
+    expect(location.startsWith('http://localhost:8081/welcome#access_token=')).toBe(true);
+    expect(location).toContain('type=signup');
+    const again = await fetch(mail.links[0], { redirect: 'manual' });
+    expect(again.headers.get('location')).toContain('error_code=otp_expired');
+    const signedIn = await c.auth.signInWithPassword({
+      email: 'new@example.com',
+      password: 'secret-123',
+    });
+    expect(signedIn.error).toBeNull();
+    expect(signedIn.data.session).toMatchObject({ token_type: 'bearer', expires_in: 3600 });
+    expect(signedIn.data.user?.email).toBe('new@example.com');
+  });
+
+  it('sends redirects only to this machine or the app', async () => {
+    const c = client(b);
+    await c.auth.signUp({
+      email: 'x@example.com',
+      password: 'secret-123',
+      options: { emailRedirectTo: 'https://evil.example/steal' },
+    });
+    const [mail] = await mails();
+    const visit = await fetch(mail.links[0], { redirect: 'manual' });
+    const location = new URL(visit.headers.get('location') ?? '');
+    expect(location.origin).toBe('http://localhost:8081');
+    expect(location.hash).toContain('access_token=');
+  });
+
+  it.each([
+    [
+      'wrong password',
+      { email: ANA.email, password: 'nope-nope' },
+      'invalid_credentials',
+      'Invalid login credentials',
+      400,
+    ],
+    [
+      'unknown e-mail',
+      { email: 'ghost@example.com', password: 'nope-nope' },
+      'invalid_credentials',
+      'Invalid login credentials',
+      400,
+    ],
+  ])('refuses a sign-in: %s', async (_n, creds, code, message, status) => {
+    const r = await client(b).auth.signInWithPassword(creds);
+    expect(r.error).toMatchObject({ code, message, status });
+  });
+
+  it('refuses a weak password, an address already registered and a resend too soon', async () => {
+    const c = client(b);
+    const weak = await c.auth.signUp({ email: 'w@example.com', password: '123' });
+    expect(weak.error).toMatchObject({ code: 'weak_password', status: 422 });
+    expect(weak.error?.message).toContain('at least 6 characters');
+    const taken = await c.auth.signUp({ email: ANA.email, password: 'whatever-1' });
+    expect(taken.error).toMatchObject({
+      code: 'user_already_exists',
+      message: 'User already registered',
+      status: 422,
+    });
+    await c.auth.signUp({ email: 'slow@example.com', password: 'secret-123' });
+    const resend = await c.auth.resend({ type: 'signup', email: 'slow@example.com' });
+    expect(resend.error).toMatchObject({ status: 429 });
+    expect(resend.error?.message).toContain('rate limit');
+  });
+
+  it('refreshes, reads and changes the user, signs out', async () => {
+    const c = client(b);
+    const { data } = await c.auth.signInWithPassword({ email: ANA.email, password: PASSWORD });
+    const refreshed = await c.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    expect(refreshed.data.session?.refresh_token).not.toBe(data.session?.refresh_token);
+    const updated = await c.auth.updateUser({ data: { city: 'Thiès' } });
+    expect(updated.data.user?.user_metadata).toEqual({ username: 'ana', city: 'Thiès' });
+    const same = await c.auth.updateUser({ password: PASSWORD });
+    expect(same.error?.code).toBe('same_password');
+    expect((await c.auth.updateUser({ password: 'another-pass' })).error).toBeNull();
+    const user = await c.auth.getUser();
+    expect(user.data.user?.id).toBe(ANA.id);
+    const token = refreshed.data.session?.access_token ?? '';
+    expect((await c.auth.signOut()).error).toBeNull();
+    const after = await fetch(`${b.url}/auth/v1/user`, {
+      headers: { apikey: b.anonKey, Authorization: `Bearer ${token}` },
+    });
+    expect(after.status).toBe(403);
+    const old = await client(b).auth.signInWithPassword({ email: ANA.email, password: PASSWORD });
+    expect(old.error?.code).toBe('invalid_credentials');
+  });
+
+  it('mails a recovery link that signs the member in', async () => {
+    const c = client(b);
+    expect(
+      (await c.auth.resetPasswordForEmail(ANA.email, { redirectTo: 'http://127.0.0.1:8081/reset' }))
+        .error,
+    ).toBeNull();
+    expect((await c.auth.resetPasswordForEmail('nobody@example.com')).error).toBeNull();
+    const all = await mails();
+    expect(all).toHaveLength(1);
+    expect(all[0].subject).toBe('Réinitialise ton mot de passe');
+    const visit = await fetch(all[0].links[0], { redirect: 'manual' });
+    const hash = new URLSearchParams((visit.headers.get('location') ?? '').split('#')[1]);
+    expect(hash.get('type')).toBe('recovery');
+    const code = /code : (\d{6})/.exec(all[0].text);
+    expect(code).not.toBeNull();
+    const user = await fetch(`${b.url}/auth/v1/user`, {
+      headers: { apikey: b.anonKey, Authorization: `Bearer ${hash.get('access_token')}` },
+    });
+    expect(((await user.json()) as { id: string }).id).toBe(ANA.id);
+  });
+});
+
+describe('auth with autoconfirm', () => {
+  let auto: LocalBackend;
+  beforeAll(async () => {
+    auto = await startFixture({ autoconfirm: true });
+  }, 120_000);
+  afterAll(() => auto.stop());
+
+  it('gives a session at sign-up and sends no mail', async () => {
+    const up = await client(auto).auth.signUp({
+      email: 'auto@example.com',
+      password: 'secret-123',
+      options: { data: { a: 1 } },
+    });
+    expect(up.error).toBeNull();
+    expect(up.data.session?.access_token).toBeTruthy();
+    expect(up.data.user?.email_confirmed_at).toBeTruthy();
+    const box = (await (await fetch(`${auto.mailbox}/messages.json`)).json()) as Mail[];
+    expect(box).toEqual([]);
+  });
+});
