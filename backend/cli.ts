@@ -13,7 +13,8 @@ export function optionsFromEnv(argv: string[], env: NodeJS.ProcessEnv): LocalBac
     dataDir: memory ? undefined : path.resolve(env.BACKEND_DATA_DIR ?? '.data/backend'),
     databaseUrl,
     seed: !flag('--no-seed'),
-    autoconfirm: flag('--autoconfirm') || env.AUTH_AUTOCONFIRM === '1' || env.AUTH_AUTOCONFIRM === 'true',
+    autoconfirm:
+      flag('--autoconfirm') || env.AUTH_AUTOCONFIRM === '1' || env.AUTH_AUTOCONFIRM === 'true',
   };
 }
 

@@ -7,6 +7,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { startLocalBackend } from '../backend';
+
 import type { Journey, LocalBackendInfo } from './helpers';
 
 const root = resolve(__dirname, '..');
@@ -32,14 +34,6 @@ function findChromium(): string {
 }
 
 async function startBackend(): Promise<{ info: LocalBackendInfo; stop(): Promise<void> }> {
-  const modulePath = join(root, 'backend', 'index.ts');
-  const { startLocalBackend } = (await import(modulePath)) as {
-    startLocalBackend(options: {
-      memory: boolean;
-      port: number;
-      autoconfirm: boolean;
-    }): Promise<LocalBackendInfo & { stop(): Promise<void> }>;
-  };
   const handle = await startLocalBackend({ memory: true, port: backendPort, autoconfirm: false });
   return { info: handle, stop: () => handle.stop() };
 }
