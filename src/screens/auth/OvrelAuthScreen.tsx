@@ -1054,7 +1054,16 @@ const styles = StyleSheet.create({
   tapHint: { position: 'absolute', bottom: '100%', left: 0, right: 0, alignItems: 'center' },
   progress: { flexDirection: 'row', justifyContent: 'space-between' },
   progressItem: { flex: 1, alignItems: 'center' },
-  progressBar: { position: 'absolute', top: 19, right: '50%', width: '100%', height: 2 },
+  // From the right edge of the previous circle to the left edge of this one.
+  progressBar: {
+    position: 'absolute',
+    top: 19,
+    left: '-50%',
+    right: '50%',
+    marginLeft: 20,
+    marginRight: 20,
+    height: 2,
+  },
   progressCircle: {
     width: 40,
     height: 40,
