@@ -4,7 +4,6 @@ import { currentUser, SupabaseService } from '../../services/SupabaseService';
 import { DEMO, serviceClient, useLocalBackend } from '../../testing/backend';
 import { authMessage, createAccount, isAlreadyRegistered, type SignUpForm } from './authFlows';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
 useLocalBackend({ autoconfirm: true });
 
 const form: SignUpForm = {

@@ -17,7 +17,6 @@ import {
 // The local backend sends links only to this machine (or its own site).
 process.env.EXPO_PUBLIC_SITE_URL = 'http://127.0.0.1:19006';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
 useLocalBackend({ autoconfirm: false });
 
 const WRONG =
