@@ -121,4 +121,37 @@ export default [
       }
     },
   ),
+  journey('the guide walks a sign-up through and celebrates it', async ({ page, appUrl }) => {
+    const email = `guided.${Date.now()}@ovrel.local`;
+    await page.goto(appUrl);
+    await page.getByTestId('ovrel-home-page').waitFor({ state: 'visible', timeout: 20000 });
+    await openSignIn(page);
+    await tap(page, 'Aide à l’inscription');
+    await seeText(page, 'ROUND 1 · TON COMPTE');
+    await fill(page, 'E-mail', email);
+    await fill(page, 'Mot de passe', 'Arene2026!');
+    await fill(page, 'Confirme le mot de passe', 'Arene2026!');
+    await seeText(page, 'Touche ici 👇');
+    await tap(page, 'CONTINUER');
+    await seeText(page, 'ROUND 2 · TON IDENTITÉ');
+    await fill(page, 'Prénom', 'Moussa');
+    await fill(page, 'Nom', 'Fall');
+    await fill(page, 'Nom d’utilisateur', `mf${Date.now() % 100000}`);
+    await tap(page, 'CONTINUER');
+    await seeText(page, 'ROUND 3 · TON PROFIL');
+    await fill(page, 'Numéro de téléphone', '770000002');
+    await fill(page, 'Ville', 'Thiès');
+    await seeText(page, 'Fan, combattant, coach… Touche la case qui te correspond.');
+    await page.getByRole('radio', { name: 'Fan' }).click();
+    await tap(page, 'CRÉER MON COMPTE');
+
+    await seeText(page, 'K.O. ! COMPTE CRÉÉ 🏆');
+    await page.getByTestId('guide-confetti').waitFor({ state: 'attached', timeout: 5000 });
+    await tap(page, 'Fermer le guide');
+    await page.getByTestId('signup-coach').waitFor({ state: 'detached', timeout: 5000 });
+    if ((await page.getByTestId('guide-confetti').count()) !== 0) {
+      throw new Error('the confetti stayed after the guide was closed');
+    }
+    await seeText(page, 'Vérifie ta boîte mail');
+  }),
 ];
