@@ -1,0 +1,131 @@
+import { DEMO, serviceClient, signInAs, signOutApp, useLocalBackend } from '../testing/backend';
+import { OrderRepository } from './OrderRepository';
+import { SupabaseService } from './SupabaseService';
+import { WalletRepository } from './WalletRepository';
+
+useLocalBackend();
+
+const orders = new OrderRepository();
+const CAP = '00000000-0000-4000-8000-00000000b005';
+const BAG = '00000000-0000-4000-8000-00000000b006';
+
+async function stock(id: string): Promise<number> {
+  const { data } = await serviceClient()
+    .from('products')
+    .select('stock_quantity')
+    .eq('id', id)
+    .single();
+  return Number(data?.stock_quantity);
+}
+
+async function credits(): Promise<number> {
+  return (await new WalletRepository().load()).purchasedCredits;
+}
+
+function order(items: Record<string, unknown>[], method = 'credits', key?: string) {
+  return orders.createOrder(
+    ' Rue 12, Plateau ',
+    ' Abidjan ',
+    ' Awa Diallo ',
+    items,
+    method,
+    ' 0700000000 ',
+    key,
+  );
+}
+
+beforeEach(async () => {
+  await serviceClient().from('products').update({ price: 600 }).eq('id', CAP);
+  await signInAs(DEMO.awa.email, DEMO.awa.password);
+});
+
+it('prices a credit order from the catalogue and takes exactly its total', async () => {
+  // A cart price is ignored: only ids, quantities and variants reach the server.
+  const id = await order([
+    { product_id: CAP, quantity: 2, variant: null, unit_price: 1, name: 'x' },
+  ]);
+  expect(await credits()).toBe(1500 - 1200);
+  expect(await stock(CAP)).toBe(58);
+  const [mine] = await orders.getMyOrders();
+  expect(mine).toMatchObject({
+    id,
+    status: 'paid',
+    payment_status: 'paid',
+    total_amount: 1200,
+    shipping_city: 'Abidjan',
+    order_items: [
+      { product_name: 'Casquette OVREL noire', quantity: 2, unit_price: 600, line_total: 1200 },
+    ],
+  });
+});
+
+it('refuses a credit order the balance does not cover, taking nothing', async () => {
+  await expect(order([{ product_id: CAP, quantity: 3 }])).rejects.toMatchObject({
+    message: expect.stringContaining('INSUFFICIENT_CREDITS'),
+  });
+  expect([await credits(), await stock(CAP)]).toEqual([1500, 60]);
+  expect(await orders.getMyOrders()).toEqual([]);
+});
+
+it('refuses more than the stock, counting every line of the product', async () => {
+  const lines = [
+    { product_id: BAG, quantity: 2, variant: null },
+    { product_id: BAG, quantity: 2, variant: null },
+  ];
+  await expect(order(lines, 'À confirmer')).rejects.toMatchObject({
+    message: expect.stringContaining('INSUFFICIENT_STOCK'),
+  });
+  expect(await stock(BAG)).toBe(3);
+});
+
+it('records an order to confirm later without touching credits', async () => {
+  await order([{ product_id: BAG, quantity: 1, variant: 'L' }], 'Paiement à la livraison');
+  const [mine] = await orders.getMyOrders();
+  expect(mine).toMatchObject({ status: 'pending', payment_status: 'pending', total_amount: 15000 });
+  expect([await credits(), await stock(BAG)]).toEqual([1500, 2]);
+});
+
+it('answers a retried request with the first order and charges once', async () => {
+  const lines = [{ product_id: CAP, quantity: 1 }];
+  const [first, second] = await Promise.all([
+    order(lines, 'credits', 'cart-42'),
+    order(lines, 'credits', 'cart-42'),
+  ]);
+  expect(second).toBe(first);
+  expect(await credits()).toBe(900);
+  expect(await orders.getMyOrders()).toHaveLength(1);
+});
+
+it('refuses a guest with AUTH_REQUIRED and shows no history', async () => {
+  await signOutApp();
+  await expect(order([{ product_id: CAP, quantity: 1 }])).rejects.toThrow('AUTH_REQUIRED');
+  expect(await orders.getMyOrders()).toEqual([]);
+});
+
+it('keeps other members’ orders out of the history', async () => {
+  await order([{ product_id: CAP, quantity: 1 }]);
+  await signInAs(DEMO.moussa.email, DEMO.moussa.password);
+  expect(await orders.getMyOrders()).toEqual([]);
+});
+
+it('keeps members from writing orders or prices directly', async () => {
+  const id = await order([{ product_id: CAP, quantity: 1 }], 'À confirmer');
+  const client = SupabaseService.client!;
+  await client.from('orders').update({ status: 'paid', payment_status: 'paid' }).eq('id', id);
+  await client.from('products').update({ price: 1 }).eq('id', CAP);
+  const { error } = await client
+    .from('orders')
+    .insert({ user_id: DEMO.awa.id, total_amount: 0, status: 'paid' });
+  expect(error?.message).toContain('row-level security');
+  const [mine] = await orders.getMyOrders();
+  expect(mine).toMatchObject({ status: 'pending', payment_status: 'pending', total_amount: 600 });
+
+  // Staff move the statuses.
+  await signInAs(DEMO.staff.email, DEMO.staff.password);
+  const { error: staffError } = await SupabaseService.client!.from('orders')
+    .update({ status: 'shipped' })
+    .eq('id', id);
+  expect(staffError).toBeNull();
+  await signInAs(DEMO.awa.email, DEMO.awa.password);
+  expect((await orders.getMyOrders())[0].status).toBe('shipped');
+});

@@ -1,0 +1,194 @@
+// Signed uploads end to end: the server function signs, a local stand-in of the S3 store and
+// of the upload script checks the signature and keeps the file in the backend's own storage.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { startLocalBackend, type LocalBackend } from '../../backend';
+import {
+  startLocalReceiver,
+  type LocalReceiver,
+} from '../../supabase/functions/ovrel-storage-sign/localReceiver';
+import { OvrelMediaStorage } from './OvrelMediaStorage';
+import { resetSupabaseServiceForTests, SupabaseService } from './SupabaseService';
+
+const awa = {
+  email: 'awa@ovrel.local',
+  password: 'OvrelDemo2026!',
+  id: '00000000-0000-4000-8000-000000000002',
+};
+const staff = { email: 'staff@ovrel.local', password: 'OvrelStaff2026!' };
+const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6, 7]);
+
+const settings: Record<string, string> = {
+  LOCALS3_BUCKET: 'fighter-media',
+  LOCALS3_REGION: 'auto',
+  LOCALS3_ACCESS_KEY_ID: 'LOCALKEY',
+  LOCALS3_SECRET_ACCESS_KEY: 'local-secret-key',
+  LOCALHOST_UPLOAD_SECRET: 'local-upload-secret',
+};
+
+let backend: LocalBackend;
+let receiver: LocalReceiver;
+let service: SupabaseClient;
+
+beforeAll(async () => {
+  receiver = await startLocalReceiver({
+    s3Prefix: 'LOCALS3',
+    uploadPrefix: 'LOCALHOST',
+    uploadBucket: 'fighter-media',
+    settings,
+    backend: () => backend,
+  });
+  settings.LOCALS3_ENDPOINT = receiver.endpoint;
+  backend = await startLocalBackend({
+    memory: true,
+    port: 0,
+    autoconfirm: true,
+    functionSettings: settings,
+  });
+  service = createClient(backend.url, backend.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  resetSupabaseServiceForTests();
+  await SupabaseService.initialize();
+}, 120_000);
+
+afterAll(async () => {
+  await SupabaseService.client?.auth.signOut({ scope: 'local' });
+  resetSupabaseServiceForTests();
+  await backend?.stop();
+  await receiver?.stop();
+}, 60_000);
+
+beforeEach(async () => {
+  await SupabaseService.client!.auth.signOut({ scope: 'local' });
+  await backend.reset();
+});
+
+async function provider(row: object, kind = '*'): Promise<string> {
+  const { data, error } = await service
+    .from('ovrel_storage_providers')
+    .insert(row)
+    .select('id')
+    .single();
+  if (error) throw error;
+  await service
+    .from('ovrel_storage_rules')
+    .insert({ media_kind: kind, provider_id: data.id, priority: 1 });
+  return String(data.id);
+}
+
+const publicBase = () => `${backend.url}/storage/v1/object/public/fighter-media`;
+
+async function signIn(member: { email: string; password: string }) {
+  const { error } = await SupabaseService.client!.auth.signInWithPassword(member);
+  if (error) throw error;
+}
+
+async function usedBytes(id: string): Promise<number> {
+  const { data } = await service
+    .from('ovrel_storage_providers')
+    .select('used_bytes')
+    .eq('id', id)
+    .single();
+  return Number(data?.used_bytes);
+}
+
+describe('signed uploads', () => {
+  it('stores through a presigned S3 PUT named after the path’s extension', async () => {
+    const id = await provider({
+      name: 'S3 local',
+      type: 's3',
+      config: { secret_prefix: 'locals3', public_base_url: publicBase(), folder: 'ovrel' },
+    });
+    await signIn(awa);
+    const media = await OvrelMediaStorage.upload({
+      bucket: 'avatars',
+      bytes,
+      contentType: 'image/jpeg',
+      kind: 'avatar',
+      path: `${awa.id}/avatar_1.jpg`,
+    });
+    expect(media.url).toMatch(
+      new RegExp(`^${publicBase()}/ovrel/avatar/\\d{4}/\\d{2}/[0-9a-f-]{36}\\.jpg$`),
+    );
+    expect(new Uint8Array(await (await fetch(media.url)).arrayBuffer())).toEqual(bytes);
+    expect(await usedBytes(id)).toBe(bytes.length);
+  });
+
+  it('posts to the upload script with its token; a path without extension gives "bin"', async () => {
+    const id = await provider({
+      name: 'Hébergement local',
+      type: 'http_upload',
+      config: {
+        secret_prefix: 'LOCALHOST',
+        public_base_url: publicBase(),
+        upload_url: receiver.uploadUrl,
+      },
+    });
+    await signIn(awa);
+    const media = await OvrelMediaStorage.upload({
+      bucket: 'community-media',
+      bytes,
+      contentType: 'image/jpeg',
+      kind: 'community_image',
+      path: `${awa.id}/sans-extension`,
+    });
+    expect(media.url).toMatch(/\/community_image\/\d{4}\/\d{2}\/[0-9a-f-]{36}\.bin$/);
+    expect(new Uint8Array(await (await fetch(media.url)).arrayBuffer())).toEqual(bytes);
+    expect(await usedBytes(id)).toBe(bytes.length);
+  });
+
+  it('signs a disabled server only for staff testing it, and never for a guest', async () => {
+    const id = await provider({
+      name: 'S3 éteint',
+      type: 's3',
+      is_enabled: false,
+      config: { secret_prefix: 'LOCALS3', public_base_url: publicBase() },
+    });
+    const test = {
+      bucket: 'fighter-media',
+      bytes,
+      contentType: 'image/png',
+      kind: 'admin_image',
+      path: `app/test-${Date.now()}.png`,
+      onlyProvider: { id: null, name: 'S3 éteint', type: 's3', config: {}, sign_provider_id: id },
+    };
+    await expect(OvrelMediaStorage.upload(test)).rejects.toThrow(/^Envoi impossible/);
+    await signIn(awa);
+    await expect(OvrelMediaStorage.upload(test)).rejects.toThrow(/^Envoi impossible/);
+    const { error } = await SupabaseService.client!.functions.invoke('ovrel-storage-sign', {
+      body: { provider_id: id, kind: 'admin_image', ext: 'png' },
+    });
+    expect(await (error as { context: Response }).context.json()).toMatchObject({
+      error: 'PROVIDER_DISABLED',
+    });
+
+    await signIn(staff);
+    const media = await OvrelMediaStorage.upload(test);
+    expect(new Uint8Array(await (await fetch(media.url)).arrayBuffer())).toEqual(bytes);
+    // a test upload is not counted
+    expect(await usedBytes(id)).toBe(0);
+  });
+
+  it('refuses a PUT whose signature was tampered with', async () => {
+    await provider({
+      name: 'S3 local',
+      type: 's3',
+      config: { secret_prefix: 'LOCALS3', public_base_url: publicBase() },
+    });
+    await signIn(awa);
+    const { data } = await SupabaseService.client!.functions.invoke('ovrel-storage-sign', {
+      body: {
+        provider_id: (await service.from('ovrel_storage_providers').select('id').single()).data!.id,
+        kind: 'avatar',
+        ext: 'jpg',
+      },
+    });
+    const reply = typeof data === 'string' ? JSON.parse(data) : data;
+    const forged = String(reply.upload_url).replace(/ovrel|avatar/, 'admin_image');
+    expect((await fetch(forged, { method: 'PUT', body: bytes })).status).toBe(403);
+    expect(JSON.stringify(reply)).not.toContain('local-secret-key');
+  });
+});

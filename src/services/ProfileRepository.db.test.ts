@@ -1,0 +1,224 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createMember, DEMO, serviceClient, signInAs, useLocalBackend } from '../testing/backend';
+import {
+  kPendingAvatarEmailKey,
+  kPendingAvatarPathKey,
+  ProfileRepository,
+  resetProfileRepairForTests,
+} from './ProfileRepository';
+
+useLocalBackend();
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+const dataUri = `data:image/jpeg;base64,${Buffer.from(jpeg).toString('base64')}`;
+
+async function profileOf(id: string) {
+  const { data } = await serviceClient().from('profiles').select('*').eq('id', id).maybeSingle();
+  return data as Record<string, unknown> | null;
+}
+
+beforeEach(async () => {
+  resetProfileRepairForTests();
+  await AsyncStorage.clear();
+});
+
+describe('loadMine', () => {
+  it('gives the eleven columns of the own row, nothing for a guest', async () => {
+    expect(await new ProfileRepository().loadMine()).toBeNull();
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const row = await new ProfileRepository().loadMine();
+    expect(Object.keys(row ?? {}).sort()).toEqual(
+      [
+        'avatar_url',
+        'city',
+        'first_name',
+        'id',
+        'is_verified',
+        'last_name',
+        'phone',
+        'profile_type',
+        'role',
+        'username',
+        'verified_badge',
+      ].sort(),
+    );
+    expect(row).toMatchObject({ id: DEMO.awa.id, username: 'awa_d', first_name: 'Awa' });
+  });
+
+  it('creates a missing row from the sign-up metadata', async () => {
+    const id = await createMember('new@ovrel.local', 'Secret2026!', {
+      username: ' nouveau ',
+      first_name: 'Nou',
+      last_name: 'Veau',
+      city: 'Lomé',
+      phone: '+228 1',
+      profile_type: 'coach',
+    });
+    await signInAs('new@ovrel.local', 'Secret2026!');
+    const row = await new ProfileRepository().loadMine();
+    expect(row).toMatchObject({
+      id,
+      username: 'nouveau',
+      first_name: 'Nou',
+      last_name: 'Veau',
+      city: 'Lomé',
+      profile_type: 'coach',
+    });
+  });
+
+  it('completes a row without first name', async () => {
+    const id = await createMember('half@ovrel.local', 'Secret2026!', {
+      username: 'half',
+      first_name: 'Moitié',
+    });
+    await serviceClient().from('profiles').insert({ id, username: 'half' });
+    await signInAs('half@ovrel.local', 'Secret2026!');
+    expect(await new ProfileRepository().loadMine()).toMatchObject({
+      username: 'half',
+      first_name: 'Moitié',
+      profile_type: 'fan',
+    });
+  });
+
+  it('tries the repair once per member per run', async () => {
+    // The metadata's username is taken: the first repair fails.
+    const id = await createMember('late@ovrel.local', 'Secret2026!', {
+      username: 'awa_d',
+      first_name: 'Late',
+    });
+    await signInAs('late@ovrel.local', 'Secret2026!');
+    const repository = new ProfileRepository();
+    expect(await repository.loadMine()).toBeNull();
+    await serviceClient().from('profiles').update({ username: 'awa_old' }).eq('id', DEMO.awa.id);
+    expect(await repository.loadMine()).toBeNull();
+    expect(await profileOf(id)).toBeNull();
+    // Another member's attempt in between allows a new one.
+    resetProfileRepairForTests();
+    expect(await repository.loadMine()).toMatchObject({ id, username: 'awa_d' });
+  });
+
+  it('gives the incomplete row when the metadata has no username', async () => {
+    const id = await createMember('nouser@ovrel.local', 'Secret2026!', { first_name: 'Sans' });
+    await serviceClient().from('profiles').insert({ id, username: 'sans' });
+    await signInAs('nouser@ovrel.local', 'Secret2026!');
+    expect(await new ProfileRepository().loadMine()).toMatchObject({ id, first_name: null });
+  });
+});
+
+describe('upsertProfile', () => {
+  it('sends every value trimmed, blanks as empty text, and keeps the avatar when none is given', async () => {
+    await serviceClient()
+      .from('profiles')
+      .update({ avatar_url: 'https://a/x.jpg' })
+      .eq('id', DEMO.awa.id);
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    await new ProfileRepository().upsertProfile({
+      city: '  Thiès ',
+      firstName: ' Awa',
+      lastName: 'Ba ',
+      phone: '   ',
+      profileType: ' media ',
+      username: ' awa_d ',
+    });
+    expect(await profileOf(DEMO.awa.id)).toMatchObject({
+      city: 'Thiès',
+      first_name: 'Awa',
+      last_name: 'Ba',
+      phone: '',
+      profile_type: 'media',
+      username: 'awa_d',
+      avatar_url: 'https://a/x.jpg',
+      display_name: 'Awa Ba',
+    });
+  });
+
+  it('lets backend refusals through', async () => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const repository = new ProfileRepository();
+    await expect(
+      repository.upsertProfile({
+        city: '',
+        firstName: 'Awa',
+        lastName: '',
+        phone: '',
+        profileType: 'fan',
+        username: 'MOUSSA_T',
+      }),
+    ).rejects.toMatchObject({ message: expect.stringContaining('USERNAME_TAKEN') });
+  });
+});
+
+describe('avatars', () => {
+  it('stores the avatar under the member’s folder with a fresh address', async () => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const url = await new ProfileRepository().uploadAvatar(jpeg);
+    expect(url).toMatch(
+      new RegExp(`/storage/v1/object/public/avatars/${DEMO.awa.id}/avatar_\\d+\\.jpg\\?v=\\d+$`),
+    );
+    const stored = await fetch(url!);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(jpeg);
+  });
+
+  it('a guest uploads nothing', async () => {
+    expect(await new ProfileRepository().uploadAvatar(jpeg)).toBeNull();
+  });
+
+  it('applies the pending avatar for the same e-mail, typed with blanks and capitals', async () => {
+    await AsyncStorage.setItem(kPendingAvatarPathKey, dataUri);
+    await AsyncStorage.setItem(kPendingAvatarEmailKey, 'awa@ovrel.local');
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const repository = new ProfileRepository();
+
+    await repository.applyPendingAvatar('moussa@ovrel.local');
+    expect(await AsyncStorage.getItem(kPendingAvatarPathKey)).toBe(dataUri);
+    expect((await profileOf(DEMO.awa.id))?.avatar_url).toBeNull();
+
+    await repository.applyPendingAvatar('  AWA@Ovrel.Local ');
+    expect(String((await profileOf(DEMO.awa.id))?.avatar_url)).toContain(
+      `/avatars/${DEMO.awa.id}/`,
+    );
+    expect(await AsyncStorage.getItem(kPendingAvatarPathKey)).toBeNull();
+    expect(await AsyncStorage.getItem(kPendingAvatarEmailKey)).toBeNull();
+  });
+
+  it('drops the preferences when the picked file is gone, keeping the avatar', async () => {
+    await serviceClient()
+      .from('profiles')
+      .update({ avatar_url: 'https://a/old.jpg' })
+      .eq('id', DEMO.awa.id);
+    await AsyncStorage.setItem(kPendingAvatarPathKey, 'http://127.0.0.1:9/missing.jpg');
+    await AsyncStorage.setItem(kPendingAvatarEmailKey, 'awa@ovrel.local');
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    await new ProfileRepository().applyPendingAvatar('awa@ovrel.local');
+    expect((await profileOf(DEMO.awa.id))?.avatar_url).toBe('https://a/old.jpg');
+    expect(await AsyncStorage.getItem(kPendingAvatarPathKey)).toBeNull();
+  });
+});
+
+describe('unread counters', () => {
+  it('count only the member’s own unread rows, beyond the row limit', async () => {
+    const repository = new ProfileRepository();
+    expect(await repository.unreadMessages()).toBe(0);
+    const many = Array.from({ length: 1100 }, (_, i) => ({
+      user_id: DEMO.awa.id,
+      type: 'push_test',
+      title: `n${i}`,
+    }));
+    await serviceClient().from('notifications').insert(many);
+    const { count } = await serviceClient()
+      .from('notifications')
+      .select('id', { count: 'exact', head: true })
+      .eq('user_id', DEMO.awa.id)
+      .eq('is_read', false);
+
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    expect(await repository.unreadNotifications()).toBe(count);
+    expect(count).toBeGreaterThan(1100);
+    expect(await repository.unreadMessages()).toBe(1);
+
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    expect(await repository.unreadNotifications()).toBe(0);
+    expect(await repository.unreadMessages()).toBe(0);
+  });
+});

@@ -1,0 +1,167 @@
+// A local stand-in for the two signed destinations: an S3-compatible store (presigned PUTs)
+// and the remote upload script (token + file). It checks each signature as the real ones do,
+// then keeps the file in the local backend's own storage, so both paths run end to end here.
+import busboy from 'busboy';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { presignS3, verifyUploadToken } from './sign';
+
+export type LocalReceiverOptions = {
+  /** Settings prefix of the S3 stand-in (its _BUCKET names a local storage bucket). */
+  s3Prefix: string;
+  /** Settings prefix of the upload-script stand-in. */
+  uploadPrefix: string;
+  /** Local storage bucket for the upload script's files. */
+  uploadBucket: string;
+  settings: Record<string, string>;
+  backend: () => { url: string; serviceRoleKey: string };
+};
+
+export type LocalReceiver = {
+  /** S3 endpoint (for <prefix>_ENDPOINT). */
+  endpoint: string;
+  /** Upload script address (for the provider's upload_url). */
+  uploadUrl: string;
+  stop(): Promise<void>;
+};
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+async function store(
+  options: LocalReceiverOptions,
+  bucket: string,
+  key: string,
+  bytes: Buffer,
+  contentType: string,
+): Promise<number> {
+  const { url, serviceRoleKey } = options.backend();
+  const path = key.split('/').map(encodeURIComponent).join('/');
+  const response = await fetch(`${url}/storage/v1/object/${encodeURIComponent(bucket)}/${path}`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${serviceRoleKey}`,
+      apikey: serviceRoleKey,
+      'Content-Type': contentType,
+    },
+    body: new Uint8Array(bytes),
+  });
+  return response.status;
+}
+
+/** The X-Amz-Date text as a date. */
+function amzDate(value: string): Date | null {
+  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(value);
+  return m ? new Date(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}Z`) : null;
+}
+
+async function presignedPut(
+  options: LocalReceiverOptions,
+  origin: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+) {
+  const url = new URL(request.url ?? '/', origin);
+  const settings = options.settings;
+  const prefix = options.s3Prefix;
+  const signedAt = amzDate(url.searchParams.get('X-Amz-Date') ?? '');
+  const expires = Number(url.searchParams.get('X-Amz-Expires'));
+  const region = (url.searchParams.get('X-Amz-Credential') ?? '').split('/')[2] ?? '';
+  if (!signedAt || !Number.isFinite(expires) || signedAt.getTime() + expires * 1000 < Date.now()) {
+    response.writeHead(403).end('expired');
+    return;
+  }
+  const expected = await presignS3({
+    method: 'PUT',
+    url: `${origin}${url.pathname}`,
+    region,
+    accessKeyId: settings[`${prefix}_ACCESS_KEY_ID`],
+    secretAccessKey: settings[`${prefix}_SECRET_ACCESS_KEY`],
+    now: signedAt,
+    expiresIn: expires,
+  });
+  if (
+    new URL(expected).searchParams.get('X-Amz-Signature') !==
+    url.searchParams.get('X-Amz-Signature')
+  ) {
+    response.writeHead(403).end('SignatureDoesNotMatch');
+    return;
+  }
+  const [bucket, ...rest] = url.pathname.slice(1).split('/').map(decodeURIComponent);
+  if (bucket !== settings[`${prefix}_BUCKET`]) {
+    response.writeHead(404).end('NoSuchBucket');
+    return;
+  }
+  const body = await readBody(request);
+  const status = await store(
+    options,
+    bucket,
+    rest.join('/'),
+    body,
+    String(request.headers['content-type'] ?? 'application/octet-stream'),
+  );
+  response.writeHead(status === 200 ? 200 : 500).end();
+}
+
+function scriptUpload(
+  options: LocalReceiverOptions,
+  request: IncomingMessage,
+  response: ServerResponse,
+) {
+  const parser = busboy({ headers: request.headers });
+  let token = '';
+  let file: { bytes: Buffer; type: string } | null = null;
+  parser.on('field', (name, value) => {
+    if (name === 'token') token = value;
+  });
+  parser.on('file', (name, stream, info) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => {
+      if (name === 'file') file = { bytes: Buffer.concat(chunks), type: info.mimeType };
+    });
+  });
+  parser.on('close', () => {
+    void (async () => {
+      const secret = options.settings[`${options.uploadPrefix}_UPLOAD_SECRET`] ?? '';
+      const claims = secret ? await verifyUploadToken(secret, token, new Date()) : null;
+      if (!claims || !file) {
+        response.writeHead(403).end(JSON.stringify({ ok: false }));
+        return;
+      }
+      const status = await store(options, options.uploadBucket, claims.key, file.bytes, file.type);
+      response.writeHead(status === 200 ? 200 : 500).end(JSON.stringify({ ok: status === 200 }));
+    })();
+  });
+  request.pipe(parser);
+}
+
+export async function startLocalReceiver(options: LocalReceiverOptions): Promise<LocalReceiver> {
+  let origin = '';
+  const server: Server = createServer((request, response) => {
+    const done = (error: unknown) => {
+      if (!response.headersSent) response.writeHead(500).end(String(error));
+    };
+    if (request.method === 'PUT') {
+      presignedPut(options, origin, request, response).catch(done);
+    } else if (request.method === 'POST' && (request.url ?? '').startsWith('/ovrel-upload.php')) {
+      scriptUpload(options, request, response);
+    } else {
+      response.writeHead(405).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    endpoint: origin,
+    uploadUrl: `${origin}/ovrel-upload.php`,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
