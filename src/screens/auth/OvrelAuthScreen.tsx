@@ -282,43 +282,63 @@ function StepTransition({ step, children }: { step: number; children: ReactNode 
   );
 }
 
+/** A value that eases to 1 while `on` holds and back to 0 otherwise. */
+function useEased(on: boolean, duration: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(value, { toValue: on ? 1 : 0, duration, useNativeDriver: false }).start();
+  }, [on, duration, value]);
+  return value;
+}
+
+function StepCircle({ index, current }: { index: number; current: number }) {
+  const step = STEPS[index];
+  const done = index < current;
+  const lit = useEased(index <= current, 200);
+  const barLit = useEased(index - 1 < current, 200);
+  const color = (from: string, to: string) =>
+    lit.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  return (
+    <View style={styles.progressItem}>
+      {index > 0 && (
+        <Animated.View
+          style={[
+            styles.progressBar,
+            {
+              backgroundColor: barLit.interpolate({
+                inputRange: [0, 1],
+                outputRange: ['#2A2F33', BLUE],
+              }),
+            },
+          ]}
+        />
+      )}
+      <Animated.View
+        style={[
+          styles.progressCircle,
+          { backgroundColor: color('#111111', BLUE), borderColor: color('#3A4045', BLUE) },
+          index === current && { boxShadow: '0px 0px 12px 2px rgba(0,174,239,0.45)' },
+        ]}
+      >
+        <MaterialIcons
+          name={done ? 'check' : step.icon}
+          size={20}
+          color={index <= current ? '#FFFFFF' : GREY}
+        />
+      </Animated.View>
+      <Animated.Text style={[styles.progressLabel, { color: color(GREY, '#FFFFFF') }]}>
+        {step.title}
+      </Animated.Text>
+    </View>
+  );
+}
+
 function StepProgress({ current }: { current: number }) {
   return (
     <View style={styles.progress}>
-      {STEPS.map((step, index) => {
-        const done = index < current;
-        const now = index === current;
-        return (
-          <View key={step.title} style={styles.progressItem}>
-            {index > 0 && (
-              <View
-                style={[
-                  styles.progressBar,
-                  { backgroundColor: index - 1 < current ? BLUE : '#2A2F33' },
-                ]}
-              />
-            )}
-            <View
-              style={[
-                styles.progressCircle,
-                done || now
-                  ? { backgroundColor: BLUE, borderColor: BLUE }
-                  : { backgroundColor: '#111111', borderColor: '#3A4045' },
-                now && { boxShadow: '0px 0px 12px 2px rgba(0,174,239,0.45)' },
-              ]}
-            >
-              <MaterialIcons
-                name={done ? 'check' : step.icon}
-                size={20}
-                color={done || now ? '#FFFFFF' : GREY}
-              />
-            </View>
-            <Text style={[styles.progressLabel, { color: done || now ? '#FFFFFF' : GREY }]}>
-              {step.title}
-            </Text>
-          </View>
-        );
-      })}
+      {STEPS.map((step, index) => (
+        <StepCircle key={step.title} index={index} current={current} />
+      ))}
     </View>
   );
 }
@@ -348,6 +368,36 @@ function AvatarPicker({ avatar, onTap }: { avatar: PickedImage | null; onTap: ()
   );
 }
 
+function TypeTile({ type, on, onPick }: { type: ProfileType; on: boolean; onPick: () => void }) {
+  const v = useEased(on, 160);
+  const between = (from: string | number, to: string | number) =>
+    v.interpolate({ inputRange: [0, 1], outputRange: [from, to] as string[] | number[] });
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ selected: on }}
+      onPress={onPick}
+      style={{ flex: 1 }}
+    >
+      <Animated.View
+        style={[
+          styles.typeTile,
+          {
+            backgroundColor: between('#111111', 'rgba(0,174,239,0.18)'),
+            borderColor: between('#2A2F33', BLUE),
+            borderWidth: between(1, 1.6),
+          },
+        ]}
+      >
+        <MaterialIcons name={type.icon} size={26} color={on ? BLUE : GREY} />
+        <Animated.Text style={[styles.typeLabel, { color: between(GREY, '#FFFFFF') }]}>
+          {type.label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
 function TypeGrid({ selected, onPick }: { selected: string; onPick: (code: string) => void }) {
   const rows = [TYPES.slice(0, 3), TYPES.slice(3, 6), TYPES.slice(6)];
   return (
@@ -357,29 +407,13 @@ function TypeGrid({ selected, onPick }: { selected: string; onPick: (code: strin
           {[0, 1, 2].map((slot) => {
             const type = row[slot];
             if (!type) return <View key={slot} style={{ flex: 1 }} />;
-            const on = type.code === selected;
             return (
-              <Pressable
+              <TypeTile
                 key={type.code}
-                accessibilityRole="radio"
-                accessibilityState={{ selected: on }}
-                onPress={() => onPick(type.code)}
-                style={[
-                  styles.typeTile,
-                  on
-                    ? {
-                        backgroundColor: 'rgba(0,174,239,0.18)',
-                        borderColor: BLUE,
-                        borderWidth: 1.6,
-                      }
-                    : { backgroundColor: '#111111', borderColor: '#2A2F33', borderWidth: 1 },
-                ]}
-              >
-                <MaterialIcons name={type.icon} size={26} color={on ? BLUE : GREY} />
-                <Text style={[styles.typeLabel, { color: on ? '#FFFFFF' : GREY }]}>
-                  {type.label}
-                </Text>
-              </Pressable>
+                type={type}
+                on={type.code === selected}
+                onPick={() => onPick(type.code)}
+              />
             );
           })}
         </View>
@@ -1095,7 +1129,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   typeTile: {
-    flex: 1,
     aspectRatio: 1.05,
     borderRadius: 14,
     alignItems: 'center',
