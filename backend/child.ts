@@ -37,7 +37,13 @@ export async function startInChild(options: LocalBackendOptions): Promise<LocalB
       child.send({ id, type, payload });
     });
   };
-  const started = (await call('start', options)) as Omit<LocalBackend, 'query' | 'reset' | 'stop'>;
+  let started: Omit<LocalBackend, 'query' | 'reset' | 'stop'>;
+  try {
+    started = (await call('start', options)) as typeof started;
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
   return {
     ...started,
     query: async <T>(sql: string, params?: unknown[]) =>

@@ -1,6 +1,11 @@
 // One interface over the two engines: embedded PGlite (a single connection, so every use is
 // queued) and a Postgres server through a pg pool.
 import { PGlite } from '@electric-sql/pglite';
+import { citext } from '@electric-sql/pglite/contrib/citext';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import pg from 'pg';
 
 export type SqlRow = Record<string, unknown>;
@@ -11,6 +16,14 @@ export interface Queryable {
     params?: unknown[],
   ): Promise<{ rows: T[]; rowCount: number }>;
   exec(sql: string): Promise<void>;
+  /**
+   * The transaction's last statement: on Postgres the commit is sent right behind it without
+   * waiting (one round trip); a failed statement turns that commit into a rollback.
+   */
+  last<T extends SqlRow = SqlRow>(
+    sql: string,
+    params?: unknown[],
+  ): Promise<{ rows: T[]; rowCount: number }>;
 }
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
@@ -32,6 +45,18 @@ const ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_ro
 function checkRole(role: string): void {
   // The role becomes part of a statement: only the three API roles are ever allowed.
   if (!ROLES.has(role)) throw new Error('unknown role');
+}
+
+/**
+ * Opens a request's transaction in one statement batch: the role (one of three fixed names) and
+ * the token's claims (quoted as a literal) for the row rules.
+ */
+function rolePrelude(role: RequestRole, claims: string): string {
+  checkRole(role);
+  return (
+    `begin; select set_config('role', '${role}', true), ` +
+    `set_config('request.jwt.claims', ${escapeLiteral(claims)}, true)`
+  );
 }
 
 /** Serialises async work: PGlite has one connection, so transactions must not interleave. */
@@ -57,6 +82,7 @@ class PgliteDatabase implements Database {
     exec: async (sql: string) => {
       await this.db.exec(sql);
     },
+    last: <T extends SqlRow>(sql: string, params?: unknown[]) => this.direct.query<T>(sql, params),
   };
 
   query<T extends SqlRow = SqlRow>(sql: string, params?: unknown[]) {
@@ -67,9 +93,13 @@ class PgliteDatabase implements Database {
     return this.queue.run(() => this.direct.exec(sql));
   }
 
-  transaction<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+  last<T extends SqlRow = SqlRow>(sql: string, params?: unknown[]) {
+    return this.query<T>(sql, params);
+  }
+
+  transaction<T>(fn: (q: Queryable) => Promise<T>, prelude = 'begin'): Promise<T> {
     return this.queue.run(async () => {
-      await this.db.exec('begin');
+      await this.db.exec(prelude);
       try {
         const result = await fn(this.direct);
         await this.db.exec('commit');
@@ -82,14 +112,7 @@ class PgliteDatabase implements Database {
   }
 
   asRole<T>(role: RequestRole, claims: string, fn: (q: Queryable) => Promise<T>): Promise<T> {
-    checkRole(role);
-    return this.transaction(async (q) => {
-      await q.query(
-        "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-        [role, claims],
-      );
-      return fn(q);
-    });
+    return this.transaction(fn, rolePrelude(role, claims));
   }
 
   async listen(channel: string, callback: () => void): Promise<void> {
@@ -118,28 +141,55 @@ class PostgresDatabase implements Database {
     await this.pool.query(sql);
   }
 
+  last<T extends SqlRow = SqlRow>(sql: string, params?: unknown[]) {
+    return this.query<T>(sql, params);
+  }
+
   private async withClient<T>(prelude: string, fn: (q: Queryable) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    let committing: Promise<unknown> | null = null;
+    const run = async <R extends SqlRow>(sql: string, params?: unknown[]) => {
+      const r = await client.query(sql, params ?? []);
+      return { rows: r.rows as R[], rowCount: r.rowCount ?? 0 };
+    };
     const q: Queryable = {
-      query: async <R extends SqlRow>(sql: string, params?: unknown[]) => {
-        const r = await client.query(sql, params ?? []);
-        return { rows: r.rows as R[], rowCount: r.rowCount ?? 0 };
-      },
+      query: run,
       exec: async (sql: string) => {
         await client.query(sql);
       },
+      last: <R extends SqlRow>(sql: string, params?: unknown[]) => {
+        const result = run<R>(sql, params);
+        committing = client.query('commit');
+        committing.catch(() => undefined);
+        return result;
+      },
     };
     let broken = false;
+    // The clients pipeline: the prelude goes out with the first statement (and the commit, for
+    // a one-statement request) in one write, without waiting.
+    const stream = (
+      client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }
+    ).connection?.stream;
+    stream?.cork?.();
+    process.nextTick(() => stream?.uncork?.());
+    const started = client.query(prelude);
+    started.catch(() => undefined);
     try {
-      await client.query(prelude);
       const result = await fn(q);
-      await client.query('commit');
+      await started;
+      await (committing ?? client.query('commit'));
       return result;
     } catch (error) {
-      try {
-        await client.query('rollback');
-      } catch {
-        broken = true;
+      if (!committing) {
+        try {
+          await client.query('rollback');
+        } catch {
+          broken = true;
+        }
+      } else {
+        await (committing as Promise<unknown>).catch(() => {
+          broken = true;
+        });
       }
       throw error;
     } finally {
@@ -152,12 +202,7 @@ class PostgresDatabase implements Database {
   }
 
   asRole<T>(role: RequestRole, claims: string, fn: (q: Queryable) => Promise<T>): Promise<T> {
-    checkRole(role);
-    // One round trip for the prelude; the claims are quoted by the driver's literal escaping.
-    const prelude =
-      `begin; select set_config('role', '${role}', true), ` +
-      `set_config('request.jwt.claims', ${escapeLiteral(claims)}, true)`;
-    return this.withClient(prelude, fn);
+    return this.withClient(rolePrelude(role, claims), fn);
   }
 
   async listen(channel: string, callback: () => void): Promise<void> {
@@ -199,11 +244,13 @@ export function escapeLiteral(value: string): string {
 }
 
 export async function openPglite(dataDir: string | undefined, snapshot?: Blob): Promise<Database> {
+  // The extensions a hosted project offers that migrations commonly create.
+  const extensions = { citext, pg_trgm, pgcrypto, unaccent, uuid_ossp };
   const db = snapshot
-    ? await PGlite.create({ loadDataDir: snapshot })
+    ? await PGlite.create({ loadDataDir: snapshot, extensions })
     : dataDir
-      ? await PGlite.create(dataDir)
-      : await PGlite.create();
+      ? await PGlite.create(dataDir, { extensions })
+      : await PGlite.create({ extensions });
   return new PgliteDatabase(db);
 }
 
@@ -212,9 +259,8 @@ export async function dumpPglite(database: Database): Promise<Blob> {
   return database.db.dumpDataDir('none');
 }
 
-export async function openPostgres(connectionString: string): Promise<Database> {
-  // Keep timestamps, numbers and json as the server's text: the gateway builds its JSON in SQL.
-  const pool = new pg.Pool({ connectionString, max: 16 });
+export async function openPostgres(connectionString: string, connections = 16): Promise<Database> {
+  const pool = new pg.Pool({ connectionString, max: connections, pipeline: true } as pg.PoolConfig);
   pool.on('error', () => undefined);
   const client = await pool.connect();
   client.release();

@@ -36,6 +36,26 @@ export function parseEnvFile(text: string): Record<string, string> {
   return out;
 }
 
+/**
+ * The functions deployed without the gateway's token check, from `supabase/config.toml`
+ * (`[functions.<name>]` sections with `verify_jwt = false`), as the hosted project reads it.
+ */
+export function functionsWithoutJwt(configToml: string): Set<string> {
+  const open = new Set<string>();
+  let section: string | null = null;
+  for (const raw of configToml.split(/\r?\n/)) {
+    const line = raw.replace(/#.*$/, '').trim();
+    const header = /^\[functions\.([A-Za-z0-9_-]+)\]$/.exec(line);
+    if (header) {
+      section = header[1];
+      continue;
+    }
+    if (line.startsWith('[')) section = null;
+    else if (section && /^verify_jwt\s*=\s*false$/.test(line)) open.add(section);
+  }
+  return open;
+}
+
 export class Functions {
   private handlers = new Map<string, FunctionHandler>();
 
@@ -50,6 +70,12 @@ export class Functions {
     const file = path.join(this.dir, '.env');
     const fromFile = fs.existsSync(file) ? parseEnvFile(fs.readFileSync(file, 'utf8')) : {};
     return { ...fromFile, ...this.settings };
+  }
+
+  private verifiesJwt(name: string): boolean {
+    const config = path.join(this.dir, '..', 'config.toml');
+    if (!fs.existsSync(config)) return true;
+    return !functionsWithoutJwt(fs.readFileSync(config, 'utf8')).has(name);
   }
 
   private load(name: string): FunctionHandler | null {
@@ -85,7 +111,7 @@ export class Functions {
     const token = authorization.toLowerCase().startsWith('bearer ')
       ? authorization.slice(7).trim()
       : '';
-    if (!token || !verifyJwt(token, this.secret).ok) {
+    if (this.verifiesJwt(name) && (!token || !verifyJwt(token, this.secret).ok)) {
       throw new ApiError(401, { code: 401, message: 'Invalid JWT' });
     }
     const requestHeaders = new Headers();

@@ -47,6 +47,10 @@ export type LocalBackendOptions = {
    * (kept on the server, keyed by the schema's hash) and dropped at stop.
    */
   isolated?: boolean;
+  /** Postgres connections of this backend (default 16; 4 when isolated). */
+  connections?: number;
+  /** Keep a copy of the starting data for reset() (default: for in-memory and isolated runs). */
+  resettable?: boolean;
 };
 
 export type LocalBackend = {
@@ -55,6 +59,8 @@ export type LocalBackend = {
   serviceRoleKey: string;
   mailbox: string;
   engine: 'pglite' | 'postgres';
+  /** On Postgres: the address of the database in use (the private one when isolated). */
+  databaseUrl?: string;
   /** A statement as the database owner (tests and tools). */
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   /** Puts every table back to the state right after migrations and seeds. */
@@ -262,7 +268,34 @@ async function openMemory(
   const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
   fs.writeFileSync(temp, Buffer.from(await dump.arrayBuffer()));
   fs.renameSync(temp, file);
+  // Older schemas' copies are of no use: keep the few newest (suites of other schemas run too).
+  const copies = fs
+    .readdirSync(dir)
+    .filter((f) => /^pglite-[0-9a-f]+\.tar$/.test(f))
+    .map((f) => ({ f, t: fs.statSync(path.join(dir, f)).mtimeMs }))
+    .sort((a, b) => b.t - a.t);
+  for (const old of copies.slice(6)) fs.rmSync(path.join(dir, old.f), { force: true });
   return db;
+}
+
+/** The embedded engine has one writer: a second backend on the same folder would corrupt it. */
+function lockDataDir(dataDir: string): string {
+  const file = path.join(dataDir, 'backend.pid');
+  if (fs.existsSync(file)) {
+    const pid = Number(fs.readFileSync(file, 'utf8').trim());
+    let alive = false;
+    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid) {
+      try {
+        process.kill(pid, 0);
+        alive = true;
+      } catch {
+        alive = false;
+      }
+    }
+    if (alive) throw new Error(`another local backend (pid ${pid}) is using ${dataDir}`);
+  }
+  fs.writeFileSync(file, String(process.pid));
+  return file;
 }
 
 function withDatabase(url: string, name: string): string {
@@ -288,7 +321,7 @@ async function isolatedDatabase(
     if (exists.rows.length === 0) {
       const building = `${template}_build_${randomBytes(3).toString('hex')}`;
       await admin.query(`create database ${quoteIdent(building)}`);
-      const db = await openPostgres(withDatabase(url, building));
+      const db = await openPostgres(withDatabase(url, building), 2);
       try {
         await migrate(db, migrationsDir, seeds);
       } finally {
@@ -334,6 +367,8 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   let storageRoot: string;
   let temporary: string | null = null;
   let dropDatabase: (() => Promise<void>) | null = null;
+  let lockFile: string | null = null;
+  let databaseUrl: string | undefined;
   if (options.databaseUrl) {
     let url = options.databaseUrl;
     if (options.isolated) {
@@ -341,7 +376,9 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       url = isolated.url;
       dropDatabase = isolated.drop;
     }
-    db = await openPostgres(url);
+    // Test runs start one backend per test file at once: keep each one's share of the server small.
+    db = await openPostgres(url, options.connections ?? (options.isolated ? 4 : 16));
+    databaseUrl = url;
     await migrate(db, migrationsDir, seeds);
     if (options.dataDir) storageRoot = path.join(options.dataDir, 'storage');
     else storageRoot = temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'ovrel-storage-'));
@@ -351,6 +388,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   } else {
     const dataDir = path.resolve(options.dataDir as string);
     fs.mkdirSync(path.join(dataDir, 'pgdata'), { recursive: true });
+    lockFile = lockDataDir(dataDir);
     db = await openPglite(path.join(dataDir, 'pgdata'));
     await migrate(db, migrationsDir, seeds);
     storageRoot = path.join(dataDir, 'storage');
@@ -393,7 +431,10 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   authConfig.url = address.url;
   fnEnv.supabaseUrl = address.url;
   await realtime.install();
-  const reset = await makeResetter(db);
+  const resettable = options.resettable ?? (memory || Boolean(options.isolated));
+  const reset = resettable
+    ? await makeResetter(db)
+    : () => Promise.reject(new Error('reset() needs a backend started with resettable: true'));
   const sockets = new Set<import('node:net').Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -406,6 +447,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
     serviceRoleKey: keys.serviceRoleKey,
     mailbox: `${address.url}/mailbox`,
     engine: db.kind,
+    databaseUrl,
     async query<T>(sql: string, params?: unknown[]) {
       return (await db.query(sql, params)).rows as T[];
     },
@@ -421,6 +463,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       });
       await db.close();
       if (dropDatabase) await dropDatabase();
+      if (lockFile) fs.rmSync(lockFile, { force: true });
       if (temporary) fs.rmSync(temporary, { recursive: true, force: true });
     },
   };

@@ -13,7 +13,26 @@ export function signJwt(claims: Claims, secret: string): string {
 
 export type Verified = { ok: true; claims: Claims } | { ok: false; reason: 'invalid' | 'expired' };
 
+// Checked tokens, by secret and token: a session sends the same two tokens with every request.
+const checked = new Map<string, Claims>();
+
 export function verifyJwt(token: string, secret: string, now = Date.now()): Verified {
+  const key = `${secret}\0${token}`;
+  const known = checked.get(key);
+  if (known) {
+    if (typeof known.exp === 'number' && known.exp * 1000 <= now)
+      return { ok: false, reason: 'expired' };
+    return { ok: true, claims: known };
+  }
+  const result = verifyUncached(token, secret, now);
+  if (result.ok) {
+    if (checked.size >= 5000) checked.clear();
+    checked.set(key, result.claims);
+  }
+  return result;
+}
+
+function verifyUncached(token: string, secret: string, now: number): Verified {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'invalid' };
   const [header, body, signature] = parts;

@@ -217,9 +217,6 @@ function parseSelectItem(item: string): SelectNode {
     if (!CASTS.has(cast)) throw parseError(`unsupported cast "${cast}"`);
   }
   const { column, json } = parseField(fieldText);
-  if (column === 'count' && json.length === 0 && !cast) {
-    return { kind: 'column', column, json, alias, cast };
-  }
   return { kind: 'column', column, json, alias, cast };
 }
 
@@ -301,6 +298,8 @@ export type Relationship = {
   parentColumns: string[];
   childColumns: string[];
   child: Relation;
+  /** Many-to-many: the junction table and its keys towards the parent and the child. */
+  junction?: { rel: Relation; toParent: ForeignKey; toChild: ForeignKey };
 };
 
 function isUnique(rel: Relation, columns: string[]): boolean {
@@ -340,6 +339,26 @@ export function findRelationship(
         childColumns: fk.fromColumns,
         child: fk.from,
       });
+    }
+  }
+  if (candidates.length === 0) {
+    // No direct key: a junction table holding keys to both sides (many-to-many).
+    for (const toParent of catalog.foreignKeys) {
+      if (toParent.to !== parent || !exposed(toParent.from)) continue;
+      for (const toChild of catalog.foreignKeys) {
+        if (toChild === toParent || toChild.from !== toParent.from || toChild.to.name !== target)
+          continue;
+        if (!exposed(toChild.to)) continue;
+        if (hint !== undefined && hint !== toParent.from.name) continue;
+        candidates.push({
+          fk: toChild,
+          toOne: false,
+          parentColumns: toParent.toColumns,
+          childColumns: toChild.toColumns,
+          child: toChild.to,
+          junction: { rel: toParent.from, toParent, toChild },
+        });
+      }
     }
   }
   if (candidates.length === 0) {
@@ -514,7 +533,18 @@ function conditionSql(
   return c.negate ? `not (${joined})` : joined;
 }
 
-function joinSql(parentAlias: string, childAlias: string, r: Relationship): string {
+function joinSql(ctx: Context, parentAlias: string, childAlias: string, r: Relationship): string {
+  if (r.junction) {
+    const { rel, toParent, toChild } = r.junction;
+    const j = nextAlias(ctx);
+    const onParent = toParent.fromColumns.map(
+      (c, i) => `${j}.${quoteIdent(c)} = ${parentAlias}.${quoteIdent(toParent.toColumns[i])}`,
+    );
+    const onChild = toChild.fromColumns.map(
+      (c, i) => `${j}.${quoteIdent(c)} = ${childAlias}.${quoteIdent(toChild.toColumns[i])}`,
+    );
+    return `exists (select 1 from ${quoteIdent(rel.schema)}.${quoteIdent(rel.name)} as ${j} where ${[...onParent, ...onChild].join(' and ')})`;
+  }
   return r.parentColumns
     .map(
       (p, i) => `${childAlias}.${quoteIdent(r.childColumns[i])} = ${parentAlias}.${quoteIdent(p)}`,
@@ -569,7 +599,7 @@ function existsSql(
   const r = findRelationship(ctx.catalog, parent, node.relation, node.hint);
   const alias = nextAlias(ctx);
   const where = [
-    joinSql(parentAlias, alias, r),
+    joinSql(ctx, parentAlias, alias, r),
     ...whereParts(ctx, alias, r.child, node.children, path),
   ];
   return `exists (select 1 from ${quoteIdent(r.child.schema)}.${quoteIdent(r.child.name)} as ${alias} where ${where.join(' and ')})`;
@@ -635,7 +665,7 @@ function embedSql(
   const alias = nextAlias(ctx);
   const from = `${quoteIdent(r.child.schema)}.${quoteIdent(r.child.name)} as ${alias}`;
   const where = [
-    joinSql(parentAlias, alias, r),
+    joinSql(ctx, parentAlias, alias, r),
     ...whereParts(ctx, alias, r.child, node.children, path),
   ];
   const whereText = ` where ${where.join(' and ')}`;
@@ -767,11 +797,7 @@ export function parseQueryArgs(
     else {
       const operation = parseOperation(value);
       const field = parseField(last);
-      if (operation.op === 'is' && field.json.length === 0 && !operation.negate) {
-        l.conditions.push({ kind: 'filter', ...field, ...operation });
-      } else {
-        l.conditions.push({ kind: 'filter', ...field, ...operation });
-      }
+      l.conditions.push({ kind: 'filter', ...field, ...operation });
     }
   }
   return levels;

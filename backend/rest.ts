@@ -173,7 +173,7 @@ export class Rest {
       prefer.count === 'exact' || prefer.count === 'planned' || prefer.count === 'estimated';
     if (req.method === 'HEAD') {
       const sql = buildCount(ctx, rel, source, nodes);
-      const r = await q.query<{ total: number }>(sql, ctx.params.values);
+      const r = await q.last<{ total: number }>(sql, ctx.params.values);
       const total = Number(r.rows[0].total);
       const top = levels.get('');
       const limited =
@@ -190,7 +190,7 @@ export class Rest {
       };
     }
     const sql = buildSelect(ctx, rel, source, nodes, { count: counting, filtered: true });
-    const r = await q.query<{ body: string; n: number; total?: number }>(sql, ctx.params.values);
+    const r = await q.last<{ body: string; n: number; total?: number }>(sql, ctx.params.values);
     const row = r.rows[0];
     const n = Number(row.n);
     const total = counting ? Number(row.total) : null;
@@ -239,7 +239,6 @@ export class Rest {
     const nodes: SelectNode[] = representation ? parseSelect(req.search.get('select')) : [];
     const levels = parseQueryArgs(req.search);
     const statements = multiStatement ?? [statement];
-    let body = '[]';
     let n = 0;
     const pieces: string[] = [];
     for (const make of statements) {
@@ -262,7 +261,7 @@ export class Rest {
         n += Number((r.rows[0] as { n: number }).n);
       }
     }
-    body = `[${pieces.join(', ')}]`;
+    const body = `[${pieces.join(', ')}]`;
     const range = contentRange(0, 0, prefer.count === 'exact' ? n : null);
     if (representation) {
       return answer(req, status, body, n, { 'Content-Range': range.replace(/^0--1/, '*') });
@@ -430,6 +429,7 @@ export class Rest {
     const from = (expr: string) =>
       argsSource ? `(select ${expr} from ${argsSource})` : `(select ${expr})`;
     const prefer = parsePrefer(req);
+    const run = wantsObject(req) ? q.query.bind(q) : q.last.bind(q);
 
     if (fn.returnColumns) {
       // A row or a set of rows: shaped like a table read, with the query string's select and filters.
@@ -448,7 +448,7 @@ export class Rest {
         : `(select "_f".* from ${call} as "_f")`;
       const counting = prefer.count === 'exact';
       const sql = buildSelect(ctx, rel, source, nodes, { count: counting, filtered: true });
-      const r = await q.query<{ body: string; n: number; total?: number }>(sql, ctx.params.values);
+      const r = await run<{ body: string; n: number; total?: number }>(sql, ctx.params.values);
       const row = r.rows[0];
       const n = Number(row.n);
       if (!fn.returnsSet && !wantsObject(req)) {
@@ -465,20 +465,20 @@ export class Rest {
       });
     }
     if (fn.returnType === 'void') {
-      await q.query(`select ${from(call)}`, ctx.params.values);
+      await run(`select ${from(call)}`, ctx.params.values);
       return { status: 204, headers: {}, body: null };
     }
     if (fn.returnsSet) {
       const source = argsSource
         ? `${argsSource}, lateral ${call} as "_f"("v")`
         : `${call} as "_f"("v")`;
-      const r = await q.query<{ body: string; n: number }>(
+      const r = await run<{ body: string; n: number }>(
         `select coalesce(json_agg("_f"."v"), '[]'::json)::text as body, count(*)::int as n from ${source}`,
         ctx.params.values,
       );
       return answer(req, 200, r.rows[0].body, Number(r.rows[0].n), {});
     }
-    const r = await q.query<{ body: string | null }>(
+    const r = await run<{ body: string | null }>(
       `select to_json(${from(call)})::text as body`,
       ctx.params.values,
     );

@@ -42,6 +42,10 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+    // A client gone before the end of its body: nothing to answer.
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('request aborted'));
+    });
   });
 }
 
@@ -65,7 +69,7 @@ export function callerOf(
     if (!k.ok)
       throw new ApiError(401, {
         message: 'Invalid API key',
-        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+        hint: 'Double check your `anon` or `service_role` API key.',
       });
   }
   const token = bearer || apikey;
@@ -178,6 +182,14 @@ export function createServer(s: Services): http.Server {
     }
     if (path.startsWith('/auth/v1/')) {
       const body = await readBody(req);
+      // As behind the hosted gateway: every call but the e-mailed link carries a valid key.
+      const route = path.slice('/auth/v1/'.length);
+      if (!(
+        method === 'GET' &&
+        (route === 'verify' || route === 'health' || route === 'settings')
+      )) {
+        callerOf({ ...req.headers, authorization: undefined }, s.secret, url.searchParams);
+      }
       const answer = await s.auth.handle(
         method,
         path.slice('/auth/v1/'.length),

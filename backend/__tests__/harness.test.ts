@@ -11,8 +11,6 @@ import {
 } from '../../src/testing/backend';
 import { currentUser, SupabaseService } from '../../src/services/SupabaseService';
 
-// The harness is not a React hook, whatever its name says.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
 describe('db-test harness', () => {

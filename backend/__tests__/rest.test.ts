@@ -68,6 +68,12 @@ describe('reads', () => {
       .eq('authors.city', 'Dakar')
       .order('id');
     expect(inner.data?.map((r) => r.id)).toEqual([1, 2]);
+    const manyToMany = await anon.from('posts').select('id, fighters(name)').order('id');
+    expect(manyToMany.data).toEqual([
+      { id: 1, fighters: [{ name: 'Balla' }, { name: 'Modou' }] },
+      { id: 2, fighters: [] },
+      { id: 3, fighters: [{ name: 'Modou' }] },
+    ]);
     const missing = await anon.from('posts').select('id, nothing(id)');
     expect(missing.error?.code).toBe('PGRST200');
   });
@@ -305,6 +311,24 @@ describe('injection', () => {
       const rows = (await r.json()) as Record<string, unknown>[];
       expect(rows.length).toBeLessThanOrEqual(3);
     }
+  });
+
+  it('a column named in a write body or on_conflict cannot run SQL', async () => {
+    const ana = await signedIn(b, ANA.email);
+    const key = `title") values ('x'); delete from posts; --`;
+    const body = await ana.from('posts').insert({ author_id: ANA.id, [key]: 'x' });
+    expect(body.error?.code).toBe('PGRST204');
+    const conflict = await ana
+      .from('fighters')
+      .upsert({ name: 'Balla' }, { onConflict: 'name) do nothing; delete from posts; --' });
+    expect(conflict.error?.code).toBe('42703');
+    const patch = await service
+      .from('posts')
+      .update({ [key]: 'x' })
+      .eq('id', 1);
+    expect(patch.error?.code).toBe('PGRST204');
+    const { count } = await service.from('posts').select('*', { count: 'exact', head: true });
+    expect(count).toBe(3);
   });
 
   it('an order or a function name cannot run SQL', async () => {

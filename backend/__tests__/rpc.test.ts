@@ -66,6 +66,18 @@ describe('remote functions', () => {
     });
   });
 
+  it('carries claims with quotes and backslashes intact', async () => {
+    const tricky = { name: 'O\'Brien \\ "x" \'); drop table posts; --', emoji: '🥊' };
+    const c = client(b);
+    const up = await c.auth.signUp({
+      email: 'quotes@example.com',
+      password: 'secret-123',
+      options: { data: tricky },
+    });
+    expect(up.error).toBeNull();
+    expect((await c.rpc('my_metadata')).data).toEqual(tricky);
+  });
+
   it('gives PGRST202 for a missing function or wrong parameter names', async () => {
     const missing = await anon.rpc('no_such_function');
     expect(missing.error).toMatchObject({ code: 'PGRST202' });

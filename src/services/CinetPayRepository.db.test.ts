@@ -11,10 +11,10 @@ async function credits(): Promise<number> {
   return (await new WalletRepository().load()).purchasedCredits;
 }
 
-// The browser and the aggregator carry no member token: the public key stands in for the
-// gateway letting them through.
+// The browser and the aggregator carry no token at all: the function is deployed without
+// the gateway's check and checks its callers itself.
 function publicHeaders(): Record<string, string> {
-  return { apikey: backend().anonKey, Authorization: `Bearer ${backend().anonKey}` };
+  return {};
 }
 
 function confirm(fields: Record<string, string>) {

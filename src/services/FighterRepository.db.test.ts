@@ -2,7 +2,6 @@ import { serviceClient, useLocalBackend } from '../testing/backend';
 import { _ageFrom, FighterRepository } from './FighterRepository';
 import type { Row } from './SupabaseService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- per-file setup, not a React hook
 useLocalBackend();
 
 const NDIAYE = '50000000-0000-4000-8000-000000000001';

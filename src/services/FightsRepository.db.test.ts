@@ -3,7 +3,6 @@ import { CompetitionRepository } from './CompetitionRepository';
 import { FightsRepository } from './FightsRepository';
 import { SupabaseService, type Row } from './SupabaseService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- per-file setup, not a React hook
 useLocalBackend();
 
 const OVREL = '10000000-0000-4000-8000-000000000001';

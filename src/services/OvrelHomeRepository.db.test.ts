@@ -4,7 +4,6 @@ import { OvrelContentRepository } from './OvrelContentRepository';
 import { OvrelHomeRepository } from './OvrelHomeRepository';
 import type { Row } from './SupabaseService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- per-file setup, not a React hook
 useLocalBackend();
 
 const WELTER = '30000000-0000-4000-8000-000000000004';

@@ -3,7 +3,6 @@ import { PredictionRepository } from './PredictionRepository';
 import { SupabaseService, type Row } from './SupabaseService';
 import { XpService } from './XpService';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- per-file setup, not a React hook
 useLocalBackend();
 
 const Q_FEMALE = '90000000-0000-4000-8000-000000000401';

@@ -65,8 +65,9 @@ export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
 
   afterAll(async () => {
     await signOutApp();
+    await SupabaseService.client?.auth.stopAutoRefresh();
     if (service) {
-      await service.removeAllChannels();
+      if (service.getChannels().length) await service.removeAllChannels();
       service = null;
     }
     resetSupabaseServiceForTests();
@@ -112,7 +113,8 @@ export async function signInAs(email: string, password: string): Promise<string>
 export async function signOutApp(): Promise<void> {
   const client = SupabaseService.client;
   if (!client) return;
-  await client.removeAllChannels();
+  // Only when there are channels: tearing down an unused socket leaves a timer behind.
+  if (client.getChannels().length) await client.removeAllChannels();
   await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
 }
 
