@@ -107,10 +107,15 @@ export default [
       await tap(page, 'SE CONNECTER');
       await page.getByText('Content de te revoir').waitFor({ state: 'hidden', timeout: 15000 });
 
-      // Back on the home page, the header shows the photo uploaded at this first sign-in.
-      const home = page.getByTestId('ovrel-home-page');
-      for (let attempt = 0; attempt < 5 && !(await home.isVisible()); attempt++) {
-        await page.goBack().catch(() => undefined);
+      // Back on the home page, the header shows the photo uploaded at this first sign-in;
+      // pages the avatar opened on the way (the member hub) close with their back button.
+      const header = page.getByTestId('home-header');
+      for (let attempt = 0; attempt < 5 && !(await header.isVisible()); attempt++) {
+        await page
+          .getByRole('button', { name: /^(Retour|Back)$/ })
+          .last()
+          .click({ timeout: 3000 })
+          .catch(() => undefined);
         await page.waitForTimeout(500);
       }
       const avatar = page.getByTestId('home-header').getByTestId('avatar-image');
