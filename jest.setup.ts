@@ -2,3 +2,8 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+afterEach(() => {
+  // Sheets, dialogs and snack bars are process-wide: none outlives its test.
+  require('./src/ui/overlays').resetOverlaysForTests();
+});

@@ -1,22 +1,130 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HomeContent } from '../home/HomeContent';
+import { AppUpdateService } from '../services/AppUpdateService';
+import { OvrelCommunityScreen } from '../screens/community/OvrelCommunityScreen';
+import { FightsScreen } from '../screens/fights/FightsScreen';
+import { OvrelShopScreen } from '../screens/shop/OvrelShopScreen';
+import { OvrelTvScreen } from '../screens/tv/OvrelTvScreen';
 import { ovrelColors } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
 
-/** The home page; its tabs and header come with the app shell. */
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const kTabs: { label: string; icon: IconName; selectedIcon: IconName }[] = [
+  { label: 'Accueil', icon: 'home', selectedIcon: 'home-filled' },
+  { label: 'Combats', icon: 'sports-mma', selectedIcon: 'sports-mma' },
+  { label: 'Community', icon: 'forum', selectedIcon: 'forum' },
+  { label: 'OVREL TV', icon: 'play-circle-outline', selectedIcon: 'play-circle-filled' },
+  { label: 'Boutique', icon: 'shopping-bag', selectedIcon: 'shopping-bag' },
+];
+
+export const kUpdateCheckDelayMs = 3000;
+
+/** The shell: five tabs kept alive under a bottom navigation bar. */
 export function OvrelHomePage() {
+  const [tab, setTab] = useState(0);
+  const [eventFilter, setEventFilter] = useState<string | null>(null);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the first frame has been drawn, then 3 s, if the page is still there.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        // The service itself runs this check at most once per run.
+        if (mounted.current) void AppUpdateService.checkOnStartup(() => mounted.current);
+      }, kUpdateCheckDelayMs);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [mounted]);
+
+  const openTab = useCallback((index: number) => {
+    // The fights tab always comes back to its list of event cards.
+    if (index === 1) setEventFilter(null);
+    setTab(index);
+  }, []);
+
+  const openEventFights = useCallback((eventId: string) => {
+    setEventFilter(eventId);
+    setTab(1);
+  }, []);
+
+  const pages: ReactNode[] = [
+    <HomeContent key="home" openTab={openTab} openEventFights={openEventFights} />,
+    <FightsScreen key={eventFilter ?? 'all-fights'} eventId={eventFilter ?? undefined} />,
+    <OvrelCommunityScreen key="community" />,
+    <OvrelTvScreen key="tv" />,
+    <OvrelShopScreen key="shop" />,
+  ];
+
   return (
-    <View style={styles.page} testID="ovrel-home-page">
-      <Text style={styles.title}>Accueil</Text>
-    </View>
+    <SafeAreaView style={styles.page} testID="ovrel-home-page">
+      <View style={styles.stack}>
+        {pages.map((page, index) => (
+          <View
+            key={index}
+            testID={`home-tab-page-${index}`}
+            style={[styles.tabPage, index !== tab && styles.hidden]}
+            accessibilityElementsHidden={index !== tab}
+            importantForAccessibility={index === tab ? 'auto' : 'no-hide-descendants'}
+          >
+            {page}
+          </View>
+        ))}
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {kTabs.map((item, index) => {
+          const selected = index === tab;
+          return (
+            <Pressable
+              key={item.label}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              accessibilityLabel={item.label}
+              onPress={() => openTab(index)}
+              style={styles.destination}
+            >
+              <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+                <MaterialIcons
+                  name={selected ? item.selectedIcon : item.icon}
+                  size={24}
+                  color={selected ? '#FFFFFF' : '#8FA3B5'}
+                />
+              </View>
+              <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: ovrelColors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
+  page: { flex: 1, backgroundColor: ovrelColors.background },
+  stack: { flex: 1 },
+  tabPage: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#0B0F14',
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(255,255,255,0.06)',
+    paddingTop: 8,
+    paddingBottom: 10,
   },
-  title: { color: 'white', fontSize: 20, fontWeight: '700' },
+  destination: { flex: 1, alignItems: 'center' },
+  indicator: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 16 },
+  indicatorSelected: { backgroundColor: ovrelColors.seed },
+  label: { marginTop: 4, color: '#8FA3B5', fontSize: 11, fontWeight: '600' },
+  labelSelected: { color: '#FFFFFF', fontWeight: '800' },
 });

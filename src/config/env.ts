@@ -60,3 +60,11 @@ export function firebaseClientOptions(): FirebaseClientOptions | null {
   };
   return options.apiKey && options.appId && options.projectId ? options : null;
 }
+
+/** Further hosts allowed to serve the update installer (comma-separated), besides the web site. */
+export function updateHosts(): string[] {
+  return trimmed(process.env.EXPO_PUBLIC_UPDATE_HOSTS)
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+}

@@ -1,11 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { distinctTexts, indexById, textOf } from './leagueRows';
+import { distinctTexts, indexById, isPlainObject, textOf } from './leagueRows';
 import { SupabaseService, type Row } from './SupabaseService';
 
 const HISTORY_COLUMNS =
   'id,event_id,fighter_a_id,fighter_b_id,weight_category_id,bout_order,scheduled_rounds,status,' +
   'winner_fighter_id,result,finish_round,finish_time,decision_type';
+// Category, club and record come along with each fighter (its statistics row is keyed by it).
+const FIGHTER_EMBEDS =
+  'fighter_category:weight_categories!weight_category_id(*),fighter_club:clubs!club_id(*),' +
+  'fighter_record:fighter_stats!fighter_id(*)';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type Maybe = Row | undefined;
@@ -178,6 +182,12 @@ function _index(rows: readonly Row[], key = 'id'): Map<unknown, Row> {
   return index;
 }
 
+/** An embedded related row; a to-one embed given as a list keeps its last row. */
+function _embedded(value: unknown): Maybe {
+  const row = Array.isArray(value) ? value[value.length - 1] : value;
+  return isPlainObject(row) ? row : undefined;
+}
+
 function _indexByFighter(rows: readonly Row[]): Map<unknown, Row> {
   return _index(rows, 'fighter_id');
 }
@@ -188,34 +198,59 @@ export class FighterRepository {
   async getFighters(): Promise<Row[]> {
     const client = await SupabaseService.ready();
     if (!client) return [];
-    const { data, error } = await client.from('fighters').select('*');
-    if (error) throw error;
-    const fighters = (data ?? []) as Row[];
-
-    const countries = await _safeRows(client, 'countries');
-    const categories = await _safeRows(client, 'weight_categories');
-    const clubs = await _safeRows(client, 'clubs');
-    const stats = await _safeRows(client, 'fighter_stats');
+    // Countries are matched by code too, so they are read whole, alongside the fighters.
+    const [joined, countries] = await Promise.all([
+      client.from('fighters').select(`*,${FIGHTER_EMBEDS}`),
+      _safeRows(client, 'countries'),
+    ]);
 
     const countriesById = _index(countries);
     const countriesByCode = new Map<string, Row>();
     for (const country of countries) {
       if (isPresent(country.code)) countriesByCode.set(String(country.code).toUpperCase(), country);
     }
+    const countryOf = (fighter: Row): Maybe =>
+      (isPresent(fighter.country_id) ? countriesById.get(fighter.country_id) : undefined) ??
+      countriesByCode.get(textOf(fighter.country_code).trim().toUpperCase());
+
+    if (!joined.error) {
+      return ((joined.data ?? []) as Row[]).map((fighter) => {
+        const { fighter_category, fighter_club, fighter_record } = fighter;
+        delete fighter.fighter_category;
+        delete fighter.fighter_club;
+        delete fighter.fighter_record;
+        return _normalize(
+          fighter,
+          countryOf(fighter),
+          _embedded(fighter_category),
+          _embedded(fighter_club),
+          _embedded(fighter_record),
+        );
+      });
+    }
+
+    // No answer at all (status 0): reading table by table would only wait as long again.
+    if (joined.status === 0) throw joined.error;
+    // The backend refused the embeds: the fighters alone, the related tables one by one.
+    const [read, categories, clubs, stats] = await Promise.all([
+      client.from('fighters').select('*'),
+      _safeRows(client, 'weight_categories'),
+      _safeRows(client, 'clubs'),
+      _safeRows(client, 'fighter_stats'),
+    ]);
+    if (read.error) throw read.error;
+    const fighters = (read.data ?? []) as Row[];
     const categoriesById = _index(categories);
     const clubsById = _index(clubs);
     const statsByFighter = _indexByFighter(stats);
 
     return fighters.map((fighter) => {
-      const country =
-        (isPresent(fighter.country_id) ? countriesById.get(fighter.country_id) : undefined) ??
-        countriesByCode.get(textOf(fighter.country_code).trim().toUpperCase());
       const categoryId = isPresent(fighter.weight_category_id)
         ? fighter.weight_category_id
         : fighter.category_id;
       return _normalize(
         fighter,
-        country,
+        countryOf(fighter),
         isPresent(categoryId) ? categoriesById.get(categoryId) : undefined,
         isPresent(fighter.club_id) ? clubsById.get(fighter.club_id) : undefined,
         statsByFighter.get(fighter.id),

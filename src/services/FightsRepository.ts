@@ -1,9 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { COMPETITION_COLUMNS, isOvrelCompetition } from './CompetitionRepository';
-import { distinctTexts, indexById, parseDateTime, textOf } from './leagueRows';
+import { distinctTexts, indexById, isPlainObject, parseDateTime, textOf } from './leagueRows';
 import { redactExternalFighterPhoto } from './mediaRights';
 import { SupabaseService, type Row } from './SupabaseService';
+
+/** Weight categories and league fighters by id, as embedded in the bouts read. */
+type JoinedIndexes = { categories: Map<string, Row>; fighters: Map<string, Row> };
 
 type CompetitionCatalog = {
   competitionsById: Map<string, Row>;
@@ -19,6 +22,13 @@ const FIGHT_COLUMNS =
   'weight_category_id,bout_order,scheduled_rounds,title_bout,status,winner_fighter_id,' +
   'external_winner_fighter_id,result,finish_round,decision_type';
 const FIGHTER_COLUMNS = 'id,first_name,last_name,nickname,photo_url,country_code';
+const EVENT_OF_BOUT_COLUMNS = 'id,name,city,starts_at,competition_id,status';
+// Three keys of `fights` lead to `fighters`: each corner names its own.
+const FIGHT_EMBEDS =
+  `bout_event:events!event_id(${EVENT_OF_BOUT_COLUMNS}),` +
+  `bout_category:weight_categories!weight_category_id(id,name),` +
+  `bout_fighter_a:fighters!fighter_a_id(${FIGHTER_COLUMNS}),` +
+  `bout_fighter_b:fighters!fighter_b_id(${FIGHTER_COLUMNS})`;
 const EXTERNAL_FIGHTER_COLUMNS =
   'id,first_name,last_name,nickname,photo_url,country_code,weight_category,fighting_style,' +
   'rights_status,rights_expires_at';
@@ -130,35 +140,15 @@ export class FightsRepository {
     const eventFilter = textOf(options.eventId);
     const competitionFilter = textOf(options.competitionId);
 
-    let fights: Row[];
-    const eventsById = new Map<string, Row>();
-    try {
-      let query = client.from('fights').select(FIGHT_COLUMNS).in('status', COUNTED_FIGHT_STATUSES);
-      // The event's bouts are asked for by the query itself, so that the row limit, which
-      // covers every event, cannot leave the chosen event without its bouts.
-      if (eventFilter !== '') query = query.eq('event_id', eventFilter);
-      const { data, error } = await query
-        .order('bout_order', { ascending: false, nullsFirst: false })
-        .limit(100);
-      if (error) return [];
-      fights = (data ?? []) as unknown as Row[];
-      if (fights.length === 0) return [];
+    // The catalogue does not depend on the bouts: both are read at once.
+    const [bouts, catalog] = await Promise.all([
+      this._readBouts(client, eventFilter),
+      this._competitionCatalog(client),
+    ]);
+    if (bouts === null) return [];
+    let fights = bouts.fights;
+    const { eventsById, joined } = bouts;
 
-      const eventIds = distinctTexts(fights, 'event_id');
-      if (eventIds.length > 0) {
-        const rows = await readRowsIn(
-          client,
-          'events',
-          'id,name,city,starts_at,competition_id,status',
-          eventIds,
-        );
-        for (const [id, row] of indexById(rows)) eventsById.set(id, row);
-      }
-    } catch {
-      return [];
-    }
-
-    const catalog = await this._competitionCatalog(client);
     const effectiveCompetitionId = (fight: Row): string | null => {
       const event = eventsById.get(textOf(fight.event_id));
       const stored = textOf(event?.competition_id);
@@ -176,25 +166,32 @@ export class FightsRepository {
     }
     if (fights.length === 0) return [];
 
-    const categories = await this._safeIndex(
-      client,
-      'weight_categories',
-      'id,name',
-      distinctTexts(fights, 'weight_category_id'),
-    );
-    const leagueFighters = await this._safeIndex(
-      client,
-      'fighters',
-      FIGHTER_COLUMNS,
-      distinctTexts(fights, 'fighter_a_id', 'fighter_b_id'),
-    );
-    const externalFighters = await this._safeIndex(
-      client,
-      'external_fighters',
-      EXTERNAL_FIGHTER_COLUMNS,
-      distinctTexts(fights, 'external_fighter_a_id', 'external_fighter_b_id'),
-      redactExternalFighterPhoto,
-    );
+    const externalIds = distinctTexts(fights, 'external_fighter_a_id', 'external_fighter_b_id');
+    const [categories, leagueFighters, externalFighters] = await Promise.all([
+      joined?.categories ??
+        this._safeIndex(
+          client,
+          'weight_categories',
+          'id,name',
+          distinctTexts(fights, 'weight_category_id'),
+        ),
+      joined?.fighters ??
+        this._safeIndex(
+          client,
+          'fighters',
+          FIGHTER_COLUMNS,
+          distinctTexts(fights, 'fighter_a_id', 'fighter_b_id'),
+        ),
+      // The corners' keys lead to the staff-only records; others read the view, which no key
+      // leads to, so these come in a request of their own.
+      this._safeIndex(
+        client,
+        'external_fighters',
+        EXTERNAL_FIGHTER_COLUMNS,
+        externalIds,
+        redactExternalFighterPhoto,
+      ),
+    ]);
 
     const corner = (leagueId: unknown, externalId: unknown): Row | null => {
       const league = leagueFighters.get(textOf(leagueId));
@@ -226,6 +223,69 @@ export class FightsRepository {
       }
       return boutOrderKey(a.bout_order) - boutOrderKey(b.bout_order);
     });
+  }
+
+  /**
+   * The counted bouts with their events. One request brings the event, the weight category and
+   * the league corners along; should the backend refuse that, the bouts and events are read
+   * table by table and `joined` is null. A failed bouts or events read gives null.
+   */
+  private async _readBouts(
+    client: SupabaseClient,
+    eventFilter: string,
+  ): Promise<{ fights: Row[]; eventsById: Map<string, Row>; joined: JoinedIndexes | null } | null> {
+    try {
+      const joinedRead = await this._boutsQuery(
+        client,
+        `${FIGHT_COLUMNS},${FIGHT_EMBEDS}`,
+        eventFilter,
+      );
+      if (!joinedRead.error) {
+        const fights = (joinedRead.data ?? []) as unknown as Row[];
+        if (fights.length === 0) return null;
+        const eventsById = new Map<string, Row>();
+        const joined: JoinedIndexes = { categories: new Map(), fighters: new Map() };
+        const { categories, fighters } = joined;
+        for (const fight of fights) {
+          const { bout_event, bout_category, bout_fighter_a, bout_fighter_b } = fight;
+          delete fight.bout_event;
+          delete fight.bout_category;
+          delete fight.bout_fighter_a;
+          delete fight.bout_fighter_b;
+          if (isPlainObject(bout_event)) eventsById.set(textOf(bout_event.id), bout_event);
+          if (isPlainObject(bout_category)) categories.set(textOf(bout_category.id), bout_category);
+          if (isPlainObject(bout_fighter_a))
+            fighters.set(textOf(bout_fighter_a.id), bout_fighter_a);
+          if (isPlainObject(bout_fighter_b))
+            fighters.set(textOf(bout_fighter_b.id), bout_fighter_b);
+        }
+        return { fights, eventsById, joined };
+      }
+      // No answer at all (status 0): reading table by table would only wait as long again.
+      if (joinedRead.status === 0) return null;
+
+      const { data, error } = await this._boutsQuery(client, FIGHT_COLUMNS, eventFilter);
+      if (error) return null;
+      const fights = (data ?? []) as unknown as Row[];
+      if (fights.length === 0) return null;
+      const eventsById = new Map<string, Row>();
+      const eventIds = distinctTexts(fights, 'event_id');
+      if (eventIds.length > 0) {
+        const rows = await readRowsIn(client, 'events', EVENT_OF_BOUT_COLUMNS, eventIds);
+        for (const [id, row] of indexById(rows)) eventsById.set(id, row);
+      }
+      return { fights, eventsById, joined: null };
+    } catch {
+      return null;
+    }
+  }
+
+  private _boutsQuery(client: SupabaseClient, columns: string, eventFilter: string) {
+    let query = client.from('fights').select(columns).in('status', COUNTED_FIGHT_STATUSES);
+    // The event's bouts are asked for by the query itself, so that the row limit, which
+    // covers every event, cannot leave the chosen event without its bouts.
+    if (eventFilter !== '') query = query.eq('event_id', eventFilter);
+    return query.order('bout_order', { ascending: false, nullsFirst: false }).limit(100);
   }
 
   /** One related table read by ids; a failure leaves the index empty. */

@@ -190,7 +190,14 @@ export class OvrelHomeRepository {
     const client = await SupabaseService.ready();
     if (!client) return [];
     try {
-      let query = client.from('rankings').select('rank,fighter_id,category_id,ranking_date');
+      // The ranked fighter and the division come along in the same request.
+      let query = client
+        .from('rankings')
+        .select(
+          'rank,fighter_id,category_id,ranking_date,' +
+            'ranked_fighter:fighters!fighter_id(id,first_name,last_name,nickname),' +
+            'ranked_category:weight_categories!category_id(id,name)',
+        );
       const category = textOf(categoryId);
       if (category !== '') query = query.eq('category_id', category);
       const { data, error } = await query
@@ -212,43 +219,18 @@ export class OvrelHomeRepository {
         .sort((a, b) => rankKey(a.rank) - rankKey(b.rank))
         .slice(0, Math.max(0, wanted));
 
-      const fighters = await this._strictIndex(
-        client,
-        'fighters',
-        'id,first_name,last_name,nickname',
-        distinctTexts(kept, 'fighter_id'),
-      );
-      const categories = await this._strictIndex(
-        client,
-        'weight_categories',
-        'id,name',
-        distinctTexts(kept, 'category_id'),
-      );
-
       return kept.map((row) => {
-        const fighter = fighters.get(textOf(row.fighter_id));
+        const fighter = isPlainObject(row.ranked_fighter) ? row.ranked_fighter : undefined;
+        const division = isPlainObject(row.ranked_category) ? row.ranked_category : undefined;
         const fullName = `${textOf(fighter?.first_name)} ${textOf(fighter?.last_name)}`.trim();
         return {
           rank: row.rank,
           fighter_name: fullName !== '' ? fullName : textOf(fighter?.nickname),
-          division: textOf(categories.get(textOf(row.category_id))?.name),
+          division: textOf(division?.name),
         };
       });
     } catch {
       return [];
     }
-  }
-
-  /** One related table read by ids; a failure reaches the caller. */
-  private async _strictIndex(
-    client: SupabaseClient,
-    table: string,
-    columns: string,
-    ids: string[],
-  ): Promise<Map<string, Row>> {
-    if (ids.length === 0) return new Map();
-    const { data, error } = await client.from(table).select(columns).in('id', ids);
-    if (error) throw error;
-    return indexById((data ?? []) as unknown as Row[]);
   }
 }

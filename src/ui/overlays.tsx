@@ -10,6 +10,12 @@ type Overlay = {
   kind: 'sheet' | 'dialog';
   render: Render<unknown>;
   resolve: (result: unknown) => void;
+  dismissable: boolean;
+};
+
+export type OverlayOptions = {
+  /** False keeps it open on a tap outside and on back: only `close` ends it. */
+  dismissable?: boolean;
 };
 
 type Snack = { id: number; text: string; durationMs: number };
@@ -23,28 +29,54 @@ function changed(): void {
   for (const listener of listeners) listener();
 }
 
-function open<T>(kind: Overlay['kind'], render: Render<T>): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = ++nextId;
-    const close = (result?: unknown) => {
-      if (!overlays.some((o) => o.id === id)) return;
-      overlays = overlays.filter((o) => o.id !== id);
-      changed();
-      resolve(result as T | undefined);
-    };
-    overlays = [...overlays, { id, kind, render: (c) => render(c as Close<T>), resolve: close }];
-    changed();
+export type OpenOverlay<T> = { result: Promise<T | undefined>; close: Close<T> };
+
+function open<T>(
+  kind: Overlay['kind'],
+  render: Render<T>,
+  { dismissable = true }: OverlayOptions,
+): OpenOverlay<T> {
+  const id = ++nextId;
+  let resolveResult: (result: T | undefined) => void = () => {};
+  const result = new Promise<T | undefined>((resolve) => {
+    resolveResult = resolve;
   });
+  const close = (value?: unknown) => {
+    if (!overlays.some((o) => o.id === id)) return;
+    overlays = overlays.filter((o) => o.id !== id);
+    changed();
+    resolveResult(value as T | undefined);
+  };
+  overlays = [
+    ...overlays,
+    { id, kind, render: (c) => render(c as Close<T>), resolve: close, dismissable },
+  ];
+  changed();
+  return { result, close };
+}
+
+/** A dialog that its opener can also close, e.g. a progress dialog. */
+export function openDialog<T = unknown>(
+  render: Render<T>,
+  options: OverlayOptions = {},
+): OpenOverlay<T> {
+  return open('dialog', render, options);
 }
 
 /** A modal bottom sheet; resolves with what it closes with, or undefined when dismissed. */
-export function showSheet<T = unknown>(render: Render<T>): Promise<T | undefined> {
-  return open('sheet', render);
+export function showSheet<T = unknown>(
+  render: Render<T>,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return open('sheet', render, options).result;
 }
 
 /** A modal dialog; resolves with what it closes with, or undefined when dismissed. */
-export function showDialog<T = unknown>(render: Render<T>): Promise<T | undefined> {
-  return open('dialog', render);
+export function showDialog<T = unknown>(
+  render: Render<T>,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return open('dialog', render, options).result;
 }
 
 /** A snack bar from anywhere; a new one replaces the one on screen. */
@@ -71,6 +103,8 @@ export function OverlayHost() {
         <Modal
           key={overlay.id}
           visible
+          dismissable={overlay.dismissable}
+          dismissableBackButton={overlay.dismissable}
           onDismiss={() => overlay.resolve(undefined)}
           style={overlay.kind === 'sheet' ? styles.sheetFrame : undefined}
           contentContainerStyle={overlay.kind === 'sheet' ? styles.sheet : styles.dialog}
@@ -113,3 +147,10 @@ const styles = StyleSheet.create({
     padding: 24,
   },
 });
+
+/** Test hook: close every sheet, dialog and snack bar. */
+export function resetOverlaysForTests(): void {
+  overlays = [];
+  snack = null;
+  changed();
+}

@@ -1,0 +1,22 @@
+import { ActivityIndicator, View } from 'react-native';
+
+import { ovrelColors } from '../ui/theme';
+
+/** The dark card a panel shows while its data loads. */
+export function HomeLoadingCard({ height }: { height: number }) {
+  return (
+    <View
+      testID="home-loading-card"
+      style={{
+        height,
+        alignSelf: 'stretch',
+        backgroundColor: '#111111',
+        borderRadius: 20,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <ActivityIndicator size="small" color={ovrelColors.seed} />
+    </View>
+  );
+}
