@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { isAuthError } from '@supabase/supabase-js';
-import { Image } from 'expo-image';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -23,6 +22,8 @@ import { SupabaseService } from '../../services/SupabaseService';
 import { pop } from '../../ui/navigation';
 import { showDialog } from '../../ui/overlays';
 import { useMounted } from '../../ui/useMounted';
+import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
+import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import {
   authMessage,
   createAccount,
@@ -352,11 +353,12 @@ function AvatarPicker({ avatar, onTap }: { avatar: PickedImage | null; onTap: ()
         onPress={onTap}
         style={styles.avatar}
       >
-        {avatar ? (
-          <Image source={{ uri: avatar.uri }} style={styles.avatarImage} contentFit="cover" />
-        ) : (
-          <MaterialIcons name="person" size={42} color={GREY} />
-        )}
+        <OvrelFaceAvatar
+          radius={45}
+          backgroundColor="#17232A"
+          image={avatar ? ovrelXFileImage(avatar) : null}
+          fallback={<MaterialIcons name="person" size={42} color={GREY} />}
+        />
         <View style={styles.avatarBadge}>
           <MaterialIcons name="photo-camera" size={16} color="#FFFFFF" />
         </View>
@@ -1108,15 +1110,7 @@ const styles = StyleSheet.create({
   },
   progressLabel: { fontSize: 12, marginTop: 6, fontWeight: '700' },
   avatarBlock: { alignItems: 'center', marginBottom: 14, gap: 8 },
-  avatar: {
-    width: 90,
-    height: 90,
-    borderRadius: 45,
-    backgroundColor: '#17232A',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: 90, height: 90, borderRadius: 45 },
+  avatar: { width: 90, height: 90 },
   avatarBadge: {
     position: 'absolute',
     right: -2,
