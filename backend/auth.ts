@@ -140,6 +140,25 @@ function userJson(u: UserRow): Record<string, unknown> {
   };
 }
 
+/** What a sign-up for an already confirmed address answers: a user that does not exist. */
+function standInUser(email: string, data: object): Record<string, unknown> {
+  const now = new Date().toISOString();
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: '',
+    email,
+    phone: '',
+    confirmation_sent_at: now,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: data,
+    identities: [],
+    created_at: now,
+    updated_at: now,
+    is_anonymous: false,
+  };
+}
+
 const USER_SELECT = `select id::text, aud, role, email, encrypted_password,
   to_json(email_confirmed_at) #>> '{}' as email_confirmed_at,
   to_json(confirmation_sent_at) #>> '{}' as confirmation_sent_at,
@@ -417,8 +436,14 @@ export class Auth {
     return this.db.transaction(async (q) => {
       const existing = await this.userBy(q, 'email', email);
       if (existing) {
-        if (existing.email_confirmed_at || this.config.autoconfirm) {
+        if (this.config.autoconfirm) {
           throw authError(422, 'user_already_exists', 'User already registered');
+        }
+        if (existing.email_confirmed_at) {
+          // Like the hosted service while confirmations are on: a confirmed address gets the
+          // answer of a new sign-up (a stand-in user, no session, no mail), so nobody learns
+          // who has an account.
+          return this.json(200, standInUser(email, data));
         }
         // Not yet confirmed: a new sign-up sends the confirmation again.
         this.checkInterval(existing.confirmation_sent_at);

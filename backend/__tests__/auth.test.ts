@@ -86,17 +86,21 @@ describe('auth', () => {
     expect(r.error).toMatchObject({ code, message, status });
   });
 
-  it('refuses a weak password, an address already registered and a resend too soon', async () => {
+  it('refuses a weak password and a resend too soon, and keeps quiet about a taken address', async () => {
     const c = client(b);
     const weak = await c.auth.signUp({ email: 'w@example.com', password: '123' });
     expect(weak.error).toMatchObject({ code: 'weak_password', status: 422 });
     expect(weak.error?.message).toContain('at least 6 characters');
+    // With confirmations on, a confirmed address is answered like a new one, and nothing is sent.
+    const before = (await mails()).length;
     const taken = await c.auth.signUp({ email: ANA.email, password: 'whatever-1' });
-    expect(taken.error).toMatchObject({
-      code: 'user_already_exists',
-      message: 'User already registered',
-      status: 422,
-    });
+    expect(taken.error).toBeNull();
+    expect(taken.data.session).toBeNull();
+    expect(taken.data.user?.identities).toEqual([]);
+    expect(taken.data.user?.id).not.toBe(ANA.id);
+    expect((await mails()).length).toBe(before);
+    const still = await c.auth.signInWithPassword({ email: ANA.email, password: PASSWORD });
+    expect(still.error).toBeNull();
     await c.auth.signUp({ email: 'slow@example.com', password: 'secret-123' });
     const resend = await c.auth.resend({ type: 'signup', email: 'slow@example.com' });
     expect(resend.error).toMatchObject({ status: 429 });

@@ -1,11 +1,30 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pop } from '../../ui/navigation';
+import { currentUser } from '../../services/SupabaseService';
+import { pop, push } from '../../ui/navigation';
 import { ovrelColors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { OvrelAuthScreen } from '../auth/OvrelAuthScreen';
 
-/** The member hub; its content comes with the account screens. */
+/** The member hub; its content comes with the account screens. A guest can sign in from here. */
 export function OvrelProfileScreen() {
+  const mounted = useMounted();
+  const [connected, setConnected] = useState<boolean | null>(null);
+
+  const load = () =>
+    void currentUser().then((user) => {
+      if (mounted.current) setConnected(user !== null);
+    });
+
+  useEffect(load, [mounted]);
+
+  const openAuth = async () => {
+    await push(<OvrelAuthScreen />).catch(() => undefined);
+    if (mounted.current) load();
+  };
+
   return (
     <View style={styles.page} testID="profile-screen">
       <View style={styles.bar}>
@@ -15,7 +34,17 @@ export function OvrelProfileScreen() {
         <Text style={styles.title}>Mon espace</Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.text}>Bientôt disponible.</Text>
+        {connected === false ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void openAuth()}
+            style={styles.button}
+          >
+            <Text style={styles.buttonLabel}>SE CONNECTER / CRÉER UN COMPTE</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.text}>Bientôt disponible.</Text>
+        )}
       </ScrollView>
     </View>
   );
@@ -27,4 +56,12 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   content: { padding: 20 },
   text: { color: '#9B9B9B', fontSize: 13 },
+  button: {
+    height: 52,
+    borderRadius: 15,
+    backgroundColor: ovrelColors.seed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { color: '#FFFFFF', fontWeight: '800' },
 });
