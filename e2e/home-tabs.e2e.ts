@@ -27,6 +27,8 @@ export default [
     await page.goto(appUrl);
     await page.getByTestId('ovrel-home-page').waitFor({ state: 'visible', timeout: 20000 });
     await expectOnly(page, 'home-content');
+    // The home tab swaps its spinner for its sections once loaded; start from the loaded page.
+    await page.locator('[data-testid^="home-section-"]').first().waitFor({ timeout: 20000 });
 
     // Each tab shows its own page and only that one; remember the page elements it shows.
     const pages = new Map<string, ElementHandle>();

@@ -102,6 +102,7 @@ describe('OvrelHomeHeader', () => {
     member({ avatar_url: '' }, 0, 0);
     fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect((push as jest.Mock).mock.calls[0][0].props).toEqual({ userId: awa.id });
     await waitFor(() => expect(screen.queryByTestId('header-badge')).toBeNull());
   });
 

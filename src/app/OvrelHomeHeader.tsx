@@ -2,9 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { OvrelPublicProfileScreen } from '../screens/profile/OvrelPublicProfileScreen';
 import { ProfileRepository } from '../services/ProfileRepository';
 import { currentUser, type Row } from '../services/SupabaseService';
-import { pop, push } from '../ui/navigation';
+import { push } from '../ui/navigation';
 import { showSheet } from '../ui/overlays';
 import { ovrelColors } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
@@ -101,7 +102,7 @@ export function OvrelHomeHeader({
       onGuestProfile();
       return;
     }
-    await push(<OwnProfilePlaceholder />).catch(() => undefined);
+    await push(<OvrelPublicProfileScreen userId={user.id} />).catch(() => undefined);
     if (mounted.current) load();
   };
 
@@ -183,18 +184,6 @@ function MainMenuPlaceholder({ close, onOpenTab, onOpenCommunity }: MenuProps) {
           <Text style={styles.sheetEntryText}>{entry.label}</Text>
         </Pressable>
       ))}
-    </View>
-  );
-}
-
-// Stands in for the member's public page until it is built.
-function OwnProfilePlaceholder() {
-  return (
-    <View style={[styles.sheet, { flex: 1 }]}>
-      <Pressable accessibilityRole="button" onPress={() => pop()}>
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-      </Pressable>
-      <Text style={styles.sheetTitle}>Mon profil</Text>
     </View>
   );
 }

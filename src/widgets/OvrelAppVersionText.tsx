@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { installedAppVersion } from '../platform/appVersion';
 import { AppUpdateService } from '../services/AppUpdateService';
 import { useMounted } from '../ui/useMounted';
 
@@ -10,7 +9,7 @@ import { useMounted } from '../ui/useMounted';
 let versionLookup: Promise<string> | null = null;
 
 function installedVersion(): Promise<string> {
-  versionLookup ??= installedAppVersion().catch(() => '');
+  versionLookup ??= AppUpdateService.installedVersion().catch(() => '');
   return versionLookup;
 }
 
