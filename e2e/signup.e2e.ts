@@ -118,9 +118,6 @@ export default [
           .catch(() => undefined);
         await page.waitForTimeout(500);
       }
-      // The header reads the profile again when the app opens anew (a guest's trip through the
-      // hub does not refresh it yet).
-      await page.reload();
       const avatar = page.getByTestId('home-header').getByTestId('avatar-image');
       await avatar.first().waitFor({ state: 'visible', timeout: 15000 });
       const html = await avatar.first().evaluate((element) => element.outerHTML);

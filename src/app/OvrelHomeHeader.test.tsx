@@ -75,6 +75,18 @@ describe('OvrelHomeHeader', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  it('shows the member who signed in on the guest page once it has closed', async () => {
+    guest();
+    const actions = renderHeader();
+    await act(async () => {});
+    actions.onGuestProfile.mockImplementation(async () => {
+      member({ avatar_url: 'https://cdn.example/awa.png' }, 2, 0);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
+    expect(await screen.findByTestId('avatar-image')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+  });
+
   it.each([
     [60, 39, '99'],
     [60, 40, '99+'],

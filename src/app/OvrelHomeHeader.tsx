@@ -14,7 +14,8 @@ import { OvrelLogo } from './OvrelLogo';
 
 export type OvrelHomeHeaderProps = {
   /** What a guest's tap on the avatar does (the home content opens the member hub). */
-  onGuestProfile: () => void;
+  /** What a guest's tap on the avatar opens; the header reloads when it has closed. */
+  onGuestProfile: () => void | Promise<unknown>;
   /** Selects the Community tab. */
   onOpenCommunity: () => void;
   /** The home page's `openTab`. */
@@ -99,7 +100,9 @@ export function OvrelHomeHeader({
   const openProfile = async () => {
     const user = await currentUser();
     if (!user) {
-      onGuestProfile();
+      // A guest may sign in on the way: the header shows the new member when the page closes.
+      await Promise.resolve(onGuestProfile()).catch(() => undefined);
+      if (mounted.current) load();
       return;
     }
     await push(<OvrelPublicProfileScreen userId={user.id} />).catch(() => undefined);

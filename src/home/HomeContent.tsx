@@ -182,7 +182,7 @@ export function HomeContent({ openTab, openEventFights }: HomeContentProps) {
         }
       >
         <OvrelHomeHeader
-          onGuestProfile={() => open(<OvrelProfileScreen />)}
+          onGuestProfile={() => push(<OvrelProfileScreen />).catch(() => undefined)}
           onOpenCommunity={() => openTab(2)}
           onOpenTab={openTab}
         />
