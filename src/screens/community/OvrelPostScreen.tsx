@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { PlaceholderPage } from '../../ui/PlaceholderPage';
 
 export type OvrelPostScreenProps = {
   postId: string;
@@ -7,14 +7,5 @@ export type OvrelPostScreenProps = {
 };
 
 export function OvrelPostScreen(_props: OvrelPostScreenProps) {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Publication</Text>
-    </View>
-  );
+  return <PlaceholderPage title="Publication" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#050505', padding: 24 },
-  title: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
-});

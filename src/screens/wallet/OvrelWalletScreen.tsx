@@ -1,14 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { PlaceholderPage } from '../../ui/PlaceholderPage';
 
 export function OvrelWalletScreen() {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Solde OVREL</Text>
-    </View>
-  );
+  return <PlaceholderPage title="Solde OVREL" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#050505', padding: 24 },
-  title: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
-});
