@@ -1,20 +1,5 @@
-import { ovrelParseDate } from '../utils/ovrelDates';
+import { kShortMonths, ovrelParseDate } from '../utils/ovrelDates';
 import { asText, isObject } from './homeSections';
-
-const kShortMonths = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
 
 const kZone = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
 

@@ -1,7 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { COMPETITION_COLUMNS, isOvrelCompetition } from './CompetitionRepository';
-import { distinctTexts, indexById, isPlainObject, parseDateTime, textOf } from './leagueRows';
+import {
+  distinctTexts,
+  indexById,
+  isPlainObject,
+  orderKey,
+  parseDateTime,
+  textOf,
+} from './leagueRows';
 import { redactExternalFighterPhoto } from './mediaRights';
 import { SupabaseService, type Row } from './SupabaseService';
 
@@ -35,12 +42,6 @@ const EXTERNAL_FIGHTER_COLUMNS =
 
 function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined;
-}
-
-/** A missing bout order sorts as 999, a fractional one by its whole part. */
-function boutOrderKey(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number.parseFloat(textOf(value));
-  return Number.isFinite(number) ? Math.trunc(number) : 999;
 }
 
 async function readRowsIn(
@@ -221,7 +222,7 @@ export class FightsRepository {
         if (startB === null) return -1;
         return startB - startA;
       }
-      return boutOrderKey(a.bout_order) - boutOrderKey(b.bout_order);
+      return orderKey(a.bout_order) - orderKey(b.bout_order);
     });
   }
 

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { distinctTexts, indexById, isPlainObject, textOf } from './leagueRows';
+import { distinctTexts, indexById, isPlainObject, orderKey, textOf } from './leagueRows';
 import { redactExternalFighterPhoto } from './mediaRights';
 import { SupabaseService, type Row } from './SupabaseService';
 
@@ -14,12 +14,6 @@ const RESULT_COLUMNS =
   'external_winner_fighter_id,winner_fighter_id,result,finish_round,finish_time,decision_type,' +
   'weight_category_id,bout_order,status,title_bout';
 const LAST = { ascending: false, nullsFirst: false } as const;
-
-/** A missing rank sorts as 999, a fractional one by its whole part. */
-function rankKey(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number.parseFloat(textOf(value));
-  return Number.isFinite(number) ? Math.trunc(number) : 999;
-}
 
 async function indexIn(
   client: SupabaseClient,
@@ -216,7 +210,7 @@ export class OvrelHomeRepository {
       }
       const kept = rows
         .filter((row) => textOf(row.ranking_date) === latest.get(textOf(row.category_id)))
-        .sort((a, b) => rankKey(a.rank) - rankKey(b.rank))
+        .sort((a, b) => orderKey(a.rank) - orderKey(b.rank))
         .slice(0, Math.max(0, wanted));
 
       return kept.map((row) => {

@@ -60,3 +60,9 @@ export function parseDateTime(value: unknown): Date | null {
   const parsed = new Date(text);
   return Number.isNaN(parsed.getTime()) ? null : parsed;
 }
+
+/** An order value (bout order, rank): a missing one sorts as 999, a fractional one by its whole part. */
+export function orderKey(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number.parseFloat(textOf(value));
+  return Number.isFinite(number) ? Math.trunc(number) : 999;
+}

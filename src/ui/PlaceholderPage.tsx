@@ -4,22 +4,27 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pop } from './navigation';
 import { ovrelColors } from './theme';
 
-/** A page whose content comes later: its title, a line of text and a way back. */
+/** A page whose content comes later: its title, a line of text and, when pushed, a way back. */
 export function PlaceholderPage({
   title,
   text = 'Bientôt disponible.',
   testID,
+  back = true,
 }: {
   title: string;
   text?: string;
   testID?: string;
+  /** False for the pages the home page keeps as tabs. */
+  back?: boolean;
 }) {
   return (
     <View style={styles.page} testID={testID}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
+        {back ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          </Pressable>
+        ) : null}
         <Text style={styles.title}>{title}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>

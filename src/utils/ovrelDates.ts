@@ -1,4 +1,5 @@
-const kShortMonths = [
+/** The French short month names, January first. */
+export const kShortMonths = [
   'janv.',
   'févr.',
   'mars',

@@ -1,20 +1,6 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { PlaceholderPage } from '../../ui/PlaceholderPage';
 
-import { ovrelColors } from '../../ui/theme';
-
-/** The TV page (live block, featured video, categories, latest videos); its content comes with the league screens. */
+/** The TV page (live block, featured video, categories, latest videos); its content comes later. */
 export function OvrelTvScreen() {
-  return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="tv-screen">
-      <Text style={styles.title}>OVREL TV</Text>
-      <Text style={styles.text}>Bientôt disponible.</Text>
-    </ScrollView>
-  );
+  return <PlaceholderPage title="OVREL TV" testID="tv-screen" back={false} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
-  content: { padding: 20 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  text: { marginTop: 8, color: '#9B9B9B', fontSize: 13 },
-});
