@@ -103,6 +103,9 @@ describe('realtime', () => {
         );
     });
     await ana.from('posts').update({ score: 42 }).eq('id', 2);
+    // An update is checked against the row as it stands at delivery: deleting it at
+    // once could race the check on a real server.
+    for (let i = 0; i < 40 && events.length === 0; i++) await settle(50);
     await ana.from('posts').delete().eq('id', 2);
     await settle();
     expect(events).toEqual([
