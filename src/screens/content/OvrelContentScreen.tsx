@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../ui/PlaceholderPage';
+
+export function OvrelContentScreen() {
+  return <PlaceholderPage title="OVREL Infos" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../ui/PlaceholderPage';
+
+export function OvrelMessagesScreen() {
+  return <PlaceholderPage title="Messages" />;
+}

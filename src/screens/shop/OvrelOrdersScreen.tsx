@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../ui/PlaceholderPage';
+
+export function OvrelOrdersScreen() {
+  return <PlaceholderPage title="Mes commandes" />;
+}
