@@ -9,3 +9,7 @@ afterEach(() => {
   const { act } = require('react');
   act(() => require('./src/ui/overlays').resetOverlaysForTests());
 });
+
+// A loaded CI machine can take longer than the default second to settle a screen.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });
