@@ -209,7 +209,8 @@ function EventCard({ event, now }: { event: Row; now: number }) {
   const showPoster = poster !== null && !failed;
 
   const open = () => {
-    const eventName = event.name === null || event.name === undefined ? undefined : name;
+    const eventName =
+      event.name === null || event.name === undefined ? undefined : String(event.name);
     void push(<FightsScreen eventId={textOf(event.id)} eventName={eventName} />).catch(() => {});
   };
 
