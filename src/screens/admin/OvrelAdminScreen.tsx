@@ -9,7 +9,7 @@ import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { AdminDashboardTab } from './AdminDashboardTab';
-import { AdminLauncherTab } from './AdminLauncherTab';
+import { AdminLauncherTab, type AdminLauncherTabProps } from './AdminLauncherTab';
 import { AdminPendingTab } from './AdminPendingTab';
 import { OvrelEventsAdminScreen } from './OvrelEventsAdminScreen';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
@@ -28,6 +28,26 @@ function pending(title: string): Tab['page'] {
   };
 }
 
+function launcher(
+  icon: AdminLauncherTabProps['icon'],
+  heading: string,
+  explanation: string,
+  button: string,
+  Page: () => ReactElement,
+): Tab['page'] {
+  return function LauncherTab() {
+    return (
+      <AdminLauncherTab
+        icon={icon}
+        heading={heading}
+        explanation={explanation}
+        button={button}
+        page={() => <Page />}
+      />
+    );
+  };
+}
+
 // Tabs whose pages come later show a plain panel in their place.
 const kTabs: readonly Tab[] = [
   { label: 'Dashboard', page: (repository) => <AdminDashboardTab repository={repository} /> },
@@ -35,39 +55,33 @@ const kTabs: readonly Tab[] = [
   { label: 'Shop', page: pending('Shop') },
   {
     label: 'Tickets',
-    page: () => (
-      <AdminLauncherTab
-        icon="confirmation-number"
-        heading="Billetterie"
-        explanation="Gère les offres de billets liées aux événements officiels."
-        button="OUVRIR LA BILLETTERIE"
-        page={() => <OvrelTicketsAdminScreen />}
-      />
+    page: launcher(
+      'confirmation-number',
+      'Billetterie',
+      'Gère les offres de billets liées aux événements officiels.',
+      'OUVRIR LA BILLETTERIE',
+      OvrelTicketsAdminScreen,
     ),
   },
   {
     label: 'Fighters',
-    page: () => (
-      <AdminLauncherTab
-        icon="sports-mma"
-        heading="Gestion des Fighters"
-        explanation="Créer, modifier, activer et vérifier les profils professionnels OVREL."
-        button="OUVRIR LA GESTION"
-        page={() => <OvrelFighterAdminScreen />}
-      />
+    page: launcher(
+      'sports-mma',
+      'Gestion des Fighters',
+      'Créer, modifier, activer et vérifier les profils professionnels OVREL.',
+      'OUVRIR LA GESTION',
+      OvrelFighterAdminScreen,
     ),
   },
   { label: 'Fighters externes', page: pending('Fighters externes') },
   {
     label: 'Événements',
-    page: () => (
-      <AdminLauncherTab
-        icon="event"
-        heading="Événements & combats"
-        explanation="Créer les événements OVREL, construire les fight cards et programmer les combats."
-        button="OUVRIR LES ÉVÉNEMENTS"
-        page={() => <OvrelEventsAdminScreen />}
-      />
+    page: launcher(
+      'event',
+      'Événements & combats',
+      'Créer les événements OVREL, construire les fight cards et programmer les combats.',
+      'OUVRIR LES ÉVÉNEMENTS',
+      OvrelEventsAdminScreen,
     ),
   },
   { label: 'XP & Pronos', page: pending('XP & Pronos') },
