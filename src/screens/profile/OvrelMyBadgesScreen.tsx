@@ -75,6 +75,7 @@ function BadgeRow({ badge }: { badge: Row }) {
         {showProgress ? (
           <View>
             <View
+              testID="badge-progress"
               accessibilityRole="progressbar"
               accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
               style={styles.track}
