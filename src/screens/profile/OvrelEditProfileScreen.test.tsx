@@ -1,15 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pickImageFromGallery } from '../../platform/imagePicker';
-import { resetSupabaseServiceForTests } from '../../services/SupabaseService';
+import { readLocalFile } from '../../platform/localFiles';
+import { OvrelException } from '../../services/errors';
+import { ProfileRepository } from '../../services/ProfileRepository';
+import { currentUser } from '../../services/SupabaseService';
 import { renderPage } from '../../testing/renderPage';
+import { pop } from '../../ui/navigation';
 import { OvrelEditProfileScreen } from './OvrelEditProfileScreen';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImageFromGallery: jest.fn() }));
+jest.mock('../../platform/localFiles', () => ({ readLocalFile: jest.fn() }));
+jest.mock('../../ui/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../../services/SupabaseService', () => ({
+  ...jest.requireActual('../../services/SupabaseService'),
+  currentUser: jest.fn(async () => null),
+}));
 
 const picker = pickImageFromGallery as jest.Mock;
-
-(globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
+const signedIn = currentUser as jest.Mock;
+const closed = pop as jest.Mock;
 
 const REQUIRED = 'Prénom, nom, nom d’utilisateur, téléphone et ville sont obligatoires.';
 const BAD_USERNAME =
@@ -25,19 +35,13 @@ const AWA = {
   avatar_url: 'https://cdn.ovrel.test/awa.jpg',
 };
 
-function configure(url: string, key: string) {
-  process.env.EXPO_PUBLIC_SUPABASE_URL = url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = key;
-  resetSupabaseServiceForTests();
-}
-
 beforeEach(() => {
-  // Configured but never reached: a guest's save stops before any request.
-  configure('http://127.0.0.1:9', 'anon');
   picker.mockReset();
+  signedIn.mockResolvedValue(null);
+  closed.mockReset();
 });
 
-afterEach(() => configure('', ''));
+afterEach(() => jest.restoreAllMocks());
 
 async function open(profile?: Record<string, unknown> | null) {
   renderPage(<OvrelEditProfileScreen profile={profile} />);
@@ -110,8 +114,10 @@ describe('edit profile form', () => {
   });
 
   it('stops silently for a guest whose form is valid', async () => {
+    const write = jest.spyOn(ProfileRepository.prototype, 'upsertProfile');
     await open(AWA);
     await save();
+    expect(write).not.toHaveBeenCalled();
     expect(screen.queryByText(REQUIRED)).toBeNull();
     expect(screen.queryByText(BAD_USERNAME)).toBeNull();
     expect(screen.getByText('ENREGISTRER MON PROFIL')).toBeTruthy();
@@ -133,5 +139,92 @@ describe('edit profile form', () => {
     expect(shownImage()).toEqual({
       uri: 'file:///cache/picked.jpg',
     });
+  });
+});
+
+describe('saving', () => {
+  const upsert = () => jest.spyOn(ProfileRepository.prototype, 'upsertProfile');
+  const upload = () => jest.spyOn(ProfileRepository.prototype, 'uploadAvatar');
+
+  beforeEach(() => {
+    signedIn.mockResolvedValue({ id: 'member-1', email: 'awa@ovrel.local' });
+  });
+
+  it('sends the normalised user name and the current avatar, then closes with true', async () => {
+    const write = upsert().mockResolvedValue();
+    await open(AWA);
+    expect(screen.getByText('awa@ovrel.local')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nom d’utilisateur'), '  @@Awa_D.9 ');
+    fireEvent.changeText(screen.getByLabelText('Ville'), ' Thiès ');
+    await save();
+    expect(write).toHaveBeenCalledWith({
+      city: 'Thiès',
+      firstName: 'Awa',
+      lastName: 'Diallo',
+      phone: '+221 77 000 00 02',
+      profileType: 'fighter',
+      username: 'awa_d.9',
+      avatarUrl: AWA.avatar_url,
+    });
+    expect(closed).toHaveBeenCalledWith(true);
+  });
+
+  it('sends no avatar for a member without one', async () => {
+    const write = upsert().mockResolvedValue();
+    await open({ ...AWA, avatar_url: null });
+    await save();
+    expect(write.mock.calls[0][0].avatarUrl).toBeNull();
+  });
+
+  it('uploads a picked photo first and saves its address', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    (readLocalFile as jest.Mock).mockResolvedValue(bytes);
+    const send = upload().mockResolvedValue('https://cdn.ovrel.test/new.jpg?v=1');
+    const write = upsert().mockResolvedValue();
+    picker.mockResolvedValue({ uri: 'file:///cache/picked.jpg' });
+    await open(AWA);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Modifier la photo de profil' }));
+    });
+    await save();
+    expect(readLocalFile).toHaveBeenCalledWith('file:///cache/picked.jpg');
+    expect(send).toHaveBeenCalledWith(bytes);
+    expect(write.mock.calls[0][0].avatarUrl).toBe('https://cdn.ovrel.test/new.jpg?v=1');
+  });
+
+  it('a failed upload stops before the profile is written and shows why', async () => {
+    (readLocalFile as jest.Mock).mockResolvedValue(new Uint8Array([1]));
+    upload().mockRejectedValue(new OvrelException('Envoi de la photo impossible.'));
+    const write = upsert();
+    picker.mockResolvedValue({ uri: 'file:///cache/picked.jpg' });
+    await open(AWA);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Modifier la photo de profil' }));
+    });
+    await save();
+    expect(write).not.toHaveBeenCalled();
+    expect(closed).not.toHaveBeenCalled();
+    expect(screen.getByText('Envoi de la photo impossible.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ENREGISTRER MON PROFIL' })).toBeEnabled();
+  });
+
+  it('shows the backend refusal and stays open', async () => {
+    upsert().mockRejectedValue({ message: 'USERNAME_TAKEN', code: '23505' });
+    await open(AWA);
+    await save();
+    expect(screen.getByText('USERNAME_TAKEN')).toBeTruthy();
+    expect(closed).not.toHaveBeenCalled();
+  });
+
+  it('ignores a second tap while saving', async () => {
+    let finish: () => void = () => {};
+    const write = upsert().mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    await open(AWA);
+    await save();
+    expect(screen.getByRole('button', { name: 'ENREGISTRER MON PROFIL' })).toBeDisabled();
+    await save();
+    await act(async () => finish());
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 });
