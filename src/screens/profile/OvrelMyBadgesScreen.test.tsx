@@ -1,36 +1,24 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { SupabaseService, resetSupabaseServiceForTests } from '../../services/SupabaseService';
+import { signedInMember } from '../../services/SupabaseService';
 import { XpService } from '../../services/XpService';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelMyBadgesScreen } from './OvrelMyBadgesScreen';
 
-(globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
+jest.mock('../../services/SupabaseService', () => ({
+  ...jest.requireActual('../../services/SupabaseService'),
+  signedInMember: jest.fn(async () => null),
+}));
 
 type Row = Record<string, unknown>;
 
-// The page's remote calls, answered per function name; the session is a signed-in member's.
+// The page's remote calls, answered per function name.
 let answers: Record<string, () => { data: unknown; error: unknown }>;
 
-function configure(url: string, key: string) {
-  process.env.EXPO_PUBLIC_SUPABASE_URL = url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = key;
-  resetSupabaseServiceForTests();
-}
-
 async function signedIn(xp: number) {
-  configure('http://127.0.0.1:9', 'anon');
-  await SupabaseService.initialize();
-  const client = SupabaseService.client!;
-  jest.spyOn(client.auth, 'getSession').mockResolvedValue({
-    data: { session: { user: { id: 'member-1' } } },
-    error: null,
-  } as never);
-  jest
-    .spyOn(client, 'rpc')
-    .mockImplementation(((name: string) =>
-      Promise.resolve(answers[name]?.() ?? { data: null, error: null })) as never);
+  const rpc = jest.fn(async (name: string) => answers[name]?.() ?? { data: null, error: null });
+  (signedInMember as jest.Mock).mockResolvedValue({ id: 'member-1', user: {}, client: { rpc } });
   jest.spyOn(XpService, 'myXp').mockResolvedValue(xp);
 }
 
@@ -59,12 +47,11 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  configure('', '');
+  (signedInMember as jest.Mock).mockResolvedValue(null);
 });
 
 describe('badges page', () => {
   it('shows a guest 0 XP and both empty texts, without a count line', async () => {
-    configure('', '');
     await open();
     expect(screen.getByText('0 XP')).toBeTruthy();
     expect(screen.getByText('Aucun badge obtenu pour le moment.')).toBeTruthy();
