@@ -9,7 +9,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
@@ -18,6 +18,7 @@ import { errorText, OvrelException } from '../../services/errors';
 import { ProfileRepository } from '../../services/ProfileRepository';
 import { currentUser, type Row } from '../../services/SupabaseService';
 import { pop } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
@@ -178,11 +179,8 @@ export function OvrelEditProfileScreen({ profile }: OvrelEditProfileScreenProps)
       : null;
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.BackAction accessibilityLabel="Retour" color="#FFFFFF" onPress={() => pop()} />
-        <Appbar.Content title="Modifier mon profil" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <OvrelPageBar title="Modifier mon profil" />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: 30 + insets.bottom }]}
@@ -269,8 +267,6 @@ export function OvrelEditProfileScreen({ profile }: OvrelEditProfileScreenProps)
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
-  appBar: { backgroundColor: ovrelColors.appBar, elevation: 0 },
-  appBarTitle: { color: ovrelColors.onAppBar, fontWeight: '800' },
   content: { paddingHorizontal: 20, paddingTop: 8 },
   avatarBlock: { alignItems: 'center', marginBottom: 18, gap: 8 },
   cameraBadge: {

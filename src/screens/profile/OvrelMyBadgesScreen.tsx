@@ -9,12 +9,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { signedInMember, type Row } from '../../services/SupabaseService';
 import { XpService } from '../../services/XpService';
-import { pop } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 
@@ -161,11 +160,8 @@ export function OvrelMyBadgesScreen() {
   const locked = badges.filter((badge) => !isEarned(badge));
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.BackAction accessibilityLabel="Retour" color="#FFFFFF" onPress={() => pop()} />
-        <Appbar.Content title="Mes badges & XP" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <OvrelPageBar title="Mes badges & XP" />
       {loading ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="badges-loading" color={ACCENT} />
@@ -219,8 +215,6 @@ export function OvrelMyBadgesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
-  appBar: { backgroundColor: ovrelColors.appBar, elevation: 0 },
-  appBarTitle: { color: ovrelColors.onAppBar, fontWeight: '800' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   header: { borderRadius: 20, padding: 20, marginBottom: 8 },

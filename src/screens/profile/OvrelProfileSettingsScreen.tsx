@@ -9,15 +9,15 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertService } from '../../services/AlertService';
 import { errorString, errorText } from '../../services/errors';
 import { PushService } from '../../services/PushService';
 import { currentUser, SupabaseService } from '../../services/SupabaseService';
-import { pop } from '../../ui/navigation';
 import { showSnack } from '../../ui/overlays';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 
@@ -196,14 +196,8 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
   );
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.BackAction accessibilityLabel="Retour" color="#FFFFFF" onPress={() => pop()} />
-        <Appbar.Content
-          title={cardMode ? 'Ma carte OVREL' : 'Paramètres'}
-          titleStyle={styles.appBarTitle}
-        />
-      </Appbar.Header>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <OvrelPageBar title={cardMode ? 'Ma carte OVREL' : 'Paramètres'} />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: 30 + insets.bottom }]}
@@ -255,8 +249,6 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
-  appBar: { backgroundColor: ovrelColors.appBar, elevation: 0 },
-  appBarTitle: { color: ovrelColors.onAppBar, fontWeight: '800' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   card: {
     backgroundColor: '#101214',
