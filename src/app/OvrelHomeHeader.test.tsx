@@ -5,7 +5,8 @@ import { ProfileRepository } from '../services/ProfileRepository';
 import { currentUser } from '../services/SupabaseService';
 import { renderPage } from '../testing/renderPage';
 import { push } from '../ui/navigation';
-import { badgeText, OvrelHomeHeader } from './OvrelHomeHeader';
+import { badgeText } from './CountBadge';
+import { OvrelHomeHeader } from './OvrelHomeHeader';
 
 jest.mock('../services/ProfileRepository', () => {
   const loadMine = jest.fn();
