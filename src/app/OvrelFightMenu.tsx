@@ -302,7 +302,12 @@ export function OvrelFightMenu({
 
 function MenuHero({ tile }: { tile: Tile }) {
   return (
-    <Pressable accessibilityRole="button" onPress={tile.run} style={styles.hero}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+      onPress={tile.run}
+      style={styles.hero}
+    >
       <MaterialIcons name={tile.icon} size={26} color={kAccent} />
       <Text style={styles.heroLabel} numberOfLines={1}>
         {tile.label}
@@ -340,7 +345,12 @@ function MenuGroup({ title, first, tiles }: { title: string; first: number; tile
 function MenuItem({ tile }: { tile: Tile }) {
   const accent = tile.accent ?? kAccent;
   return (
-    <Pressable accessibilityRole="button" onPress={tile.run} style={styles.item}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+      onPress={tile.run}
+      style={styles.item}
+    >
       <View
         style={[
           styles.iconBox,

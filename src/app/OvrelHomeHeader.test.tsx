@@ -131,4 +131,21 @@ describe('OvrelHomeHeader', () => {
     expect(screen.queryByTestId('avatar-image')).toBeNull();
     expect(actions.onOpenTab).toHaveBeenCalledWith(4);
   });
+
+  it('shows the counts read while a page opened from the menu was open, once it closes', async () => {
+    member({ avatar_url: '' }, 0, 3);
+    renderHeader();
+    await screen.findByText('3');
+    let closePage: (value?: unknown) => void = () => {};
+    (push as jest.Mock).mockImplementationOnce(() => new Promise((done) => (closePage = done)));
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Messages' }));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    // The reload after the sheet closed has run; the messages are read only on the page.
+    await waitFor(() => expect(reads.unreadMessages).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('3')).toBeTruthy();
+    member({ avatar_url: '' }, 0, 0);
+    await act(async () => closePage());
+    await waitFor(() => expect(screen.queryByTestId('header-badge')).toBeNull());
+  });
 });
