@@ -8,6 +8,37 @@ import { push } from '../ui/navigation';
 import { badgeText } from './CountBadge';
 import { OvrelHomeHeader } from './OvrelHomeHeader';
 
+// The pages opened from here are other screens' business: only which one opens matters.
+jest.mock('../screens/admin/OvrelAdminScreen', () => ({ OvrelAdminScreen: () => null }));
+jest.mock('../screens/content/OvrelContentScreen', () => ({ OvrelContentScreen: () => null }));
+jest.mock('../screens/fighters/FightersScreen', () => ({ FightersScreen: () => null }));
+jest.mock('../screens/messages/OvrelMessagesScreen', () => ({ OvrelMessagesScreen: () => null }));
+jest.mock('../screens/notifications/OvrelNotificationsScreen', () => ({
+  OvrelNotificationsScreen: () => null,
+}));
+jest.mock('../screens/predictions/OvrelPredictionsScreen', () => ({
+  OvrelPredictionsScreen: () => null,
+}));
+jest.mock('../screens/profile/OvrelEditProfileScreen', () => ({
+  OvrelEditProfileScreen: () => null,
+}));
+jest.mock('../screens/profile/OvrelFollowRequestsScreen', () => ({
+  OvrelFollowRequestsScreen: () => null,
+}));
+jest.mock('../screens/profile/OvrelMyBadgesScreen', () => ({ OvrelMyBadgesScreen: () => null }));
+jest.mock('../screens/profile/OvrelProfileSettingsScreen', () => ({
+  OvrelProfileSettingsScreen: () => null,
+}));
+jest.mock('../screens/profile/OvrelPublicProfileScreen', () => ({
+  OvrelPublicProfileScreen: () => null,
+}));
+jest.mock('../screens/shop/OvrelOrdersScreen', () => ({ OvrelOrdersScreen: () => null }));
+jest.mock('../screens/tickets/OvrelMyTicketsScreen', () => ({ OvrelMyTicketsScreen: () => null }));
+jest.mock('../screens/tickets/OvrelTicketControlScreen', () => ({
+  OvrelTicketControlScreen: () => null,
+}));
+jest.mock('../screens/tickets/OvrelTicketsScreen', () => ({ OvrelTicketsScreen: () => null }));
+jest.mock('../screens/wallet/OvrelWalletScreen', () => ({ OvrelWalletScreen: () => null }));
 jest.mock('../services/ProfileRepository', () => {
   const loadMine = jest.fn();
   const unreadNotifications = jest.fn();

@@ -16,6 +16,26 @@ import { OvrelEditProfileScreen } from './OvrelEditProfileScreen';
 import { OvrelProfileScreen } from './OvrelProfileScreen';
 import { OvrelPublicProfileScreen } from './OvrelPublicProfileScreen';
 
+// The pages opened from here are other screens' business: only which one opens matters.
+jest.mock('../admin/OvrelAdminScreen', () => ({ OvrelAdminScreen: () => null }));
+jest.mock('../content/OvrelContentScreen', () => ({ OvrelContentScreen: () => null }));
+jest.mock('../fighters/FightersScreen', () => ({ FightersScreen: () => null }));
+jest.mock('../messages/OvrelMessagesScreen', () => ({ OvrelMessagesScreen: () => null }));
+jest.mock('../notifications/OvrelNotificationsScreen', () => ({
+  OvrelNotificationsScreen: () => null,
+}));
+jest.mock('../predictions/OvrelPredictionsScreen', () => ({ OvrelPredictionsScreen: () => null }));
+jest.mock('./OvrelEditProfileScreen', () => ({ OvrelEditProfileScreen: () => null }));
+jest.mock('./OvrelFollowRequestsScreen', () => ({ OvrelFollowRequestsScreen: () => null }));
+jest.mock('./OvrelMyBadgesScreen', () => ({ OvrelMyBadgesScreen: () => null }));
+jest.mock('./OvrelProfileSettingsScreen', () => ({ OvrelProfileSettingsScreen: () => null }));
+jest.mock('./OvrelPublicProfileScreen', () => ({ OvrelPublicProfileScreen: () => null }));
+jest.mock('../shop/OvrelOrdersScreen', () => ({ OvrelOrdersScreen: () => null }));
+jest.mock('../tickets/OvrelMyTicketsScreen', () => ({ OvrelMyTicketsScreen: () => null }));
+jest.mock('../tickets/OvrelTicketControlScreen', () => ({ OvrelTicketControlScreen: () => null }));
+jest.mock('../tickets/OvrelTicketsScreen', () => ({ OvrelTicketsScreen: () => null }));
+jest.mock('../wallet/OvrelWalletScreen', () => ({ OvrelWalletScreen: () => null }));
+jest.mock('../community/OvrelCommunityScreen', () => ({ OvrelCommunityScreen: () => null }));
 jest.mock('../../services/ProfileRepository', () => {
   const loadMine = jest.fn();
   const unreadNotifications = jest.fn();
