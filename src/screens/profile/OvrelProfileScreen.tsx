@@ -405,9 +405,7 @@ function ProfileHeader({
   onView: () => void;
   onEdit: () => void;
 }) {
-  const name =
-    `${text(profile?.first_name).trim()} ${text(profile?.last_name).trim()}`.trim() ||
-    'Membre OVREL';
+  const name = `${text(profile?.first_name)} ${text(profile?.last_name)}`.trim() || 'Membre OVREL';
   const username =
     profile?.username === null || profile?.username === undefined
       ? 'membreovrel'
