@@ -287,7 +287,12 @@ function HeroStat({
 function Filter({ name, on, onPress }: { name: string; on: boolean; onPress: () => void }) {
   const label = <Text style={[styles.filterText, on && styles.filterTextOn]}>{name}</Text>;
   return (
-    <Pressable accessibilityRole="button" accessibilityState={{ selected: on }} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+    >
       {on ? (
         <LinearGradient
           colors={kBlueViolet}

@@ -81,7 +81,11 @@ export function PredictionSlip({ validated, locked, labels, gain, onSubmit }: Pr
           <Text style={styles.gain}>{`jusqu’à +${gain} XP`}</Text>
         </LinearGradient>
       </View>
-      <Pressable accessibilityRole="button" onPress={onSubmit}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="VALIDER MON PRONOSTIC"
+        onPress={onSubmit}
+      >
         <LinearGradient
           colors={kBlueViolet}
           start={{ x: 0, y: 0 }}
