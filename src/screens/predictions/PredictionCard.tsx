@@ -1,7 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Row } from '../../services/SupabaseService';
 import { isPlainObject, textOf } from '../../services/leagueRows';
@@ -293,18 +301,15 @@ function WinnerTile({
       style={styles.tileFrame}
       testID={cornerA ? 'winner-tile-a' : 'winner-tile-b'}
     >
-      {picked ? (
-        <LinearGradient
-          colors={cornerA ? kRedGradient : kBlueGradient}
-          style={[styles.tile, { borderColor: accent, shadowColor: accent }, styles.glow]}
-        >
-          {content}
-        </LinearGradient>
-      ) : (
-        <View style={[styles.tile, { borderColor: accent, backgroundColor: tint(accent, 0.08) }]}>
-          {content}
-        </View>
-      )}
+      <PickFill
+        picked={picked}
+        durationMs={180}
+        colors={cornerA ? kRedGradient : kBlueGradient}
+        glow={accent}
+        style={[styles.tile, { borderColor: accent, backgroundColor: tint(accent, 0.08) }]}
+      >
+        {content}
+      </PickFill>
     </Pressable>
   );
 }
@@ -348,18 +353,15 @@ function ChipGrid({
             accessibilityState={{ selected: on, disabled: closed }}
             onPress={() => onPick(market, id)}
           >
-            {on ? (
-              <LinearGradient
-                colors={kBlueViolet}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 0 }}
-                style={[styles.chip, styles.glow, { shadowColor: '#7B2FF7' }]}
-              >
-                {content}
-              </LinearGradient>
-            ) : (
-              <View style={[styles.chip, styles.chipOff]}>{content}</View>
-            )}
+            <PickFill
+              picked={on}
+              durationMs={160}
+              colors={kBlueViolet}
+              glow="#7B2FF7"
+              style={[styles.chip, styles.chipOff]}
+            >
+              {content}
+            </PickFill>
           </Pressable>
         );
       })}
@@ -367,7 +369,49 @@ function ChipGrid({
   );
 }
 
+/** A tile whose gradient fill and glow fade in when picked and out when cleared. */
+function PickFill({
+  picked,
+  durationMs,
+  colors,
+  glow,
+  style,
+  children,
+}: {
+  picked: boolean;
+  durationMs: number;
+  colors: readonly [string, string];
+  glow: string;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const [fill] = useState(() => new Animated.Value(picked ? 1 : 0));
+  useEffect(() => {
+    const fade = Animated.timing(fill, {
+      toValue: picked ? 1 : 0,
+      duration: durationMs,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [durationMs, fill, picked]);
+  return (
+    <View style={[style, styles.pickFrame, picked && [styles.glow, { shadowColor: glow }]]}>
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fill }]}>
+        <LinearGradient
+          colors={colors}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pickFrame: { overflow: 'hidden' },
   card: {
     backgroundColor: '#0B0D12',
     borderRadius: 20,
