@@ -169,7 +169,11 @@ export function OvrelPredictionsScreen({
         <Text style={styles.empty}>Le pronostic de ce combat sera disponible très bientôt.</Text>
       );
     }
-    return <View testID="predictions-embedded">{questions.map(card)}</View>;
+    return (
+      <View style={styles.embedded} testID="predictions-embedded">
+        {questions.map(card)}
+      </View>
+    );
   }
 
   const names = competitionNames(questions);
@@ -358,6 +362,7 @@ const styles = StyleSheet.create({
   pageSpinner: { flex: 1 },
   spinner: { marginVertical: 24 },
   list: { paddingHorizontal: 16, gap: 14 },
+  embedded: { gap: 16 },
   empty: { color: '#8A8F98', fontSize: 13, textAlign: 'center', marginVertical: 24 },
   hero: { borderRadius: 22, padding: 18, gap: 8, overflow: 'hidden' },
   heroBolt: { position: 'absolute', top: -10, right: -10 },

@@ -417,7 +417,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     overflow: 'hidden',
-    marginBottom: 16,
   },
   header: {
     flexDirection: 'row',
