@@ -17,7 +17,7 @@ import { PredictionRepository } from '../../services/PredictionRepository';
 import type { Row } from '../../services/SupabaseService';
 import { XpService } from '../../services/XpService';
 import { isPlainObject, textOf } from '../../services/leagueRows';
-import { pop } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
 import { useMounted } from '../../ui/useMounted';
 import { PredictionCard } from './PredictionCard';
@@ -182,16 +182,15 @@ export function OvrelPredictionsScreen({
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="predictions-screen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.barTitle}>Pronos MMA</Text>
-        <LinearGradient colors={['#FFD54F', '#FFB800']} style={styles.xpPill}>
-          <MaterialIcons name="bolt" size={16} color="#3B2400" />
-          <Text style={styles.xpPillText} testID="xp-pill">{`${xp} XP`}</Text>
-        </LinearGradient>
-      </View>
+      <OvrelPageBar
+        title="Pronos MMA"
+        right={
+          <LinearGradient colors={['#FFD54F', '#FFB800']} style={styles.xpPill}>
+            <MaterialIcons name="bolt" size={16} color="#3B2400" />
+            <Text style={styles.xpPillText} testID="xp-pill">{`${xp} XP`}</Text>
+          </LinearGradient>
+        }
+      />
       {loading ? (
         <ActivityIndicator color={kBlue} style={styles.pageSpinner} testID="predictions-loading" />
       ) : (
@@ -348,8 +347,6 @@ function Rule({ value, label, color }: { value: string; label: string; color: st
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#050505' },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  barTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   xpPill: {
     flexDirection: 'row',
     alignItems: 'center',
