@@ -15,6 +15,7 @@ import { OrdersTab } from './OrdersTab';
 import { OvrelEventsAdminScreen } from './OvrelEventsAdminScreen';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
 import { OvrelTicketsAdminScreen } from './OvrelTicketsAdminScreen';
+import { ShopAdminTab } from './ShopAdminTab';
 
 type Gate =
   | { state: 'checking' }
@@ -53,7 +54,7 @@ function launcher(
 const kTabs: readonly Tab[] = [
   { label: 'Dashboard', page: (repository) => <AdminDashboardTab repository={repository} /> },
   { label: 'Commandes', page: (repository) => <OrdersTab repository={repository} /> },
-  { label: 'Shop', page: pending('Shop') },
+  { label: 'Shop', page: (repository) => <ShopAdminTab repository={repository} /> },
   {
     label: 'Tickets',
     page: launcher(
