@@ -234,7 +234,9 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
     try {
       // Loaded here: the push module pulls in native notification code that pages reading
       // this one (the router, the header) should not load with it.
-      const { PushService } = await import('../../services/PushService');
+      const { PushService } =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require('../../services/PushService') as typeof import('../../services/PushService');
       await PushService.unregister();
       const client = SupabaseService.client;
       if (client) await client.auth.signOut();
