@@ -161,9 +161,9 @@ describe('follow control', () => {
       'pending_in',
       'Accepter',
       undefined,
-      'Demande acceptée. Vous pouvez maintenant vous écrire.',
+      'Cette demande n’existe plus.',
       () => expect(follow.respond).not.toHaveBeenCalled(),
-      'pending_in',
+      'none',
     ],
   ])(
     '%s: %s (request %s) → %s, then the reloaded state',

@@ -63,6 +63,7 @@ const kDark = '#1A2230';
 const kCard = '#0E131A';
 const kRed = '#E53935';
 const kCoverHeight = 150;
+const kRequestGone = 'Cette demande n’existe plus.';
 
 const kTypes = new Map<string, { label: string; icon: IconName }>([
   ['fan', { label: 'Fan', icon: 'favorite' }],
@@ -182,13 +183,19 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
           sentence = 'Demande annulée.';
           break;
         case 'accept':
-          if (data.requestId !== null) await FollowService.respond(data.requestId, true);
-          sentence = 'Demande acceptée. Vous pouvez maintenant vous écrire.';
+        case 'decline': {
+          // Without a known request nothing is answered: say so rather than confirm.
+          if (data.requestId === null) {
+            sentence = kRequestGone;
+            break;
+          }
+          const accept = action === 'accept';
+          await FollowService.respond(data.requestId, accept);
+          sentence = accept
+            ? 'Demande acceptée. Vous pouvez maintenant vous écrire.'
+            : 'Demande refusée.';
           break;
-        case 'decline':
-          if (data.requestId !== null) await FollowService.respond(data.requestId, false);
-          sentence = 'Demande refusée.';
-          break;
+        }
         case 'remove':
           if (await confirmRemove()) {
             await FollowService.remove(userId);
