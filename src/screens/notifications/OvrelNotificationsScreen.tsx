@@ -14,7 +14,8 @@ import { ovrelNotificationPage } from '../../app/notificationRouter';
 import { errorText } from '../../services/errors';
 import { NotificationsRepository } from '../../services/NotificationsRepository';
 import type { Row } from '../../services/SupabaseService';
-import { pop, push } from '../../ui/navigation';
+import { push } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
@@ -129,23 +130,28 @@ export function OvrelNotificationsScreen() {
 
   return (
     <View style={styles.page} testID="notifications-screen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.title}>Notifications</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Demandes de suivi"
-          onPress={() => void push(<OvrelFollowRequestsScreen />).catch(() => {})}
-          style={styles.barIcon}
-        >
-          <MaterialIcons name="person-add" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => void readAll()} style={styles.barText}>
-          <Text style={styles.readAll}>Tout lire</Text>
-        </Pressable>
-      </View>
+      <OvrelPageBar
+        title="Notifications"
+        right={
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Demandes de suivi"
+              onPress={() => void push(<OvrelFollowRequestsScreen />).catch(() => {})}
+              style={styles.barIcon}
+            >
+              <MaterialIcons name="person-add" size={24} color="#FFFFFF" />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void readAll()}
+              style={styles.barText}
+            >
+              <Text style={styles.readAll}>Tout lire</Text>
+            </Pressable>
+          </View>
+        }
+      />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator color={kAccent} />
@@ -203,8 +209,7 @@ function NotificationTile({ row, onPress }: { row: Row; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   barIcon: { padding: 4 },
   barText: { paddingHorizontal: 8, paddingVertical: 6 },
   readAll: { color: kAccent, fontSize: 14, fontWeight: '700' },

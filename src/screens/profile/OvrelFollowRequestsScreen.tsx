@@ -13,7 +13,8 @@ import {
 import { errorText } from '../../services/errors';
 import { FollowService } from '../../services/FollowService';
 import type { Row } from '../../services/SupabaseService';
-import { pop, push } from '../../ui/navigation';
+import { push } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
@@ -101,12 +102,7 @@ export function OvrelFollowRequestsScreen() {
 
   return (
     <View style={styles.page} testID="follow-requests-screen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.title}>Demandes de suivi</Text>
-      </View>
+      <OvrelPageBar title="Demandes de suivi" />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator color={kAccent} />
@@ -203,8 +199,6 @@ function RequestCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 12, paddingBottom: 24, gap: 10 },
   empty: { alignItems: 'center', marginTop: 120, gap: 12 },

@@ -38,6 +38,7 @@ import {
 } from '../../services/PublicProfileRepository';
 import { currentUser, SupabaseService, type Row } from '../../services/SupabaseService';
 import { pop, push } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
@@ -265,12 +266,7 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
   if (!profile) {
     return (
       <View style={styles.page}>
-        <View style={styles.bar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
-          <Text style={styles.barTitle}>Profil OVREL</Text>
-        </View>
+        <OvrelPageBar title="Profil OVREL" />
         <View style={styles.center}>
           <Text style={styles.muted}>Profil introuvable.</Text>
         </View>
@@ -762,8 +758,6 @@ function FollowControl({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  barTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   muted: { color: '#9B9B9B', fontSize: 14 },
   coverButtons: {
     position: 'absolute',
