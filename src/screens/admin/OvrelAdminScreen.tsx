@@ -11,6 +11,7 @@ import { useMounted } from '../../ui/useMounted';
 import { AdminDashboardTab } from './AdminDashboardTab';
 import { AdminLauncherTab, type AdminLauncherTabProps } from './AdminLauncherTab';
 import { AdminPendingTab } from './AdminPendingTab';
+import { OrdersTab } from './OrdersTab';
 import { OvrelEventsAdminScreen } from './OvrelEventsAdminScreen';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
 import { OvrelTicketsAdminScreen } from './OvrelTicketsAdminScreen';
@@ -51,7 +52,7 @@ function launcher(
 // Tabs whose pages come later show a plain panel in their place.
 const kTabs: readonly Tab[] = [
   { label: 'Dashboard', page: (repository) => <AdminDashboardTab repository={repository} /> },
-  { label: 'Commandes', page: pending('Commandes') },
+  { label: 'Commandes', page: (repository) => <OrdersTab repository={repository} /> },
   { label: 'Shop', page: pending('Shop') },
   {
     label: 'Tickets',
