@@ -292,6 +292,8 @@ describe('own page', () => {
       expect(screen.queryByLabelText(label) ?? screen.queryByText(label)).toBeNull();
     }
     expect(screen.queryByLabelText('Offrir un cadeau')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Paramètres'));
+    expect(pushed.mock.calls[0][0].props).toEqual({ cardMode: false });
   });
 
   it('edits the own row and reloads only after a save', async () => {

@@ -52,7 +52,6 @@ import { OvrelMyTicketsScreen } from '../tickets/OvrelMyTicketsScreen';
 import { OvrelWalletScreen } from '../wallet/OvrelWalletScreen';
 import { OvrelEditProfileScreen } from './OvrelEditProfileScreen';
 import { OvrelMyBadgesScreen } from './OvrelMyBadgesScreen';
-import { OvrelProfileSettingsScreen } from './OvrelProfileSettingsScreen';
 
 export type OvrelPublicProfileScreenProps = { userId: string };
 
@@ -90,6 +89,21 @@ function typeIcon(code: string): IconName {
 
 function fullName(profile: Row): string {
   return `${text(profile.first_name)} ${text(profile.last_name)}`.trim();
+}
+
+// Push messaging (which the settings page uses too) loads native notification code: it is
+// loaded on first use, so that the modules importing this page (the notification router, the
+// header) do not load it with them.
+function pushService(): typeof import('../../services/PushService').PushService {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../../services/PushService').PushService;
+}
+
+function SettingsPage(props: { cardMode: boolean }) {
+  const { OvrelProfileSettingsScreen } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./OvrelProfileSettingsScreen') as typeof import('./OvrelProfileSettingsScreen');
+  return <OvrelProfileSettingsScreen {...props} />;
 }
 
 type PageData = {
@@ -240,12 +254,7 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
     ));
     if (confirmed !== true) return;
     try {
-      // Loaded here: the push module pulls in native notification code that pages reading
-      // this one (the router, the header) should not load with it.
-      const { PushService } =
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        require('../../services/PushService') as typeof import('../../services/PushService');
-      await PushService.unregister();
+      await pushService().unregister();
       const client = SupabaseService.client;
       if (client) await client.auth.signOut();
     } catch {
@@ -347,9 +356,7 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
               label="Paramètres"
               icon="settings"
               enabled
-              onPress={() =>
-                void push(<OvrelProfileSettingsScreen cardMode={false} />).catch(() => {})
-              }
+              onPress={() => void push(<SettingsPage cardMode={false} />).catch(() => {})}
             />
           </View>
         ) : (
