@@ -3,7 +3,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The video player and the notification centre need the device's native side; tests that play
+// The video player, the notification centre and push messaging need the device's native side; tests that play
 // media or show notifications mock them further in their own file.
 jest.mock('expo-video', () => {
   const { createElement } = jest.requireActual('react');
@@ -29,6 +29,22 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => ''),
   setNotificationChannelAsync: jest.fn(async () => null),
   setNotificationHandler: jest.fn(),
+}));
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: jest.fn(() => {
+    throw new Error('No Firebase App');
+  }),
+  initializeApp: jest.fn(async () => ({})),
+}));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getInitialNotification: jest.fn(async () => null),
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(async () => ''),
+  onNotificationOpenedApp: jest.fn(() => () => {}),
+  onTokenRefresh: jest.fn(() => () => {}),
+  setAutoInitEnabled: jest.fn(async () => {}),
+  setBackgroundMessageHandler: jest.fn(),
 }));
 
 afterEach(() => {

@@ -32,6 +32,7 @@ import Svg, {
 import { errorText } from '../../services/errors';
 import { FollowService } from '../../services/FollowService';
 import { ProfileRepository } from '../../services/ProfileRepository';
+import { PushService } from '../../services/PushService';
 import {
   PublicProfileRepository,
   type OvrelProfileCounts,
@@ -52,6 +53,7 @@ import { OvrelMyTicketsScreen } from '../tickets/OvrelMyTicketsScreen';
 import { OvrelWalletScreen } from '../wallet/OvrelWalletScreen';
 import { OvrelEditProfileScreen } from './OvrelEditProfileScreen';
 import { OvrelMyBadgesScreen } from './OvrelMyBadgesScreen';
+import { OvrelProfileSettingsScreen } from './OvrelProfileSettingsScreen';
 
 export type OvrelPublicProfileScreenProps = { userId: string };
 
@@ -89,21 +91,6 @@ function typeIcon(code: string): IconName {
 
 function fullName(profile: Row): string {
   return `${text(profile.first_name)} ${text(profile.last_name)}`.trim();
-}
-
-// Push messaging (which the settings page uses too) loads native notification code: it is
-// loaded on first use, so that the modules importing this page (the notification router, the
-// header) do not load it with them.
-function pushService(): typeof import('../../services/PushService').PushService {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../../services/PushService').PushService;
-}
-
-function SettingsPage(props: { cardMode: boolean }) {
-  const { OvrelProfileSettingsScreen } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./OvrelProfileSettingsScreen') as typeof import('./OvrelProfileSettingsScreen');
-  return <OvrelProfileSettingsScreen {...props} />;
 }
 
 type PageData = {
@@ -254,7 +241,7 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
     ));
     if (confirmed !== true) return;
     try {
-      await pushService().unregister();
+      await PushService.unregister();
       const client = SupabaseService.client;
       if (client) await client.auth.signOut();
     } catch {
@@ -356,7 +343,9 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
               label="Paramètres"
               icon="settings"
               enabled
-              onPress={() => void push(<SettingsPage cardMode={false} />).catch(() => {})}
+              onPress={() =>
+                void push(<OvrelProfileSettingsScreen cardMode={false} />).catch(() => {})
+              }
             />
           </View>
         ) : (
