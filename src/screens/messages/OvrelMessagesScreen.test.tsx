@@ -19,10 +19,6 @@ const inbox = (jest.requireMock('../../services/MessagingRepository') as { mockI
   .mockInbox;
 const pushed = push as jest.Mock;
 
-function hoursAgo(hours: number): string {
-  return new Date(Date.now() - hours * 3_600_000).toISOString();
-}
-
 function clock(iso: string): string {
   const date = new Date(iso);
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
