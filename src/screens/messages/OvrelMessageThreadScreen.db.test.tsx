@@ -2,12 +2,30 @@ import { act, render, waitFor } from '@testing-library/react-native';
 
 import { SupabaseService } from '../../services/SupabaseService';
 import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../testing/backend';
+import { showSnack } from '../../ui/overlays';
 import { OvrelMessageThreadScreen } from './OvrelMessageThreadScreen';
 
 // This project runs in plain Node against the real backend and draws react-native-web's views
 // without a DOM: its text field only asks the document which element has the focus.
 (globalThis as { document?: unknown }).document ??= { activeElement: null };
 
+// Without a DOM, the web list keeps polling for its scroll node; a plain list of rows will do.
+jest.mock('react-native-web/dist/exports/FlatList', () => {
+  const { createElement, forwardRef } = jest.requireActual('react');
+  const View = jest.requireActual('react-native-web/dist/exports/View').default;
+  type MockList = {
+    data: unknown[];
+    renderItem: (row: { item: unknown; index: number }) => unknown;
+  };
+  const FlatList = forwardRef(({ data, renderItem }: MockList, _ref: unknown) =>
+    createElement(
+      View,
+      null,
+      data.map((item, index) => createElement(View, { key: index }, renderItem({ item, index }))),
+    ),
+  );
+  return { __esModule: true, default: FlatList };
+});
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
@@ -17,6 +35,11 @@ jest.mock('../../ui/overlays', () => ({ showSnack: jest.fn() }));
 jest.mock('../../ui/navigation', () => ({ pop: jest.fn() }));
 
 useLocalBackend();
+
+// The client closes an idle socket only some fifty seconds after its last channel has gone.
+afterEach(async () => {
+  await SupabaseService.client?.realtime.disconnect();
+});
 
 const awa = DEMO.awa;
 const moussa = DEMO.moussa;
@@ -85,6 +108,8 @@ describe('an open conversation', () => {
     // Marked read without waiting: give it its round trip.
     await waitFor(async () => expect(await unreadFrom(moussa.id)).toEqual([]), { timeout: 5000 });
     expect(await unreadFrom(DEMO.staff.id)).toEqual(['Un autre fil']);
+
+    expect(showSnack).not.toHaveBeenCalled();
 
     view.unmount();
     expect(OvrelMessageThreadScreen.openPeerId).toBeNull();
