@@ -201,9 +201,10 @@ export function OvrelMessageThreadScreen({
   const newestFirst = [...messages].reverse();
 
   return (
+    // Edge to edge, Android no longer resizes the window for the keyboard: the page shrinks itself.
     <KeyboardAvoidingView
       style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       testID="message-thread"
     >
       <View style={[styles.bar, { paddingTop: 8 + insets.top }]}>
