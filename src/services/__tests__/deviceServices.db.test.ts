@@ -41,6 +41,14 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000):
   }
 }
 
+// The server only delivers rows once the alert channel has joined.
+const alertChannelJoined = (memberId: string) =>
+  until(() =>
+    (SupabaseService.client?.getChannels() ?? []).some(
+      (c) => c.topic === `realtime:ovrel-alerts-${memberId}` && c.state === 'joined',
+    ),
+  );
+
 async function devicesOf(userId: string): Promise<string[]> {
   const { data } = await serviceClient().from('push_devices').select('token').eq('user_id', userId);
   return (data ?? []).map((row) => String(row.token));
@@ -103,9 +111,7 @@ describe('realtime alerts', () => {
     await signInAs(DEMO.awa.email, DEMO.awa.password);
     await PushService.start();
     await AlertService.start();
-    await until(() => AlertService.boundMemberId === DEMO.awa.id);
-    // Let the channel finish joining before the first insert.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await alertChannelJoined(DEMO.awa.id);
 
     OvrelMessageThreadScreen.openPeerId = DEMO.moussa.id;
     await notify(DEMO.awa.id, 'private_message', { sender_id: DEMO.moussa.id });
@@ -132,8 +138,7 @@ describe('realtime alerts', () => {
     await PushService.start();
     await until(() => PushService.registered);
     await AlertService.start();
-    await until(() => AlertService.boundMemberId === DEMO.awa.id);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await alertChannelJoined(DEMO.awa.id);
     setLifecycleForTests('paused');
     await notify(DEMO.awa.id, 'comment', { post_id: 'p1' });
     await new Promise((resolve) => setTimeout(resolve, 700));
