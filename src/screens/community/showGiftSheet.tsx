@@ -200,6 +200,7 @@ function GiftSheet({ target, close }: { target: GiftSheetTarget; close: Close })
         {error !== null ? <Text style={styles.error}>{error}</Text> : null}
         <Pressable
           accessibilityRole="button"
+          testID="gift-send"
           accessibilityState={{ disabled: !(enough && !sending), busy: sending }}
           disabled={!(enough && !sending)}
           style={[styles.send, !(enough && !sending) && styles.off]}
