@@ -1,4 +1,4 @@
-import { SupabaseService, type Row } from '../../services/SupabaseService';
+import { signedInMember, SupabaseService, type Row } from '../../services/SupabaseService';
 
 /** The active gifts, highest `sort_order` first, then the most expensive; [] without a backend. */
 export async function loadGiftCatalog(): Promise<Row[]> {
@@ -25,6 +25,8 @@ export type GiftSend = {
 export async function sendGift({ receiverId, giftId, quantity, postId }: GiftSend): Promise<void> {
   const client = await SupabaseService.ready();
   if (!client) throw new Error(SupabaseService.configurationMessage);
+  // Guests may not call the function at all; their refusal should still say to sign in.
+  if (!(await signedInMember())) throw new Error('AUTH_REQUIRED');
   const { error } = await client.rpc('ovrel_send_gift', {
     p_receiver: receiverId,
     p_gift_id: giftId,
