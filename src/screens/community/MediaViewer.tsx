@@ -30,7 +30,8 @@ export function MediaViewer({ urls, initialIndex }: MediaViewerProps) {
   const [zoomed, setZoomed] = useState(false);
 
   const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+    const page = event.nativeEvent.layoutMeasurement?.width || width;
+    const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(page, 1));
     setCurrent(Math.min(Math.max(index, 0), urls.length - 1));
   };
 

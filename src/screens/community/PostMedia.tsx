@@ -77,6 +77,7 @@ function MediaTile({
         </View>
       ) : (
         <Image
+          testID="post-media-image"
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -55,11 +55,11 @@ describe('gifts', () => {
   });
 
   it.each([
-    ['to oneself', 'awa', () => DEMO.awa.id, 'Tu ne peux pas t’offrir un cadeau à toi-même.'],
-    ['as a guest', null, () => DEMO.moussa.id, 'Connecte-toi pour envoyer un cadeau.'],
-  ])('refuses a gift %s', async (_name, sender, receiver, sentence) => {
-    if (sender) await signInAs(DEMO.awa.email, DEMO.awa.password);
-    const send = sendGift({ receiverId: receiver(), giftId: ROSE, quantity: 1, postId: null });
+    ['to oneself', true, DEMO.awa.id, 'Tu ne peux pas t’offrir un cadeau à toi-même.'],
+    ['as a guest', false, DEMO.moussa.id, 'Connecte-toi pour envoyer un cadeau.'],
+  ])('refuses a gift %s', async (_name, signedIn, receiverId, sentence) => {
+    if (signedIn) await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const send = sendGift({ receiverId, giftId: ROSE, quantity: 1, postId: null });
     expect(await refusal(send)).toBe(sentence);
     expect(await credits(DEMO.awa.id)).toBe(1500);
   });
