@@ -1,5 +1,12 @@
-import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../../testing/backend';
+import {
+  createMember,
+  DEMO,
+  serviceClient,
+  signInAs,
+  useLocalBackend,
+} from '../../../testing/backend';
 import { giftRefusalSentence, loadGiftCatalog, sendGift } from '../giftCalls';
+import { ovrelEnsureRulesAccepted } from '../ovrelEnsureRulesAccepted';
 import { profileIdByUsername, searchMentionProfiles, usableSuggestions } from '../mentionLookups';
 
 useLocalBackend();
@@ -76,5 +83,16 @@ describe('mentions', () => {
   it('finds the user id of a username, and none for an unknown one', async () => {
     expect(await profileIdByUsername('awa_d')).toBe(DEMO.awa.id);
     expect(await profileIdByUsername('personne_ici')).toBeNull();
+  });
+});
+
+describe('the rules gate', () => {
+  it('lets a member who accepted the rules through, and stops one who has not', async () => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    await expect(ovrelEnsureRulesAccepted({ current: true })).resolves.toBe(true);
+    await createMember('nouveau@ovrel.local', 'Membre2026!');
+    await signInAs('nouveau@ovrel.local', 'Membre2026!');
+    // No navigator runs here, so the rules page cannot open: the gate must not say yes.
+    await expect(ovrelEnsureRulesAccepted({ current: true })).resolves.toBe(false);
   });
 });
