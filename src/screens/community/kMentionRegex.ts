@@ -1,4 +1,7 @@
-/** A mention in a stored text: "@" not glued to a word, then the username (group 1). */
+/**
+ * A mention in a stored text: "@" not glued to a word, then the username (group 1). Global, for
+ * `matchAll`; `test`/`exec` callers must reset `lastIndex`.
+ */
 export const kMentionRegex = /(?<![A-Za-z0-9_])@([A-Za-z0-9_]+(?:[.-][A-Za-z0-9_]+)*)/g;
 
 export type MentionRun = { text: string; username: string | null };
