@@ -14,6 +14,7 @@ import { AdminPendingTab } from './AdminPendingTab';
 import { OrdersTab } from './OrdersTab';
 import { OvrelEventsAdminScreen } from './OvrelEventsAdminScreen';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
+import { OvrelModerationAdminScreen } from './OvrelModerationAdminScreen';
 import { OvrelTicketsAdminScreen } from './OvrelTicketsAdminScreen';
 import { ShopAdminTab } from './ShopAdminTab';
 
@@ -96,7 +97,7 @@ const kTabs: readonly Tab[] = [
   { label: 'Paiements', page: pending('Paiements') },
   { label: 'Stockage', page: pending('Stockage') },
   { label: 'Utilisateurs', page: pending('Utilisateurs') },
-  { label: 'Modération', page: pending('Modération') },
+  { label: 'Modération', page: () => <OvrelModerationAdminScreen /> },
 ];
 
 async function checkGate(repository: AdminRepository): Promise<Gate> {
