@@ -168,6 +168,7 @@ describe('paying with credits', () => {
 });
 
 describe('backend refusals', () => {
+  // The client's query errors are plain objects, not Error instances.
   it.each([
     ['INSUFFICIENT_CREDITS: Crédits insuffisants', 'Crédits insuffisants pour cette commande.'],
     [
@@ -176,10 +177,10 @@ describe('backend refusals', () => {
     ],
     [
       'PRODUCT_UNAVAILABLE: plus disponible',
-      'Impossible de créer la commande pour le moment. Error: PRODUCT_UNAVAILABLE: plus disponible',
+      'Impossible de créer la commande pour le moment. PRODUCT_UNAVAILABLE: plus disponible',
     ],
   ])('%s', async (message, sentence) => {
-    mockOrders.createOrder.mockRejectedValue(new Error(message));
+    mockOrders.createOrder.mockRejectedValue({ message, code: 'P0001', details: null, hint: null });
     await open();
     fill(kValid);
     await confirm();
