@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OvrelContentRepository } from '../../services/OvrelContentRepository';
 import type { Row } from '../../services/SupabaseService';
 import { textOf } from '../../services/leagueRows';
-import { pop } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelPublicMedia } from '../../widgets/OvrelPublicMedia';
@@ -82,15 +82,14 @@ export function OvrelContentScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="content-screen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.title}>OVREL Infos</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Actualiser" onPress={load}>
-          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <OvrelPageBar
+        title="OVREL Infos"
+        right={
+          <Pressable accessibilityRole="button" accessibilityLabel="Actualiser" onPress={load}>
+            <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+          </Pressable>
+        }
+      />
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
@@ -199,7 +198,6 @@ const kTopCorners = { borderTopLeftRadius: 16, borderTopRightRadius: 16 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   list: { padding: 16, paddingTop: 0, gap: 14 },
   header: {

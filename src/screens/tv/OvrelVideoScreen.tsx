@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Row } from '../../services/SupabaseService';
 import { textOf } from '../../services/leagueRows';
-import { pop } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { ovrelColors } from '../../ui/theme';
 import { OvrelPublicMedia } from '../../widgets/OvrelPublicMedia';
 import { videoMediaUrl } from './tvVideo';
@@ -20,12 +20,7 @@ export function OvrelVideoScreen({ video }: OvrelVideoScreenProps) {
   const description = textOf(video.description);
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="video-screen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.barTitle}>OVREL TV</Text>
-      </View>
+      <OvrelPageBar title="OVREL TV" />
       <ScrollView contentContainerStyle={styles.column}>
         {media !== '' ? (
           <OvrelPublicMedia sourceUrl={media} height={230} />
@@ -47,8 +42,6 @@ export function OvrelVideoScreen({ video }: OvrelVideoScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  barTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   column: { paddingBottom: 32 },
   noMedia: {
     height: 230,
