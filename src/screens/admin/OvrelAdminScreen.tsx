@@ -16,6 +16,7 @@ import { OvrelEventsAdminScreen } from './OvrelEventsAdminScreen';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
 import { OvrelModerationAdminScreen } from './OvrelModerationAdminScreen';
 import { OvrelPaymentsAdminScreen } from './OvrelPaymentsAdminScreen';
+import { OvrelStorageAdminScreen } from './OvrelStorageAdminScreen';
 import { OvrelTicketsAdminScreen } from './OvrelTicketsAdminScreen';
 import { ShopAdminTab } from './ShopAdminTab';
 
@@ -96,7 +97,7 @@ const kTabs: readonly Tab[] = [
   { label: 'Live', page: pending('Live') },
   { label: 'Contenu', page: pending('Contenu') },
   { label: 'Paiements', page: () => <OvrelPaymentsAdminScreen /> },
-  { label: 'Stockage', page: pending('Stockage') },
+  { label: 'Stockage', page: () => <OvrelStorageAdminScreen /> },
   { label: 'Utilisateurs', page: pending('Utilisateurs') },
   { label: 'Modération', page: () => <OvrelModerationAdminScreen /> },
 ];
