@@ -93,8 +93,9 @@ export function OvrelEventFightsAdminScreen({
     const id = ++readId.current;
     repository.adminFights(eventId).then(
       (rows) => {
-        if (mounted.current && id === readId.current)
+        if (mounted.current && id === readId.current) {
           setRead({ loading: false, rows, error: null });
+        }
       },
       (error: unknown) => {
         if (mounted.current && id === readId.current) {

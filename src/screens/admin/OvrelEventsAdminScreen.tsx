@@ -57,8 +57,9 @@ export function OvrelEventsAdminScreen() {
     const id = ++readId.current;
     repository.adminEvents().then(
       (rows) => {
-        if (mounted.current && id === readId.current)
+        if (mounted.current && id === readId.current) {
           setRead({ loading: false, rows, error: null });
+        }
       },
       (error: unknown) => {
         if (mounted.current && id === readId.current) {
