@@ -12,7 +12,7 @@ function dayOnly(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-function addDays(date: Date, days: number): Date {
+export function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
@@ -122,8 +122,6 @@ export async function pickTime(initial: {
   ));
   return text === undefined ? undefined : (parseTime(text) ?? undefined);
 }
-
-export { addDays };
 
 const styles = StyleSheet.create({
   body: { gap: 12 },
