@@ -12,6 +12,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type KeyboardTypeOptions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -171,6 +172,8 @@ function Field({
 
 function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => void }) {
   const mounted = useMounted();
+  // The sheet's content scrolls within the screen's height.
+  const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const digits = (value: unknown) => (present(value) ? textOf(value) : '');
   const [name, setName] = useState(gift ? digits(gift.name) : '');
@@ -252,6 +255,7 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
+        style={{ maxHeight: height * 0.85 }}
         contentContainerStyle={[styles.form, { paddingBottom: 18 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >

@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type KeyboardTypeOptions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -265,6 +266,8 @@ function TicketForm({
   close: (saved?: boolean) => void;
 }) {
   const mounted = useMounted();
+  // The sheet's content scrolls within the screen's height.
+  const { height } = useWindowDimensions();
   const text = (key: string, fallback = '') =>
     offer && present(offer[key]) ? textOf(offer[key]) : fallback;
   const [name, setName] = useState(text('name'));
@@ -308,7 +311,11 @@ function TicketForm({
 
   const link = url.trim();
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={{ maxHeight: height * 0.85 }}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.formTitle}>{offer ? 'Modifier l’offre' : 'Nouvelle offre'}</Text>
       <Choices
         label="Événement"
