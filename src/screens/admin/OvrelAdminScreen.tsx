@@ -14,6 +14,8 @@ import { AdminPendingTab } from './AdminPendingTab';
 import { OrdersTab } from './OrdersTab';
 import { OvrelEventsAdminScreen } from './OvrelEventsAdminScreen';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
+import { OvrelModerationAdminScreen } from './OvrelModerationAdminScreen';
+import { OvrelPaymentsAdminScreen } from './OvrelPaymentsAdminScreen';
 import { OvrelTicketsAdminScreen } from './OvrelTicketsAdminScreen';
 import { ShopAdminTab } from './ShopAdminTab';
 
@@ -93,10 +95,10 @@ const kTabs: readonly Tab[] = [
   { label: 'Accueil', page: pending('Accueil') },
   { label: 'Live', page: pending('Live') },
   { label: 'Contenu', page: pending('Contenu') },
-  { label: 'Paiements', page: pending('Paiements') },
+  { label: 'Paiements', page: () => <OvrelPaymentsAdminScreen /> },
   { label: 'Stockage', page: pending('Stockage') },
   { label: 'Utilisateurs', page: pending('Utilisateurs') },
-  { label: 'Modération', page: pending('Modération') },
+  { label: 'Modération', page: () => <OvrelModerationAdminScreen /> },
 ];
 
 async function checkGate(repository: AdminRepository): Promise<Gate> {
