@@ -23,16 +23,10 @@ import { textOf } from '../../services/leagueRows';
 import { showDialog, showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { formatCredits } from '../community/formatCredits';
 import { giftsAdminData } from './OvrelGiftsAdminData';
 
 const kAmber = '#FFB300';
-
-// Same writing as the community's credit amounts: whole part, a space between groups of three.
-function formatCredits(value: number): string {
-  const whole = Math.trunc(Number.isFinite(value) ? value : 0);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  return whole < 0 ? `-${digits}` : digits;
-}
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
