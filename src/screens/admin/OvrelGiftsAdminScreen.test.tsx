@@ -121,7 +121,7 @@ describe('OvrelGiftsAdminScreen form', () => {
   ])('keeps the form open on a failed save: %p', async (error, text) => {
     const { save } = await open();
     save.mockRejectedValue(error);
-    fireEvent.press(screen.getAllByTestId('gift-row')[1]);
+    fireEvent.press(screen.getByText('Rose'));
     expect(await screen.findByText('Modifier le cadeau')).toBeTruthy();
     expect(screen.getByLabelText('Ordre d’affichage').props.value).toBe('100');
     expect(screen.getByLabelText('Cadeau actif').props.on).toBe(false);
@@ -138,7 +138,7 @@ describe('OvrelGiftsAdminScreen form', () => {
   it('deletes only after the confirmation', async () => {
     const { list } = await open();
     const remove = jest.spyOn(giftsAdminData, 'remove').mockResolvedValue();
-    fireEvent.press(screen.getAllByTestId('gift-row')[0]);
+    fireEvent.press(screen.getByText('Lion'));
     fireEvent.press(await screen.findByText('Supprimer ce cadeau'));
     // The dialog opens above the sheet, which hides it from the accessibility queries.
     expect(await screen.findByText('Supprimer ce cadeau ?', hidden)).toBeTruthy();

@@ -102,24 +102,29 @@ export function OvrelGiftsAdminScreen() {
             const active = gift.is_active !== false;
             const price = Number(gift.price_credits ?? 0);
             return (
-              <Pressable
+              // The switch sits beside the pressable part, so that toggling never opens the form.
+              <View
                 key={`${textOf(gift.id)}-${index}`}
                 testID="gift-row"
-                accessibilityRole="button"
-                onPress={() => void openForm(gift)}
                 style={[styles.card, !active && styles.dimmed]}
               >
-                <Text style={styles.emoji}>{textOf(gift.emoji)}</Text>
-                <View style={styles.cardText}>
-                  <Text style={styles.title}>{textOf(gift.name)}</Text>
-                  <Text style={styles.price}>{`${formatCredits(price)} crédits`}</Text>
-                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void openForm(gift)}
+                  style={styles.cardMain}
+                >
+                  <Text style={styles.emoji}>{textOf(gift.emoji)}</Text>
+                  <View style={styles.cardText}>
+                    <Text style={styles.title}>{textOf(gift.name)}</Text>
+                    <Text style={styles.price}>{`${formatCredits(price)} crédits`}</Text>
+                  </View>
+                </Pressable>
                 <Switch
                   accessibilityLabel={`Activer ${textOf(gift.name)}`}
                   value={active}
                   onValueChange={(value) => void toggle(gift, value)}
                 />
-              </Pressable>
+              </View>
             );
           })}
         </ScrollView>
@@ -316,6 +321,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: '#0E1117',
   },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   dimmed: { opacity: 0.5 },
   emoji: { fontSize: 30 },
   cardText: { flex: 1, gap: 4 },
