@@ -24,7 +24,10 @@ const host = NativeModules as { OvrelHostChannels?: { invoke: jest.Mock } };
 type Run = { patches: ComposerVideoPatch[]; cutWith: unknown[] | null };
 
 /** Runs the flow from the gallery; `cut` presses "Couper" on the trim sheet when it opens. */
-async function run({ cut = true, shown = () => true } = {}): Promise<Run> {
+async function run({
+  cut = true,
+  shown = (): boolean => true,
+}: { cut?: boolean; shown?: () => boolean } = {}): Promise<Run> {
   renderPage(<></>);
   const patches: ComposerVideoPatch[] = [];
   let flow: Promise<void> = Promise.resolve();
