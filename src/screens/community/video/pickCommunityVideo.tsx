@@ -24,9 +24,9 @@ export type ComposerVideoTarget = {
   apply: (patch: ComposerVideoPatch) => void;
 };
 
-export const kMaxVideoSeconds = 180;
-export const kMaxCutSeconds = 182;
-export const kMaxVideoBytes = 50 * 1_048_576;
+const kMaxVideoSeconds = 180;
+const kMaxCutSeconds = 182;
+const kMaxVideoBytes = 50 * 1_048_576;
 
 // The host cuts plain file paths; the picker hands out file: addresses.
 function nativePath(uri: string): string {
