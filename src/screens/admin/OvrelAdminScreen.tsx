@@ -15,6 +15,7 @@ import { OrdersTab } from './OrdersTab';
 import { OvrelEventsAdminScreen } from './OvrelEventsAdminScreen';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
 import { OvrelModerationAdminScreen } from './OvrelModerationAdminScreen';
+import { OvrelPaymentsAdminScreen } from './OvrelPaymentsAdminScreen';
 import { OvrelTicketsAdminScreen } from './OvrelTicketsAdminScreen';
 import { ShopAdminTab } from './ShopAdminTab';
 
@@ -94,7 +95,7 @@ const kTabs: readonly Tab[] = [
   { label: 'Accueil', page: pending('Accueil') },
   { label: 'Live', page: pending('Live') },
   { label: 'Contenu', page: pending('Contenu') },
-  { label: 'Paiements', page: pending('Paiements') },
+  { label: 'Paiements', page: () => <OvrelPaymentsAdminScreen /> },
   { label: 'Stockage', page: pending('Stockage') },
   { label: 'Utilisateurs', page: pending('Utilisateurs') },
   { label: 'Modération', page: () => <OvrelModerationAdminScreen /> },
