@@ -13,9 +13,11 @@ import { AdminLauncherTab, type AdminLauncherTabProps } from './AdminLauncherTab
 import { AdminPendingTab } from './AdminPendingTab';
 import { OrdersTab } from './OrdersTab';
 import { OvrelAppImagesAdminScreen } from './OvrelAppImagesAdminScreen';
+import { OvrelBadgesAdminScreen } from './OvrelBadgesAdminScreen';
 import { OvrelGiftsAdminScreen } from './OvrelGiftsAdminScreen';
 import { OvrelLiveAdminScreen } from './OvrelLiveAdminScreen';
 import { OvrelTvAdminScreen } from './OvrelTvAdminScreen';
+import { OvrelUsersAdminScreen } from './OvrelUsersAdminScreen';
 import { OvrelXpPredictionsAdminScreen } from './OvrelXpPredictionsAdminScreen';
 import { OvrelEventsAdminScreen } from './OvrelEventsAdminScreen';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
@@ -95,7 +97,7 @@ const kTabs: readonly Tab[] = [
     ),
   },
   { label: 'XP & Pronos', page: () => <OvrelXpPredictionsAdminScreen /> },
-  { label: 'Badges', page: pending('Badges') },
+  { label: 'Badges', page: () => <OvrelBadgesAdminScreen /> },
   { label: 'Cadeaux', page: () => <OvrelGiftsAdminScreen /> },
   { label: 'Images', page: () => <OvrelAppImagesAdminScreen /> },
   { label: 'Accueil', page: pending('Accueil') },
@@ -103,7 +105,10 @@ const kTabs: readonly Tab[] = [
   { label: 'Contenu', page: () => <OvrelTvAdminScreen /> },
   { label: 'Paiements', page: () => <OvrelPaymentsAdminScreen /> },
   { label: 'Stockage', page: () => <OvrelStorageAdminScreen /> },
-  { label: 'Utilisateurs', page: pending('Utilisateurs') },
+  {
+    label: 'Utilisateurs',
+    page: (repository) => <OvrelUsersAdminScreen repository={repository} />,
+  },
   { label: 'Modération', page: () => <OvrelModerationAdminScreen /> },
 ];
 
