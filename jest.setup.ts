@@ -3,7 +3,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The video player, the notification centre and push messaging need the device's native side; tests that play
+// The video player, web views, the notification centre and push messaging need the device's native side; tests that play
 // media or show notifications mock them further in their own file.
 jest.mock('expo-video', () => {
   const { createElement } = jest.requireActual('react');
@@ -17,6 +17,11 @@ jest.mock('expo-video', () => {
       addListener: jest.fn(() => ({ remove: jest.fn() })),
     })),
   };
+});
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { WebView: (props: object) => createElement(View, { testID: 'web-view', ...props }) };
 });
 jest.mock('expo-notifications', () => ({
   AndroidAudioUsage: {},

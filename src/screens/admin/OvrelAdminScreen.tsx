@@ -12,8 +12,16 @@ import { AdminDashboardTab } from './AdminDashboardTab';
 import { AdminLauncherTab, type AdminLauncherTabProps } from './AdminLauncherTab';
 import { AdminPendingTab } from './AdminPendingTab';
 import { OrdersTab } from './OrdersTab';
+import { OvrelAppImagesAdminScreen } from './OvrelAppImagesAdminScreen';
+import { OvrelGiftsAdminScreen } from './OvrelGiftsAdminScreen';
+import { OvrelLiveAdminScreen } from './OvrelLiveAdminScreen';
+import { OvrelTvAdminScreen } from './OvrelTvAdminScreen';
+import { OvrelXpPredictionsAdminScreen } from './OvrelXpPredictionsAdminScreen';
 import { OvrelEventsAdminScreen } from './OvrelEventsAdminScreen';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
+import { OvrelModerationAdminScreen } from './OvrelModerationAdminScreen';
+import { OvrelPaymentsAdminScreen } from './OvrelPaymentsAdminScreen';
+import { OvrelStorageAdminScreen } from './OvrelStorageAdminScreen';
 import { OvrelTicketsAdminScreen } from './OvrelTicketsAdminScreen';
 import { ShopAdminTab } from './ShopAdminTab';
 
@@ -86,17 +94,17 @@ const kTabs: readonly Tab[] = [
       OvrelEventsAdminScreen,
     ),
   },
-  { label: 'XP & Pronos', page: pending('XP & Pronos') },
+  { label: 'XP & Pronos', page: () => <OvrelXpPredictionsAdminScreen /> },
   { label: 'Badges', page: pending('Badges') },
-  { label: 'Cadeaux', page: pending('Cadeaux') },
-  { label: 'Images', page: pending('Images') },
+  { label: 'Cadeaux', page: () => <OvrelGiftsAdminScreen /> },
+  { label: 'Images', page: () => <OvrelAppImagesAdminScreen /> },
   { label: 'Accueil', page: pending('Accueil') },
-  { label: 'Live', page: pending('Live') },
-  { label: 'Contenu', page: pending('Contenu') },
-  { label: 'Paiements', page: pending('Paiements') },
-  { label: 'Stockage', page: pending('Stockage') },
+  { label: 'Live', page: () => <OvrelLiveAdminScreen /> },
+  { label: 'Contenu', page: () => <OvrelTvAdminScreen /> },
+  { label: 'Paiements', page: () => <OvrelPaymentsAdminScreen /> },
+  { label: 'Stockage', page: () => <OvrelStorageAdminScreen /> },
   { label: 'Utilisateurs', page: pending('Utilisateurs') },
-  { label: 'Modération', page: pending('Modération') },
+  { label: 'Modération', page: () => <OvrelModerationAdminScreen /> },
 ];
 
 async function checkGate(repository: AdminRepository): Promise<Gate> {
