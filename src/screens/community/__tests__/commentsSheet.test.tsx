@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import { readLocalFile } from '../../../platform/localFiles';
 import { OvrelException } from '../../../services/errors';
 import { currentUser, type Row } from '../../../services/SupabaseService';
 import { renderPage } from '../../../testing/renderPage';
+import { push } from '../../../ui/navigation';
 import { resetOverlaysForTests } from '../../../ui/overlays';
+import { OvrelPublicProfileScreen } from '../../profile/OvrelPublicProfileScreen';
 import { firstLink, showCommentsSheet } from '../CommentsSheet';
 import { ovrelEnsureRulesAccepted } from '../ovrelEnsureRulesAccepted';
 import { ovrelShowReportSheet } from '../ovrelShowReportSheet';
@@ -250,5 +252,49 @@ describe('writing', () => {
     expect(firstLink('Regarde (https://ovrel.tv/live).')).toBe('https://ovrel.tv/live');
     expect(firstLink('HTTPS://X.io/a?b=1! et http://y')).toBe('HTTPS://X.io/a?b=1');
     expect(firstLink('pas de lien')).toBe('');
+  });
+});
+
+describe('the sheet around pages and the keyboard', () => {
+  it('steps aside for an author’s page and comes back as it was', async () => {
+    let back: () => void = () => {};
+    (push as jest.Mock).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (back = resolve)),
+    );
+    await open(thread.slice(0, 1));
+    fireEvent.changeText(input(), 'Brouillon');
+    await act(async () => fireEvent.press(within(box('c1')).getByText('Awa Diallo')));
+    const page = (push as jest.Mock).mock.calls[0][0];
+    expect(page.type).toBe(OvrelPublicProfileScreen);
+    expect(page.props.userId).toBe('other');
+    expect(screen.queryByTestId('comments-sheet')).toBeNull();
+    await act(async () => back());
+    expect(await screen.findByTestId('comments-sheet')).toBeTruthy();
+    expect(input().props.value).toBe('Brouillon');
+    expect(repo.comments).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves an author without id inert', async () => {
+    await open([comment('c1', null, { author_id: null, author_profile: { first_name: 'Zoé' } })]);
+    fireEvent.press(screen.getByText('Zoé'));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('fills the space above the keyboard and hides the emoji panel while it is up', async () => {
+    await open([]);
+    fireEvent.press(screen.getByLabelText('Emojis'));
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    const sheet = () => StyleSheet.flatten(screen.getByTestId('comments-sheet').props.style);
+    const H = Dimensions.get('window').height;
+    expect(sheet().height).toBeCloseTo(0.82 * H);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    expect(sheet()).toMatchObject({ height: H - 300 - 12, marginBottom: 300 });
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
   });
 });
