@@ -73,6 +73,8 @@ class CommentsSession {
     memberId: null,
   };
   open = true;
+  /** A send between the tap and its end, the rules gate included: a second tap is ignored. */
+  private busy = false;
   readonly repo = new CommunityRepository();
   private listeners = new Set<() => void>();
   /** Set while the view is on screen: closes it, for good or to step aside. */
@@ -95,6 +97,17 @@ class CommentsSession {
   };
 
   get = () => this.state;
+
+  /** Starts a send unless one is under way. */
+  begin(): boolean {
+    if (this.busy) return false;
+    this.busy = true;
+    return true;
+  }
+
+  end(): void {
+    this.busy = false;
+  }
 
   /** Updates the state; nothing changes once the sheet is closed. */
   set(patch: Partial<SheetState>) {
@@ -242,7 +255,7 @@ function useKeyboardHeight(): number {
 
 function CommentsSheet({ session, postId, highlightCommentId, onError }: CommentsSheetProps) {
   const state = useSyncExternalStore(session.subscribe, session.get);
-  const { height: screenHeight } = useWindowDimensions();
+  const { height: screenHeight, width: screenWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const input = useRef<TextInput>(null);
@@ -255,6 +268,8 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
 
   const available = Math.max(0, screenHeight - keyboard - insets.top - 12);
   const height = keyboard > 0 ? available : Math.min(0.82 * screenHeight, available);
+  // The panel lays out as many columns as twice the emoji size fits: ten, at most 26 high.
+  const emojiSize = Math.min(26, Math.floor(screenWidth / 20));
   const count = state.comments.length;
   const roots = children(state.comments, null);
 
@@ -326,9 +341,17 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
   };
 
   const send = async () => {
-    const { text: body, photos, replyTo, sending } = session.state;
-    if (sending) return;
+    const { text: body, photos, replyTo } = session.state;
     if (body.trim() === '' && photos.length === 0) return;
+    if (!session.begin()) return;
+    try {
+      await sendNow(body, photos, replyTo);
+    } finally {
+      session.end();
+    }
+  };
+
+  const sendNow = async (body: string, photos: PickedPhoto[], replyTo: Row | null) => {
     // The rules page is a page: the sheet steps aside while it is asked.
     let accepted: boolean;
     if (await new ModerationRepository().rulesAccepted()) {
@@ -526,7 +549,7 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
           <EmojiKeyboard
             onEmojiSelected={(emoji) => insertEmoji(emoji.emoji)}
             translation={fr}
-            emojiSize={26}
+            emojiSize={emojiSize}
             enableRecentlyUsed
             enableSearchBar
             disableSafeArea

@@ -239,6 +239,17 @@ describe('writing', () => {
     expect(repo.comments).toHaveBeenCalledTimes(1);
   });
 
+  it('sends once when the button is tapped again while the rules are asked', async () => {
+    await open([]);
+    let answer: (accepted: boolean) => void = () => {};
+    gate.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    fireEvent.changeText(input(), 'Une fois');
+    await send();
+    await send();
+    await act(async () => answer(true));
+    expect(repo.addComment).toHaveBeenCalledTimes(1);
+  });
+
   it('sends nothing when the rules are refused', async () => {
     await open([]);
     gate.mockResolvedValueOnce(false);
