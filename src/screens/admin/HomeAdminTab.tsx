@@ -1,0 +1,404 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { isObject, wholeNumber } from '../../home/homeSections';
+import type { AdminRepository } from '../../services/AdminRepository';
+import type { Row } from '../../services/SupabaseService';
+import { errorString } from '../../services/errors';
+import { showDialog, showSnack } from '../../ui/overlays';
+import { ovrelColors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
+import { editSection } from './editSection';
+import { EditorDialog, Field, textForm } from './HomeAdminTab.fields';
+
+const present = (value: unknown) => value !== null && value !== undefined;
+
+/** The held order as a whole number (decimals dropped), 100 when there is none. */
+function heldOrder(value: unknown): number {
+  if (!present(value)) return 100;
+  const number = typeof value === 'number' ? value : Number(textForm(value).trim());
+  return Number.isFinite(number) ? Math.trunc(number) : 100;
+}
+
+function orderText(section: Row): string {
+  return present(section.sort_order) ? textForm(section.sort_order) : '100';
+}
+
+function cardTitle(section: Row): string {
+  if (textForm(section.title).trim() !== '') return textForm(section.title);
+  if (textForm(section.section_key) !== '') return textForm(section.section_key);
+  return 'Section';
+}
+
+function cardSubtitle(section: Row): string {
+  const head = `${textForm(section.section_key)} • ordre ${orderText(section)}`;
+  const description = textForm(section.description).trim();
+  return description === '' ? head : `${head}\n${description}`;
+}
+
+type Model = {
+  settings: Row;
+  sections: Row[];
+  hero: { title: string; subtitle: string; image: string };
+  // Bumped by each load so that the order fields start again from the rows read.
+  generation: number;
+};
+
+/** The console's editor of the home tab: the hero banner and the list of sections. */
+export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [model, setModel] = useState<Model>({
+    settings: {},
+    sections: [],
+    hero: { title: '', subtitle: '', image: '' },
+    generation: 0,
+  });
+  // What a save writes: the latest edits, even when it runs after an editor's await.
+  const latest = useRef(model);
+
+  const change = (next: (current: Model) => Model) => {
+    latest.current = next(latest.current);
+    setModel(latest.current);
+  };
+
+  const tell = (text: string) => {
+    if (mounted.current) showSnack(text);
+  };
+
+  // A failed read keeps what the page held.
+  const load = () =>
+    Promise.all([repository.homeSettings(), repository.homeSectionsAdmin()]).then(
+      ([read, rows]) => {
+        if (!mounted.current) return;
+        change((current) => ({
+          settings: { ...read },
+          sections: rows.map((row) => ({ ...row })),
+          hero: {
+            title: textForm(read.hero_title),
+            subtitle: textForm(read.hero_subtitle),
+            image: textForm(read.hero_image_url),
+          },
+          generation: current.generation + 1,
+        }));
+        setLoading(false);
+      },
+      (error: unknown) => {
+        if (!mounted.current) return;
+        setLoading(false);
+        tell(`Accueil : ${errorString(error)}`);
+      },
+    );
+
+  useEffect(() => {
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const save = async () => {
+    change((current) => ({
+      ...current,
+      settings: {
+        ...current.settings,
+        hero_title: current.hero.title.trim(),
+        hero_subtitle: current.hero.subtitle.trim(),
+        hero_image_url: current.hero.image.trim(),
+      },
+    }));
+    const { settings, sections } = latest.current;
+    try {
+      await repository.saveHomeSettings(settings);
+      for (const section of sections) {
+        const id = textForm(section.id);
+        if (id === '') continue;
+        await repository.saveHomeSection(id, {
+          title: section.title ?? null,
+          action_label: section.action_label ?? null,
+          description: section.description ?? null,
+          image_url: section.image_url ?? null,
+          content: isObject(section.content) ? section.content : {},
+          is_visible: section.is_visible === true,
+          sort_order: heldOrder(section.sort_order),
+        });
+      }
+    } catch (error) {
+      tell(`Enregistrement impossible : ${errorString(error)}`);
+      return;
+    }
+    tell('Accueil OVREL mis à jour.');
+  };
+
+  const addSection = async () => {
+    const values = await showDialog<Row>((close) => <AddSectionDialog close={close} />);
+    if (!values) return;
+    try {
+      await repository.createHomeSection(values);
+    } catch (error) {
+      tell(`Ajout impossible : ${errorString(error)}`);
+      return;
+    }
+    await load();
+  };
+
+  const deleteSection = async (section: Row) => {
+    const id = textForm(section.id);
+    if (id === '') return;
+    const name = present(section.title) ? textForm(section.title) : textForm(section.section_key);
+    const confirmed = await showDialog<boolean>((close) => (
+      <EditorDialog
+        title="Supprimer cette section ?"
+        confirm="Supprimer"
+        onCancel={() => close(false)}
+        onConfirm={() => close(true)}
+      >
+        <Text style={styles.dim}>{`« ${name} » sera retirée de l’accueil.`}</Text>
+      </EditorDialog>
+    ));
+    if (confirmed !== true) return;
+    try {
+      await repository.deleteHomeSection(id);
+    } catch (error) {
+      tell(`Suppression impossible : ${errorString(error)}`);
+      return;
+    }
+    await load();
+  };
+
+  const updateSection = (index: number, values: Row) =>
+    change((current) => ({
+      ...current,
+      sections: current.sections.map((section, i) =>
+        i === index ? { ...section, ...values } : section,
+      ),
+    }));
+
+  const edit = async (index: number) => {
+    const { sections, generation } = latest.current;
+    const held = sections[index];
+    if (!held) return;
+    // The editor fills a copy; it replaces the held map only once confirmed.
+    const edited = { ...held };
+    const confirmed = await editSection(repository, edited, () => mounted.current);
+    if (!confirmed || !mounted.current) return;
+    // A reload while the editor was open replaced the list: this index may be another section.
+    if (latest.current.generation !== generation) return;
+    updateSection(index, edited);
+    await save();
+  };
+
+  const setHero = (values: Partial<Model['hero']>) =>
+    change((current) => ({ ...current, hero: { ...current.hero, ...values } }));
+
+  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+  const image = model.hero.image.trim();
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+    >
+      <View style={styles.header}>
+        <Text style={styles.heading}>ACCUEIL DE L’APPLICATION</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void addSection()}
+          style={styles.outlined}
+        >
+          <MaterialIcons name="add" size={18} color={ovrelColors.seed} />
+          <Text style={styles.outlinedText}>Ajouter</Text>
+        </Pressable>
+      </View>
+      <View style={styles.switchTile}>
+        <View style={styles.cardText}>
+          <Text style={styles.title}>Hero d’accueil</Text>
+          <Text style={styles.dim}>Afficher le bandeau principal</Text>
+        </View>
+        <Switch
+          accessibilityLabel="Hero d’accueil"
+          value={model.settings.hero_enabled !== false}
+          onValueChange={(on) =>
+            change((current) => ({
+              ...current,
+              settings: { ...current.settings, hero_enabled: on },
+            }))
+          }
+        />
+      </View>
+      <Field
+        label="Titre principal"
+        value={model.hero.title}
+        onChange={(title) => setHero({ title })}
+      />
+      <Field
+        label="Sous-titre"
+        value={model.hero.subtitle}
+        onChange={(subtitle) => setHero({ subtitle })}
+      />
+      <Field
+        label="URL image du hero"
+        value={model.hero.image}
+        keyboardType="url"
+        onChange={(image) => setHero({ image })}
+      />
+      {image !== '' ? <OvrelUrlMediaPreview url={image} compact /> : null}
+      <Text style={styles.label}>SECTIONS — CONTENU MÉTIER / VISIBILITÉ / ORDRE</Text>
+      {model.sections.map((section, index) => (
+        <SectionCard
+          key={`${model.generation}-${index}`}
+          section={section}
+          onChange={(values) => updateSection(index, values)}
+          onEdit={() => void edit(index)}
+          onDelete={() => void deleteSection(section)}
+        />
+      ))}
+      <Pressable accessibilityRole="button" onPress={() => void save()} style={styles.save}>
+        <MaterialIcons name="save" size={20} color="#FFFFFF" />
+        <Text style={styles.saveText}>ENREGISTRER L’ACCUEIL</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function SectionCard({
+  section,
+  onChange,
+  onEdit,
+  onDelete,
+}: {
+  section: Row;
+  onChange: (values: Row) => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  // The field keeps what is typed; the section holds the number it reads as.
+  const [order, setOrder] = useState(() => orderText(section));
+  return (
+    <Pressable onPress={onEdit} style={styles.card} testID="home-section">
+      <Switch
+        accessibilityLabel="Visible"
+        value={section.is_visible === true}
+        onValueChange={(on) => onChange({ is_visible: on })}
+      />
+      <View style={styles.cardText}>
+        <Text style={styles.title}>{cardTitle(section)}</Text>
+        <Text style={styles.dim} numberOfLines={2} ellipsizeMode="tail">
+          {cardSubtitle(section)}
+        </Text>
+      </View>
+      <TextInput
+        accessibilityLabel="Ordre"
+        value={order}
+        keyboardType="number-pad"
+        onChangeText={(text) => {
+          setOrder(text);
+          onChange({ sort_order: wholeNumber(text) ?? 100 });
+        }}
+        style={styles.order}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Supprimer"
+        onPress={onDelete}
+        hitSlop={8}
+      >
+        <MaterialIcons name="delete" size={22} color="#FF8A8A" />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+function AddSectionDialog({ close }: { close: (values?: Row) => void }) {
+  const [key, setKey] = useState('');
+  const [title, setTitle] = useState('');
+  const [action, setAction] = useState('');
+  const [info, setInfo] = useState('');
+  const [image, setImage] = useState('');
+  const [order, setOrder] = useState('100');
+  const confirm = () =>
+    close({
+      section_key: key.trim(),
+      title: title.trim() === '' ? key.trim() : title.trim(),
+      action_label: action.trim(),
+      description: info.trim(),
+      image_url: image.trim(),
+      sort_order: wholeNumber(order.trim()) ?? 100,
+      content: {},
+      is_visible: true,
+    });
+  return (
+    <EditorDialog
+      title="Ajouter une information d’accueil"
+      confirm="Ajouter"
+      onCancel={() => close()}
+      onConfirm={confirm}
+    >
+      <Field label="Clé unique" value={key} onChange={setKey} />
+      <Field label="Titre" value={title} onChange={setTitle} />
+      <Field label="Action / bouton" value={action} onChange={setAction} />
+      <Field label="Information métier" value={info} onChange={setInfo} lines={2} />
+      <Field label="URL image" value={image} onChange={setImage} keyboardType="url" />
+      <Field label="Ordre" value={order} onChange={setOrder} keyboardType="number-pad" />
+    </EditorDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 40 },
+  list: { padding: 16, gap: 12, paddingBottom: 40 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', letterSpacing: 1.2 },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: ovrelColors.seed,
+  },
+  outlinedText: { color: ovrelColors.seed, fontWeight: '800' },
+  switchTile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  label: { color: '#9AA4B1', fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 8 },
+  dim: { color: '#9AA4B1', fontSize: 13 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: '#0E1117',
+  },
+  cardText: { flex: 1, gap: 4 },
+  title: { color: '#FFFFFF', fontWeight: '800' },
+  order: {
+    width: 64,
+    color: '#FFFFFF',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: '#0B0F14',
+    textAlign: 'center',
+  },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: ovrelColors.seed,
+  },
+  saveText: { color: '#FFFFFF', fontWeight: '900', letterSpacing: 1 },
+});

@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { wholeNumber } from '../../home/homeSections';
+import type { Row } from '../../services/SupabaseService';
+import { showDialog } from '../../ui/overlays';
+import {
+  contentOf,
+  EditorDialog,
+  editorStyles,
+  Field,
+  heldOr,
+  SwitchRow,
+  textForm,
+} from './HomeAdminTab.fields';
+
+const kMembersLabel = 'membres inscrits';
+const kOnlineLabel = 'en ligne maintenant';
+
+type Values = {
+  visible: boolean;
+  title: string;
+  showMembers: boolean;
+  membersLabel: string;
+  minMembers: string;
+  showOnline: boolean;
+  onlineLabel: string;
+  minOnline: string;
+};
+
+/** Missing, null, true and "true" count as on. */
+function flag(value: unknown): boolean {
+  return value === null || value === undefined || value === true || textForm(value) === 'true';
+}
+
+/** The community figures section: which figures, their labels and their thresholds. */
+export async function editCommunityStats(section: Row): Promise<boolean> {
+  const content = contentOf(section);
+  const start: Values = {
+    visible: section.is_visible !== false,
+    title: heldOr(section.title, 'COMMUNAUTÉ OVREL'),
+    showMembers: flag(content.show_members),
+    membersLabel: heldOr(content.members_label, kMembersLabel),
+    minMembers: heldOr(content.min_members, '0'),
+    showOnline: flag(content.show_online),
+    onlineLabel: heldOr(content.online_label, kOnlineLabel),
+    minOnline: heldOr(content.min_online, '0'),
+  };
+  const values = await showDialog<Values>((close) => (
+    <CommunityStatsDialog start={start} close={close} />
+  ));
+  if (!values) return false;
+
+  section.title = values.title.trim();
+  section.is_visible = values.visible;
+  section.content = {
+    show_members: values.showMembers,
+    show_online: values.showOnline,
+    min_members: wholeNumber(values.minMembers.trim()) ?? 0,
+    min_online: wholeNumber(values.minOnline.trim()) ?? 0,
+    members_label: values.membersLabel.trim() || kMembersLabel,
+    online_label: values.onlineLabel.trim() || kOnlineLabel,
+  };
+  return true;
+}
+
+function CommunityStatsDialog({
+  start,
+  close,
+}: {
+  start: Values;
+  close: (values?: Values) => void;
+}) {
+  const [v, setV] = useState(start);
+  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  return (
+    <EditorDialog
+      title="Section « Communauté OVREL »"
+      onCancel={() => close()}
+      onConfirm={() => close(v)}
+    >
+      <Text style={editorStyles.note}>
+        Les chiffres affichés sont réels : membres inscrits et membres vus dans l’application ces 5
+        dernières minutes.
+      </Text>
+      <SwitchRow
+        label="Afficher la section sur l’accueil"
+        value={v.visible}
+        onChange={(visible) => set({ visible })}
+      />
+      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
+      <SwitchRow
+        label="Membres inscrits"
+        value={v.showMembers}
+        onChange={(showMembers) => set({ showMembers })}
+      />
+      <Field
+        label="Libellé"
+        value={v.membersLabel}
+        onChange={(membersLabel) => set({ membersLabel })}
+      />
+      <Field
+        label="Masquer sous (nombre minimum)"
+        value={v.minMembers}
+        onChange={(minMembers) => set({ minMembers })}
+        keyboardType="number-pad"
+      />
+      <SwitchRow
+        label="Membres en ligne"
+        value={v.showOnline}
+        onChange={(showOnline) => set({ showOnline })}
+      />
+      <Field
+        label="Libellé"
+        value={v.onlineLabel}
+        onChange={(onlineLabel) => set({ onlineLabel })}
+      />
+      <Field
+        label="Masquer sous (nombre minimum)"
+        value={v.minOnline}
+        onChange={(minOnline) => set({ minOnline })}
+        keyboardType="number-pad"
+      />
+    </EditorDialog>
+  );
+}

@@ -1,0 +1,140 @@
+import { useState } from 'react';
+
+import { boundedOption } from '../../home/homeSections';
+import type { AdminRepository } from '../../services/AdminRepository';
+import type { Row } from '../../services/SupabaseService';
+import { showDialog } from '../../ui/overlays';
+import {
+  contentOf,
+  EditorDialog,
+  Field,
+  heldOr,
+  matchedId,
+  Picker,
+  textForm,
+  type Choice,
+} from './HomeAdminTab.fields';
+
+type Mode = 'auto' | 'event' | 'competition';
+
+const kModes: Choice<Mode>[] = [
+  { value: 'auto', label: 'Automatique (OVREL en priorité)' },
+  { value: 'event', label: 'Une carte précise' },
+  { value: 'competition', label: 'Une compétition (OVREL, UFC…)' },
+];
+const kLimits = [1, 2, 3, 4, 5].map((n) => ({ value: n, label: String(n) }));
+
+type Values = {
+  title: string;
+  actionLabel: string;
+  mode: Mode;
+  eventId: string | null;
+  competitionId: string | null;
+  limit: number;
+};
+
+/** The "next fight" section: which card or competition leads, and how many bouts. */
+export async function editNextFight(
+  repository: AdminRepository,
+  section: Row,
+  isShown: () => boolean,
+): Promise<boolean> {
+  let events: Row[] = [];
+  let competitions: Row[] = [];
+  try {
+    events = await repository.adminEvents();
+    competitions = await repository.adminCompetitions();
+  } catch {
+    // A picker without rows still lets the rest be edited.
+  }
+  if (!isShown()) return false;
+
+  const content = contentOf(section);
+  const stored = textForm(content.mode);
+  const start: Values = {
+    title: heldOr(section.title, 'PROCHAIN COMBAT'),
+    actionLabel: heldOr(section.action_label, ''),
+    mode: kModes.some((m) => m.value === stored) ? (stored as Mode) : 'auto',
+    eventId: matchedId(events, content.event_id),
+    competitionId: matchedId(competitions, content.competition_id),
+    limit: boundedOption(content.limit, 1, 1, 5),
+  };
+  const values = await showDialog<Values>((close) => (
+    <NextFightDialog start={start} events={events} competitions={competitions} close={close} />
+  ));
+  if (!values) return false;
+
+  const written: Row = { mode: values.mode };
+  if (values.mode === 'event' && values.eventId !== null) written.event_id = values.eventId;
+  if (values.mode === 'competition' && values.competitionId !== null) {
+    written.competition_id = values.competitionId;
+  }
+  written.limit = values.limit;
+  section.title = values.title.trim();
+  section.action_label = values.actionLabel.trim();
+  section.content = written;
+  return true;
+}
+
+function NextFightDialog({
+  start,
+  events,
+  competitions,
+  close,
+}: {
+  start: Values;
+  events: Row[];
+  competitions: Row[];
+  close: (values?: Values) => void;
+}) {
+  const [v, setV] = useState(start);
+  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  return (
+    <EditorDialog
+      title="Section « Prochain combat »"
+      onCancel={() => close()}
+      onConfirm={() => close(v)}
+    >
+      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
+      <Field
+        label="Texte du bouton"
+        value={v.actionLabel}
+        onChange={(actionLabel) => set({ actionLabel })}
+      />
+      <Picker
+        label="Quoi afficher ?"
+        choices={kModes}
+        value={v.mode}
+        onChange={(mode) => set({ mode })}
+      />
+      {v.mode === 'event' ? (
+        <Picker
+          label="Carte"
+          choices={events.map((e) => ({
+            value: textForm(e.id),
+            label: heldOr(e.name, 'Événement'),
+          }))}
+          value={v.eventId}
+          onChange={(eventId) => set({ eventId })}
+        />
+      ) : null}
+      {v.mode === 'competition' ? (
+        <Picker
+          label="Compétition"
+          choices={competitions.map((c) => ({
+            value: textForm(c.id),
+            label: heldOr(c.name, 'Compétition'),
+          }))}
+          value={v.competitionId}
+          onChange={(competitionId) => set({ competitionId })}
+        />
+      ) : null}
+      <Picker
+        label="Nombre de combats affichés"
+        choices={kLimits}
+        value={v.limit}
+        onChange={(limit) => set({ limit })}
+      />
+    </EditorDialog>
+  );
+}

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+
+import { boundedOption } from '../../home/homeSections';
+import type { AdminRepository } from '../../services/AdminRepository';
+import type { Row } from '../../services/SupabaseService';
+import { showDialog } from '../../ui/overlays';
+import {
+  contentOf,
+  EditorDialog,
+  Field,
+  heldOr,
+  matchedId,
+  Picker,
+  textForm,
+} from './HomeAdminTab.fields';
+
+const kSources = [{ value: 'fighters', label: 'Classement officiel des combattants' }];
+const kLimits = [3, 4, 5, 6, 8, 10].map((n) => ({ value: n, label: String(n) }));
+
+type Values = { title: string; actionLabel: string; categoryId: string | null; limit: number };
+
+/** The rankings section: one weight category or all, and how many lines. */
+export async function editRankings(
+  repository: AdminRepository,
+  section: Row,
+  isShown: () => boolean,
+): Promise<boolean> {
+  let categories: Row[] = [];
+  try {
+    categories = await repository.adminWeightCategories();
+  } catch {
+    // "Toutes les catégories" stays available.
+  }
+  if (!isShown()) return false;
+
+  const content = contentOf(section);
+  const start: Values = {
+    title: heldOr(section.title, 'CLASSEMENTS OVREL'),
+    actionLabel: heldOr(section.action_label, ''),
+    categoryId: matchedId(categories, content.category_id),
+    limit: boundedOption(content.limit, 5, 3, 10),
+  };
+  const values = await showDialog<Values>((close) => (
+    <RankingsDialog start={start} categories={categories} close={close} />
+  ));
+  if (!values) return false;
+
+  const written: Row = { source: 'fighters' };
+  if (values.categoryId !== null) written.category_id = values.categoryId;
+  written.limit = values.limit;
+  section.title = values.title.trim();
+  section.action_label = values.actionLabel.trim();
+  section.content = written;
+  return true;
+}
+
+function RankingsDialog({
+  start,
+  categories,
+  close,
+}: {
+  start: Values;
+  categories: Row[];
+  close: (values?: Values) => void;
+}) {
+  const [v, setV] = useState(start);
+  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  return (
+    <EditorDialog
+      title="Section « Classement OVREL »"
+      onCancel={() => close()}
+      onConfirm={() => close(v)}
+    >
+      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
+      <Field
+        label="Texte du bouton"
+        value={v.actionLabel}
+        onChange={(actionLabel) => set({ actionLabel })}
+      />
+      <Picker label="Quel classement ?" choices={kSources} value="fighters" onChange={() => {}} />
+      <Picker
+        label="Catégorie de poids"
+        choices={[
+          { value: null, label: 'Toutes les catégories' },
+          ...categories.map((c) => ({ value: textForm(c.id), label: heldOr(c.name, 'Catégorie') })),
+        ]}
+        value={v.categoryId}
+        onChange={(categoryId) => set({ categoryId })}
+      />
+      <Picker
+        label="Nombre de lignes affichées"
+        choices={kLimits}
+        value={v.limit}
+        onChange={(limit) => set({ limit })}
+      />
+    </EditorDialog>
+  );
+}

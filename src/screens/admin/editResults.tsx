@@ -1,0 +1,122 @@
+import { useState } from 'react';
+
+import { boundedOption } from '../../home/homeSections';
+import type { AdminRepository } from '../../services/AdminRepository';
+import type { Row } from '../../services/SupabaseService';
+import { showDialog } from '../../ui/overlays';
+import {
+  contentOf,
+  EditorDialog,
+  Field,
+  heldOr,
+  matchedId,
+  Picker,
+  textForm,
+  type Choice,
+} from './HomeAdminTab.fields';
+
+type Source = 'all' | 'ovrel' | 'competition';
+
+const kSources: Choice<Source>[] = [
+  { value: 'all', label: 'Toutes compétitions' },
+  { value: 'ovrel', label: 'OVREL uniquement' },
+  { value: 'competition', label: 'Une compétition précise' },
+];
+const kLimits = [1, 2, 3, 4, 5, 6, 8, 10].map((n) => ({ value: n, label: String(n) }));
+
+type Values = {
+  title: string;
+  actionLabel: string;
+  source: Source;
+  competitionId: string | null;
+  limit: number;
+};
+
+/** The "latest results" section: which competitions, and how many results. */
+export async function editResults(
+  repository: AdminRepository,
+  section: Row,
+  isShown: () => boolean,
+): Promise<boolean> {
+  let competitions: Row[] = [];
+  try {
+    competitions = await repository.adminCompetitions();
+  } catch {
+    // The other choices stay available.
+  }
+  if (!isShown()) return false;
+
+  const content = contentOf(section);
+  const stored = textForm(content.source);
+  const start: Values = {
+    title: heldOr(section.title, 'DERNIERS RÉSULTATS'),
+    actionLabel: heldOr(section.action_label, ''),
+    source: kSources.some((s) => s.value === stored) ? (stored as Source) : 'all',
+    competitionId: matchedId(competitions, content.competition_id),
+    limit: boundedOption(content.limit, 4, 1, 10),
+  };
+  const values = await showDialog<Values>((close) => (
+    <ResultsDialog start={start} competitions={competitions} close={close} />
+  ));
+  if (!values) return false;
+
+  const written: Row = { source: values.source };
+  if (values.source === 'competition' && values.competitionId !== null) {
+    written.competition_id = values.competitionId;
+  }
+  written.limit = values.limit;
+  section.title = values.title.trim();
+  section.action_label = values.actionLabel.trim();
+  section.content = written;
+  return true;
+}
+
+function ResultsDialog({
+  start,
+  competitions,
+  close,
+}: {
+  start: Values;
+  competitions: Row[];
+  close: (values?: Values) => void;
+}) {
+  const [v, setV] = useState(start);
+  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  return (
+    <EditorDialog
+      title="Section « Derniers résultats »"
+      onCancel={() => close()}
+      onConfirm={() => close(v)}
+    >
+      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
+      <Field
+        label="Texte du bouton"
+        value={v.actionLabel}
+        onChange={(actionLabel) => set({ actionLabel })}
+      />
+      <Picker
+        label="Quels résultats ?"
+        choices={kSources}
+        value={v.source}
+        onChange={(source) => set({ source })}
+      />
+      {v.source === 'competition' ? (
+        <Picker
+          label="Compétition"
+          choices={competitions.map((c) => ({
+            value: textForm(c.id),
+            label: heldOr(c.name, 'Compétition'),
+          }))}
+          value={v.competitionId}
+          onChange={(competitionId) => set({ competitionId })}
+        />
+      ) : null}
+      <Picker
+        label="Nombre de résultats affichés"
+        choices={kLimits}
+        value={v.limit}
+        onChange={(limit) => set({ limit })}
+      />
+    </EditorDialog>
+  );
+}
