@@ -1,0 +1,181 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { AdminRepository } from '../../services/AdminRepository';
+import type { Row } from '../../services/SupabaseService';
+import { OvrelException } from '../../services/errors';
+import { renderPage } from '../../testing/renderPage';
+import { HomeAdminTab } from './HomeAdminTab';
+
+jest.mock('../../widgets/OvrelUrlMediaPreview', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { OvrelUrlMediaPreview: (props: { url: string }) => <Text>{`aperçu ${props.url}`}</Text> };
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const p = AdminRepository.prototype;
+
+const fixture = (): Row[] => [
+  {
+    id: 's1',
+    section_key: 'tv',
+    title: '  ',
+    description: ' Les vidéos ',
+    is_visible: null,
+    content: 'pas un objet',
+  },
+  { id: 's2', section_key: null, title: null, sort_order: 40, is_visible: true, content: {} },
+  { id: 's3', section_key: 'shop', title: 'BOUTIQUE', sort_order: 7.9, is_visible: false },
+];
+
+async function open(settings: Row = {}, sections: Row[] = fixture()) {
+  const settingsRead = jest.spyOn(p, 'homeSettings').mockResolvedValue(settings);
+  const sectionsRead = jest.spyOn(p, 'homeSectionsAdmin').mockResolvedValue(sections);
+  const saveSettings = jest.spyOn(p, 'saveHomeSettings').mockResolvedValue();
+  const saveSection = jest.spyOn(p, 'saveHomeSection').mockResolvedValue();
+  renderPage(<HomeAdminTab repository={new AdminRepository()} />);
+  await screen.findByText('ACCUEIL DE L’APPLICATION');
+  return { settingsRead, sectionsRead, saveSettings, saveSection };
+}
+
+const cards = () => screen.getAllByTestId('home-section');
+
+describe('HomeAdminTab', () => {
+  it('shows each card’s fallbacks and saves the hero and every section whole', async () => {
+    const { saveSettings, saveSection, settingsRead } = await open();
+    expect(screen.getByLabelText('Hero d’accueil').props.on).toBe(true);
+    expect(screen.getByLabelText('Titre principal').props.value).toBe('');
+    const [tv, blank, shop] = cards();
+    expect(within(tv).getByText('tv')).toBeTruthy();
+    expect(within(tv).getByText('tv • ordre 100\nLes vidéos')).toBeTruthy();
+    expect(within(tv).getByLabelText('Ordre').props.value).toBe('100');
+    expect(within(blank).getByText('Section')).toBeTruthy();
+    expect(within(shop).getByText('BOUTIQUE')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Titre principal'), '  OVREL 10  ');
+    fireEvent.changeText(screen.getByLabelText('URL image du hero'), ' https://img.test/h.jpg ');
+    expect(screen.getByText('aperçu https://img.test/h.jpg')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Hero d’accueil'), 'valueChange', false);
+    fireEvent.changeText(within(blank).getByLabelText('Ordre'), 'abc');
+    fireEvent(within(shop).getByLabelText('Visible'), 'valueChange', true);
+    fireEvent.press(screen.getByText('ENREGISTRER L’ACCUEIL'));
+
+    expect(await screen.findByText('Accueil OVREL mis à jour.')).toBeTruthy();
+    expect(saveSettings).toHaveBeenCalledWith({
+      hero_enabled: false,
+      hero_title: 'OVREL 10',
+      hero_subtitle: '',
+      hero_image_url: 'https://img.test/h.jpg',
+    });
+    expect(saveSection.mock.calls).toEqual([
+      [
+        's1',
+        {
+          title: '  ',
+          action_label: null,
+          description: ' Les vidéos ',
+          image_url: null,
+          content: {},
+          is_visible: false,
+          sort_order: 100,
+        },
+      ],
+      ['s2', expect.objectContaining({ is_visible: true, sort_order: 100, content: {} })],
+      ['s3', expect.objectContaining({ title: 'BOUTIQUE', is_visible: true, sort_order: 7 })],
+    ]);
+    expect(settingsRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the hero switch on for a null and off only for false', async () => {
+    await open({ id: true, hero_enabled: null, hero_title: 'Brevanto' });
+    expect(screen.getByLabelText('Hero d’accueil').props.on).toBe(true);
+    expect(screen.getByLabelText('Titre principal').props.value).toBe('Brevanto');
+  });
+
+  it('stops at the first failed section and tells the save prefix with the whole error', async () => {
+    const { saveSection, sectionsRead } = await open({ hero_enabled: false });
+    expect(screen.getByLabelText('Hero d’accueil').props.on).toBe(false);
+    saveSection
+      .mockResolvedValueOnce()
+      .mockRejectedValueOnce(new OvrelException('Accès administrateur refusé.'));
+    fireEvent.press(screen.getByText('ENREGISTRER L’ACCUEIL'));
+    expect(
+      await screen.findByText(
+        'Enregistrement impossible : Exception: Accès administrateur refusé.',
+      ),
+    ).toBeTruthy();
+    expect(saveSection.mock.calls.map(([id]) => id)).toEqual(['s1', 's2']);
+    expect(sectionsRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings back the stored values on refresh and tells a failed load', async () => {
+    const { sectionsRead } = await open();
+    fireEvent.changeText(within(cards()[2]).getByLabelText('Ordre'), '5');
+    expect(within(cards()[2]).getByText('shop • ordre 5')).toBeTruthy();
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(within(cards()[2]).getByLabelText('Ordre').props.value).toBe('7.9');
+
+    sectionsRead.mockRejectedValueOnce({ message: 'relation does not exist' });
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('Accueil : relation does not exist')).toBeTruthy();
+    expect(cards()).toHaveLength(3);
+  });
+
+  it('adds a section with the key as the missing title and 100 for a wrong order', async () => {
+    const { sectionsRead } = await open();
+    const create = jest.spyOn(p, 'createHomeSection').mockResolvedValue();
+    fireEvent.press(screen.getByText('Ajouter'));
+    fireEvent.changeText(screen.getByLabelText('Clé unique'), '  partners ');
+    fireEvent.changeText(screen.getByLabelText('URL image'), ' https://img.test/p.png ');
+    fireEvent.changeText(screen.getAllByLabelText('Ordre').at(-1)!, 'dix');
+    fireEvent.press(screen.getAllByText('Ajouter').at(-1)!);
+    await waitFor(() => expect(sectionsRead).toHaveBeenCalledTimes(2));
+    expect(create).toHaveBeenCalledWith({
+      section_key: 'partners',
+      title: 'partners',
+      action_label: '',
+      description: '',
+      image_url: 'https://img.test/p.png',
+      sort_order: 100,
+      content: {},
+      is_visible: true,
+    });
+  });
+
+  it('tells a refused add without reloading', async () => {
+    const { sectionsRead } = await open();
+    jest.spyOn(p, 'createHomeSection').mockRejectedValue({ message: 'violates check constraint' });
+    fireEvent.press(screen.getByText('Ajouter'));
+    fireEvent.press(screen.getAllByText('Ajouter').at(-1)!);
+    expect(await screen.findByText('Ajout impossible : violates check constraint')).toBeTruthy();
+    expect(sectionsRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before deleting, then deletes by id and reloads', async () => {
+    const { sectionsRead } = await open();
+    const remove = jest.spyOn(p, 'deleteHomeSection').mockResolvedValue();
+    fireEvent.press(within(cards()[2]).getByLabelText('Supprimer'));
+    expect(await screen.findByText('« BOUTIQUE » sera retirée de l’accueil.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Annuler'));
+    expect(remove).not.toHaveBeenCalled();
+
+    fireEvent.press(within(cards()[1]).getByLabelText('Supprimer'));
+    expect(await screen.findByText('«  » sera retirée de l’accueil.')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    await waitFor(() => expect(sectionsRead).toHaveBeenCalledTimes(2));
+    expect(remove).toHaveBeenCalledWith('s2');
+  });
+
+  it('ignores a delete of a section without id', async () => {
+    await open({}, [{ section_key: 'tv', title: 'TV' }]);
+    const remove = jest.spyOn(p, 'deleteHomeSection').mockResolvedValue();
+    fireEvent.press(within(cards()[0]).getByLabelText('Supprimer'));
+    expect(screen.queryByText('Supprimer cette section ?')).toBeNull();
+    expect(remove).not.toHaveBeenCalled();
+  });
+});
