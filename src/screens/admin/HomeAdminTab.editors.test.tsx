@@ -88,6 +88,16 @@ describe('section editors', () => {
     expect(written.content).toEqual({ mode: 'competition', competition_id: '8', limit: 1 });
   });
 
+  it.each([
+    [{ event_id: 'ev1' }, 'Une carte précise'],
+    [{ mode: null }, 'Automatique (OVREL en priorité)'],
+    [{ mode: 'EVENT', event_id: 'ev1' }, 'Automatique (OVREL en priorité)'],
+  ])('next fight with %p opens in mode "%s", as the home reads it', async (content, mode) => {
+    await open({ section_key: 'next_fight', content });
+    await screen.findByText('Section « Prochain combat »');
+    expect(checked(`Quoi afficher ? : ${mode}`)).toBeTruthy();
+  });
+
   it('next fight still opens when the events cannot be read', async () => {
     const competitionsRead = jest.spyOn(p, 'adminCompetitions');
     await open({ section_key: 'next_fight', content: { mode: 'competition' } }, [], () =>

@@ -24,6 +24,16 @@ const kModes: Choice<Mode>[] = [
 ];
 const kLimits = [1, 2, 3, 4, 5].map((n) => ({ value: n, label: String(n) }));
 
+/** As the home reads it: rows written before `mode` existed name their event alone. */
+function startMode(content: Row): Mode {
+  const stored = content.mode;
+  if (stored === null || stored === undefined) {
+    return content.event_id === null || content.event_id === undefined ? 'auto' : 'event';
+  }
+  const text = textForm(stored);
+  return kModes.some((m) => m.value === text) ? (text as Mode) : 'auto';
+}
+
 type Values = {
   title: string;
   actionLabel: string;
@@ -50,11 +60,10 @@ export async function editNextFight(
   if (!isShown()) return false;
 
   const content = contentOf(section);
-  const stored = textForm(content.mode);
   const start: Values = {
     title: heldOr(section.title, 'PROCHAIN COMBAT'),
     actionLabel: heldOr(section.action_label, ''),
-    mode: kModes.some((m) => m.value === stored) ? (stored as Mode) : 'auto',
+    mode: startMode(content),
     eventId: matchedId(events, content.event_id),
     competitionId: matchedId(competitions, content.competition_id),
     limit: boundedOption(content.limit, 1, 1, 5),
