@@ -228,6 +228,7 @@ export function OvrelWalletScreen() {
             return (
               <Pressable
                 key={amount}
+                testID={`convert-${amount}`}
                 accessibilityRole="button"
                 accessibilityState={{ disabled }}
                 disabled={disabled}
