@@ -4,6 +4,9 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+// Text fields ask the document which element has the focus; there is no document here.
+(globalThis as { document?: unknown }).document ??= { activeElement: null };
+
 type Node = ReturnType<RenderResult['UNSAFE_getByProps']>;
 
 export type DrawnPage = {
