@@ -1,5 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
 
 import { journey, seeText, type LocalBackendInfo } from './helpers';
 
@@ -13,6 +14,8 @@ const kKorhogo = '70000000-0000-4000-8000-000000000004';
 function admin(backend: LocalBackendInfo) {
   return createClient(backend.url, backend.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; nothing here subscribes.
+    realtime: { transport: WebSocket as never },
   });
 }
 
