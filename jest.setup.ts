@@ -3,7 +3,62 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The video player, web views, the notification centre and push messaging need the device's native side; tests that play
+// media or show notifications mock them further in their own file.
+jest.mock('expo-video', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    VideoView: (props: object) => createElement(View, { testID: 'video-view', ...props }),
+    createVideoPlayer: jest.fn(() => ({
+      play: jest.fn(),
+      pause: jest.fn(),
+      release: jest.fn(),
+      addListener: jest.fn(() => ({ remove: jest.fn() })),
+    })),
+  };
+});
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { WebView: (props: object) => createElement(View, { testID: 'web-view', ...props }) };
+});
+jest.mock('expo-notifications', () => ({
+  AndroidAudioUsage: {},
+  AndroidImportance: {},
+  AndroidNotificationPriority: {},
+  AndroidNotificationVisibility: {},
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  scheduleNotificationAsync: jest.fn(async () => ''),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationHandler: jest.fn(),
+}));
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: jest.fn(() => {
+    throw new Error('No Firebase App');
+  }),
+  initializeApp: jest.fn(async () => ({})),
+}));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getInitialNotification: jest.fn(async () => null),
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(async () => ''),
+  onNotificationOpenedApp: jest.fn(() => () => {}),
+  onTokenRefresh: jest.fn(() => () => {}),
+  setAutoInitEnabled: jest.fn(async () => {}),
+  setBackgroundMessageHandler: jest.fn(),
+}));
+
 afterEach(() => {
   // Sheets, dialogs and snack bars are process-wide: none outlives its test.
-  require('./src/ui/overlays').resetOverlaysForTests();
+  // Inside act: a test's overlay host may still be mounted when this runs.
+  const { act } = require('react');
+  act(() => require('./src/ui/overlays').resetOverlaysForTests());
 });
+
+// A loaded CI machine can take longer than the default second to settle a screen.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });

@@ -55,18 +55,21 @@ export default [
 
     await quietFor(requests, 1500);
     const rest = requests.filter((line) => line.includes('/rest/v1/'));
-    console.log(`  home tab: ${rest.length} backend requests to its first content`);
+    console.log(
+      `  home page, its tabs kept alive: ${rest.length} backend requests to first content`,
+    );
     const times = countEach(rest);
     for (const [line, count] of times) console.log(`    ${count} × ${line}`);
-    // Panels needing the same rows share one read, and nothing is read once per row.
-    for (const table of [
-      'app_home_settings',
-      'app_home_sections',
-      'fights',
-      'event_ticket_offers',
-    ]) {
+    // Panels needing the same rows share one read, and nothing is read once per row. The
+    // "Combats" tab, kept alive beside the home tab, reads the bouts once more for its cards.
+    for (const [table, expected] of [
+      ['app_home_settings', 1],
+      ['app_home_sections', 1],
+      ['fights', 2],
+      ['event_ticket_offers', 1],
+    ] as const) {
       const count = times.get(`GET /rest/v1/${table}`) ?? 0;
-      if (count !== 1) throw new Error(`${table} was read ${count} times`);
+      if (count !== expected) throw new Error(`${table} was read ${count} times`);
     }
 
     // The featured event's button opens its fight card in the "Combats" tab.

@@ -5,8 +5,40 @@ import { ProfileRepository } from '../services/ProfileRepository';
 import { currentUser } from '../services/SupabaseService';
 import { renderPage } from '../testing/renderPage';
 import { push } from '../ui/navigation';
-import { badgeText, OvrelHomeHeader } from './OvrelHomeHeader';
+import { badgeText } from './CountBadge';
+import { OvrelHomeHeader } from './OvrelHomeHeader';
 
+// The pages opened from here are other screens' business: only which one opens matters.
+jest.mock('../screens/admin/OvrelAdminScreen', () => ({ OvrelAdminScreen: () => null }));
+jest.mock('../screens/content/OvrelContentScreen', () => ({ OvrelContentScreen: () => null }));
+jest.mock('../screens/fighters/FightersScreen', () => ({ FightersScreen: () => null }));
+jest.mock('../screens/messages/OvrelMessagesScreen', () => ({ OvrelMessagesScreen: () => null }));
+jest.mock('../screens/notifications/OvrelNotificationsScreen', () => ({
+  OvrelNotificationsScreen: () => null,
+}));
+jest.mock('../screens/predictions/OvrelPredictionsScreen', () => ({
+  OvrelPredictionsScreen: () => null,
+}));
+jest.mock('../screens/profile/OvrelEditProfileScreen', () => ({
+  OvrelEditProfileScreen: () => null,
+}));
+jest.mock('../screens/profile/OvrelFollowRequestsScreen', () => ({
+  OvrelFollowRequestsScreen: () => null,
+}));
+jest.mock('../screens/profile/OvrelMyBadgesScreen', () => ({ OvrelMyBadgesScreen: () => null }));
+jest.mock('../screens/profile/OvrelProfileSettingsScreen', () => ({
+  OvrelProfileSettingsScreen: () => null,
+}));
+jest.mock('../screens/profile/OvrelPublicProfileScreen', () => ({
+  OvrelPublicProfileScreen: () => null,
+}));
+jest.mock('../screens/shop/OvrelOrdersScreen', () => ({ OvrelOrdersScreen: () => null }));
+jest.mock('../screens/tickets/OvrelMyTicketsScreen', () => ({ OvrelMyTicketsScreen: () => null }));
+jest.mock('../screens/tickets/OvrelTicketControlScreen', () => ({
+  OvrelTicketControlScreen: () => null,
+}));
+jest.mock('../screens/tickets/OvrelTicketsScreen', () => ({ OvrelTicketsScreen: () => null }));
+jest.mock('../screens/wallet/OvrelWalletScreen', () => ({ OvrelWalletScreen: () => null }));
 jest.mock('../services/ProfileRepository', () => {
   const loadMine = jest.fn();
   const unreadNotifications = jest.fn();
@@ -129,5 +161,22 @@ describe('OvrelHomeHeader', () => {
     await waitFor(() => expect(screen.queryByTestId('header-badge')).toBeNull());
     expect(screen.queryByTestId('avatar-image')).toBeNull();
     expect(actions.onOpenTab).toHaveBeenCalledWith(4);
+  });
+
+  it('shows the counts read while a page opened from the menu was open, once it closes', async () => {
+    member({ avatar_url: '' }, 0, 3);
+    renderHeader();
+    await screen.findByText('3');
+    let closePage: (value?: unknown) => void = () => {};
+    (push as jest.Mock).mockImplementationOnce(() => new Promise((done) => (closePage = done)));
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Messages' }));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    // The reload after the sheet closed has run; the messages are read only on the page.
+    await waitFor(() => expect(reads.unreadMessages).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('3')).toBeTruthy();
+    member({ avatar_url: '' }, 0, 0);
+    await act(async () => closePage());
+    await waitFor(() => expect(screen.queryByTestId('header-badge')).toBeNull());
   });
 });

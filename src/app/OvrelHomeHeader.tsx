@@ -1,19 +1,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OvrelPublicProfileScreen } from '../screens/profile/OvrelPublicProfileScreen';
+import { AppUpdateService } from '../services/AppUpdateService';
 import { ProfileRepository } from '../services/ProfileRepository';
 import { currentUser, type Row } from '../services/SupabaseService';
 import { push } from '../ui/navigation';
 import { showSheet } from '../ui/overlays';
-import { ovrelColors } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { OvrelFaceAvatar } from '../widgets/OvrelFaceAvatar';
+import { CountBadge } from './CountBadge';
+import { OvrelFightMenu } from './OvrelFightMenu';
 import { OvrelLogo } from './OvrelLogo';
 
 export type OvrelHomeHeaderProps = {
-  /** What a guest's tap on the avatar does (the home content opens the member hub). */
   /** What a guest's tap on the avatar opens; the header reloads when it has closed. */
   onGuestProfile: () => void | Promise<unknown>;
   /** Selects the Community tab. */
@@ -21,19 +22,6 @@ export type OvrelHomeHeaderProps = {
   /** The home page's `openTab`. */
   onOpenTab: (index: number) => void;
 };
-
-/** The unread count as the badge writes it. */
-export function badgeText(count: number): string {
-  return count >= 100 ? '99+' : String(count);
-}
-
-function CountBadge({ count }: { count: number }) {
-  return (
-    <View style={styles.badge} testID="header-badge">
-      <Text style={styles.badgeText}>{badgeText(count)}</Text>
-    </View>
-  );
-}
 
 type HeaderData = { profile: Row | null; notifications: number; messages: number };
 
@@ -85,13 +73,15 @@ export function OvrelHomeHeader({
 
   const openMenu = async () => {
     await showSheet<void>((close) => (
-      <MainMenuPlaceholder
-        close={() => close()}
+      <OvrelFightMenu
+        onOpenTab={onOpenTab}
+        onGuestProfile={onGuestProfile}
+        onOpenCommunity={onOpenCommunity}
+        onCheckUpdate={() => AppUpdateService.checkAndInstall(() => mounted.current)}
         notificationCount={notifications}
         messageCount={messages}
-        onOpenTab={onOpenTab}
-        onOpenCommunity={onOpenCommunity}
-        onGuestProfile={onGuestProfile}
+        onReload={load}
+        close={() => close()}
       />
     ));
     if (mounted.current) load();
@@ -123,11 +113,9 @@ export function OvrelHomeHeader({
         style={styles.menuButton}
       >
         <MaterialIcons name="menu" size={24} color="#FFFFFF" />
-        {count > 0 ? (
-          <View style={styles.badgeCorner}>
-            <CountBadge count={count} />
-          </View>
-        ) : null}
+        <View style={styles.badgeCorner}>
+          <CountBadge count={count} testID="header-badge" />
+        </View>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -154,43 +142,6 @@ export function OvrelHomeHeader({
   );
 }
 
-type MenuProps = {
-  close: () => void;
-  notificationCount: number;
-  messageCount: number;
-  onOpenTab: (index: number) => void;
-  onOpenCommunity: () => void;
-  onGuestProfile: () => void;
-};
-
-// Stands in for the main menu until it is built: the tab shortcuts only.
-function MainMenuPlaceholder({ close, onOpenTab, onOpenCommunity }: MenuProps) {
-  const entries: { label: string; run: () => void }[] = [
-    { label: 'Combats', run: () => onOpenTab(1) },
-    { label: 'Community', run: onOpenCommunity },
-    { label: 'OVREL TV', run: () => onOpenTab(3) },
-    { label: 'Boutique', run: () => onOpenTab(4) },
-  ];
-  return (
-    <View style={styles.sheet} testID="main-menu">
-      <Text style={styles.sheetTitle}>Où veux-tu aller ?</Text>
-      {entries.map((entry) => (
-        <Pressable
-          key={entry.label}
-          accessibilityRole="button"
-          onPress={() => {
-            close();
-            entry.run();
-          }}
-          style={styles.sheetEntry}
-        >
-          <Text style={styles.sheetEntryText}>{entry.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   menuButton: {
@@ -204,18 +155,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeCorner: { position: 'absolute', top: -6, right: -6 },
-  badge: {
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    backgroundColor: '#FF4757',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
-  sheet: { backgroundColor: ovrelColors.background, padding: 20 },
-  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900', marginVertical: 12 },
-  sheetEntry: { paddingVertical: 12 },
-  sheetEntryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
 });

@@ -64,6 +64,16 @@ jest.mock('../screens/community/OvrelCommunityScreen', () => {
   };
 });
 
+// The TV and shop tabs read the backend and play media: stand-ins keep this a test of the tabs.
+jest.mock('../screens/tv/OvrelTvScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { OvrelTvScreen: () => <Text>tv page</Text> };
+});
+jest.mock('../screens/shop/OvrelShopScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { OvrelShopScreen: () => <Text>shop page</Text> };
+});
+
 const shown = (index: number) =>
   StyleSheet.flatten(
     screen.getByTestId(`home-tab-page-${index}`, { includeHiddenElements: true }).props.style,

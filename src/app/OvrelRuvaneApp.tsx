@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ReactionPickerHost } from '../screens/community/ReactionPickerHost';
 import { OvrelNavigator } from '../ui/navigation';
 import { OverlayHost } from '../ui/overlays';
 import { ovrelTheme } from '../ui/theme';
@@ -15,6 +16,7 @@ export function OvrelRuvaneApp() {
         <StatusBar style="light" />
         <OvrelNavigator root={<OvrelStartupGate />} />
         <OverlayHost />
+        <ReactionPickerHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

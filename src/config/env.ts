@@ -36,6 +36,13 @@ export function newsSiteUrl(): string {
   );
 }
 
+/** The host of the league's public fighter pages (the fighter card's QR link); the web site's by default. */
+export function fighterPagesHost(): string {
+  const set = trimmed(process.env.EXPO_PUBLIC_FIGHTER_PAGES_HOST);
+  if (set !== '') return set.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+  return siteUrl().replace(/^https?:\/\//, '');
+}
+
 /** The account shown the admin entries; empty means nobody. */
 export function adminEmail(): string {
   return trimmed(process.env.EXPO_PUBLIC_ADMIN_EMAIL).toLowerCase();

@@ -18,6 +18,8 @@ jest.mock('../services/OvrelHomeRepository', () => {
     mockReads: { homeSettings, homeSections },
   };
 });
+// The member hub pulls in device messaging; only its identity matters here.
+jest.mock('../screens/profile/OvrelProfileScreen', () => ({ OvrelProfileScreen: () => null }));
 jest.mock('../ui/navigation', () => ({ push: jest.fn(async () => undefined), pop: jest.fn() }));
 jest.mock('../app/OvrelHomeHeader', () => {
   const { Pressable, Text } = jest.requireActual('react-native');

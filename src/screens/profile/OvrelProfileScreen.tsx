@@ -1,29 +1,175 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { User } from '@supabase/supabase-js';
+import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { currentUser } from '../../services/SupabaseService';
+import { CountBadge } from '../../app/CountBadge';
+import { isOvrelAdminUser } from '../../app/OvrelFightMenu';
+import { AppUpdateService } from '../../services/AppUpdateService';
+import { ProfileRepository } from '../../services/ProfileRepository';
+import { PushService } from '../../services/PushService';
+import { currentUser, SupabaseService, type Row } from '../../services/SupabaseService';
 import { pop, push } from '../../ui/navigation';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
+import { OvrelAdminScreen } from '../admin/OvrelAdminScreen';
 import { OvrelAuthScreen } from '../auth/OvrelAuthScreen';
+import { OvrelCommunityScreen } from '../community/OvrelCommunityScreen';
+import { OvrelMessagesScreen } from '../messages/OvrelMessagesScreen';
+import { OvrelNotificationsScreen } from '../notifications/OvrelNotificationsScreen';
+import { OvrelOrdersScreen } from '../shop/OvrelOrdersScreen';
+import { OvrelMyTicketsScreen } from '../tickets/OvrelMyTicketsScreen';
+import { OvrelWalletScreen } from '../wallet/OvrelWalletScreen';
+import { OvrelEditProfileScreen } from './OvrelEditProfileScreen';
+import { OvrelMyBadgesScreen } from './OvrelMyBadgesScreen';
+import { OvrelProfileSettingsScreen } from './OvrelProfileSettingsScreen';
+import { OvrelPublicProfileScreen } from './OvrelPublicProfileScreen';
 
-/** The member hub; its content comes with the account screens. A guest can sign in from here. */
+const kCyan = ovrelColors.seed;
+const kRed = '#FF4757';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const kProfileTypes: Record<string, string> = {
+  fan: 'Fan',
+  fighter: 'Combattant',
+  coach: 'Coach',
+  referee: 'Arbitre',
+  media: 'Média',
+  organization: 'Organisation',
+  other: 'Autre',
+};
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function profileType(code: unknown): string {
+  return kProfileTypes[text(code)] ?? 'Membre OVREL';
+}
+
+// A page that could not open counts as closed without a result.
+function open(page: ReactElement): Promise<unknown> {
+  return push(page).catch(() => undefined);
+}
+
+type HubData = { user: User | null; profile: Row | null; unread: number };
+
+// A guest reads nothing; a member's profile and unread count are read side by side (none fails).
+async function readHub(repository: ProfileRepository): Promise<HubData> {
+  const user = await currentUser();
+  if (!user) return { user: null, profile: null, unread: 0 };
+  const [profile, unread] = await Promise.all([
+    repository.loadMine(),
+    repository.unreadNotifications(),
+  ]);
+  return { user, profile, unread };
+}
+
+/** The member's personal hub: a call to sign in for a guest, the member's own pages otherwise. */
 export function OvrelProfileScreen() {
   const mounted = useMounted();
-  const [connected, setConnected] = useState<boolean | null>(null);
+  const [repository] = useState(() => new ProfileRepository());
+  const [user, setUser] = useState<User | null>(null);
+  const [profile, setProfile] = useState<Row | null>(null);
+  const [unread, setUnread] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
 
-  const load = () =>
-    void currentUser().then((user) => {
-      if (mounted.current) setConnected(user !== null);
+  const apply = (data: HubData) => {
+    setUser(data.user);
+    setProfile(data.profile);
+    setUnread(data.unread);
+    setLoading(false);
+  };
+
+  const load = async () => {
+    const data = await readHub(repository);
+    if (mounted.current) apply(data);
+  };
+
+  useEffect(() => {
+    let alive = true;
+    void readHub(repository).then((data) => {
+      if (alive) apply(data);
     });
+    return () => {
+      alive = false;
+    };
+  }, [repository]);
 
-  useEffect(load, [mounted]);
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
 
   const openAuth = async () => {
-    await push(<OvrelAuthScreen />).catch(() => undefined);
-    if (mounted.current) load();
+    await open(<OvrelAuthScreen />);
+    if (!mounted.current) return;
+    setLoading(true);
+    await load();
   };
+
+  const openThenReload = async (page: ReactElement) => {
+    await open(page);
+    if (mounted.current) await load();
+  };
+
+  const editProfile = async () => {
+    const saved = await open(<OvrelEditProfileScreen profile={profile} />);
+    if (saved === true && mounted.current) await load();
+  };
+
+  const signOut = async () => {
+    await PushService.unregister();
+    const backend = SupabaseService.client;
+    if (backend) {
+      try {
+        const { error } = await backend.auth.signOut();
+        if (error) return;
+      } catch {
+        // A failed sign-out keeps the member view; nothing is shown.
+        return;
+      }
+    }
+    if (mounted.current) apply({ user: null, profile: null, unread: 0 });
+  };
+
+  let body: ReactElement;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={kCyan} testID="profile-loading" />
+      </View>
+    );
+  } else if (!user) {
+    body = <GuestProfile onSignIn={() => void openAuth()} />;
+  } else {
+    body = (
+      <MemberView
+        user={user}
+        profile={profile}
+        unread={unread}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        onOpen={(page) => void open(page)}
+        onOpenThenReload={(page) => void openThenReload(page)}
+        onEdit={() => void editProfile()}
+        onSignOut={() => void signOut()}
+        onCheckUpdate={() => void AppUpdateService.checkAndInstall(() => mounted.current)}
+      />
+    );
+  }
 
   return (
     <View style={styles.page} testID="profile-screen">
@@ -32,36 +178,474 @@ export function OvrelProfileScreen() {
           <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
         <Text style={styles.title}>Mon espace</Text>
+        {!loading && user ? (
+          <BadgeIcon
+            count={unread}
+            onPress={() => void openThenReload(<OvrelNotificationsScreen />)}
+          />
+        ) : null}
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
-        {connected === false ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void openAuth()}
-            style={styles.button}
-          >
-            <Text style={styles.buttonLabel}>SE CONNECTER / CRÉER UN COMPTE</Text>
-          </Pressable>
-        ) : (
-          <Text style={styles.text}>Bientôt disponible.</Text>
-        )}
-      </ScrollView>
+      {body}
     </View>
+  );
+}
+
+function GuestProfile({ onSignIn }: { onSignIn: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.guest}>
+      <DefaultAvatar />
+      <Text style={styles.guestHeading}>Ton espace OVREL</Text>
+      <Text style={styles.guestText}>
+        Connecte-toi ou crée ton compte pour accéder à Community, tes messages, notifications,
+        commandes et ton profil.
+      </Text>
+      <Pressable accessibilityRole="button" onPress={onSignIn} style={styles.guestButton}>
+        <Text style={styles.guestButtonLabel}>SE CONNECTER / CRÉER UN COMPTE</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function DefaultAvatar() {
+  return (
+    <View style={styles.defaultAvatar}>
+      <MaterialIcons name="person" size={44} color="rgba(255,255,255,0.6)" />
+    </View>
+  );
+}
+
+type MemberViewProps = {
+  user: User;
+  profile: Row | null;
+  unread: number;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpen: (page: ReactElement) => void;
+  onOpenThenReload: (page: ReactElement) => void;
+  onEdit: () => void;
+  onSignOut: () => void;
+  onCheckUpdate: () => void;
+};
+
+type Entry = {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  run: () => void;
+  color?: string;
+};
+
+function MemberView({
+  user,
+  profile,
+  unread,
+  refreshing,
+  onRefresh,
+  onOpen,
+  onOpenThenReload,
+  onEdit,
+  onSignOut,
+  onCheckUpdate,
+}: MemberViewProps) {
+  const fighter = text(profile?.profile_type) === 'fighter';
+  const sections: { title: string; entries: Entry[] }[] = [
+    {
+      title: 'COMMUNAUTÉ',
+      entries: [
+        {
+          icon: 'forum',
+          title: 'OVREL Community',
+          subtitle: 'Publications, discussions et membres',
+          run: () => onOpen(<OvrelCommunityScreen />),
+        },
+        {
+          icon: 'workspace-premium',
+          title: 'Badges & XP',
+          subtitle: 'Tes badges, tes points et le classement',
+          run: () => onOpen(<OvrelMyBadgesScreen />),
+        },
+      ],
+    },
+    ...(fighter
+      ? [
+          {
+            title: 'ESPACE COMBATTANT',
+            entries: [
+              {
+                icon: 'badge',
+                title: 'Ma carte OVREL',
+                subtitle: 'Carte professionnelle et QR code',
+                run: () => onOpen(<OvrelProfileSettingsScreen cardMode />),
+              },
+              {
+                icon: 'bar-chart',
+                title: 'Mes statistiques',
+                subtitle: 'Palmarès et performances',
+                run: () => onOpen(<OvrelMyBadgesScreen />),
+              },
+            ] satisfies Entry[],
+          },
+        ]
+      : []),
+    {
+      title: 'ACHATS',
+      entries: [
+        {
+          icon: 'receipt',
+          title: 'Mes commandes',
+          subtitle: 'Suivre mes achats OVREL',
+          run: () => onOpen(<OvrelOrdersScreen />),
+        },
+        {
+          icon: 'confirmation-number',
+          title: 'Mes billets',
+          subtitle: 'Événements et accès',
+          run: () => onOpen(<OvrelMyTicketsScreen />),
+        },
+      ],
+    },
+    {
+      title: 'COMPTE',
+      entries: [
+        {
+          icon: 'settings',
+          title: 'Paramètres',
+          subtitle: 'Sécurité du compte',
+          run: () => onOpen(<OvrelProfileSettingsScreen cardMode={false} />),
+        },
+        {
+          icon: 'system-update',
+          title: 'Mise à jour OVREL',
+          subtitle: 'Installer la dernière version',
+          run: onCheckUpdate,
+        },
+        ...(isOvrelAdminUser(user)
+          ? ([
+              {
+                icon: 'admin-panel-settings',
+                title: 'OVREL Admin',
+                subtitle: 'Centre de contrôle OVREL',
+                color: kRed,
+                run: () => onOpen(<OvrelAdminScreen />),
+              },
+            ] satisfies Entry[])
+          : []),
+      ],
+    },
+  ];
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.member}
+      testID="profile-member"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[kCyan]}
+          tintColor={kCyan}
+        />
+      }
+    >
+      <ProfileHeader
+        profile={profile}
+        onView={() => {
+          if (user.id) onOpen(<OvrelPublicProfileScreen userId={user.id} />);
+        }}
+        onEdit={onEdit}
+      />
+      <View style={styles.quickRow}>
+        <QuickAction
+          icon="account-balance-wallet"
+          label="Solde"
+          onPress={() => onOpen(<OvrelWalletScreen />)}
+        />
+        <QuickAction
+          icon="confirmation-number"
+          label="Billets"
+          onPress={() => onOpen(<OvrelMyTicketsScreen />)}
+        />
+        <QuickAction
+          icon="chat-bubble-outline"
+          label="Messages"
+          onPress={() => onOpen(<OvrelMessagesScreen />)}
+        />
+        <QuickAction
+          icon="notifications-none"
+          label="Alertes"
+          count={unread}
+          onPress={() => onOpenThenReload(<OvrelNotificationsScreen />)}
+        />
+      </View>
+      {sections.map((section) => (
+        <View key={section.title}>
+          <SectionTitle title={section.title} />
+          <TileGroup entries={section.entries} />
+        </View>
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Se déconnecter"
+        onPress={onSignOut}
+        style={styles.signOut}
+      >
+        <MaterialIcons name="logout" size={20} color={kRed} />
+        <Text style={styles.signOutLabel}>Se déconnecter</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function ProfileHeader({
+  profile,
+  onView,
+  onEdit,
+}: {
+  profile: Row | null;
+  onView: () => void;
+  onEdit: () => void;
+}) {
+  const name = `${text(profile?.first_name)} ${text(profile?.last_name)}`.trim() || 'Membre OVREL';
+  const username =
+    profile?.username === null || profile?.username === undefined
+      ? 'membreovrel'
+      : text(profile.username);
+  const city = text(profile?.city).trim();
+  const type = profileType(profile?.profile_type);
+  return (
+    <View style={styles.headerCard} testID="profile-header">
+      <View style={styles.avatarRing}>
+        <Avatar url={text(profile?.avatar_url).trim()} />
+      </View>
+      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.username}>{`@${username}`}</Text>
+      <Text style={styles.type}>{city ? `${type} · ${city}` : type}</Text>
+      <View style={styles.headerButtons}>
+        <HeaderButton label="Voir mon profil" primary onPress={onView} />
+        <HeaderButton label="Modifier" onPress={onEdit} />
+      </View>
+    </View>
+  );
+}
+
+function Avatar({ url }: { url: string }) {
+  return (
+    <OvrelFaceAvatar
+      radius={42}
+      image={url ? { uri: url } : null}
+      fallback={
+        url ? undefined : <MaterialIcons name="person" size={42} color="rgba(255,255,255,0.6)" />
+      }
+    />
+  );
+}
+
+function HeaderButton({
+  label,
+  primary = false,
+  onPress,
+}: {
+  label: string;
+  primary?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.headerButton, primary ? styles.headerButtonPrimary : styles.headerButtonLine]}
+    >
+      <Text style={[styles.headerButtonLabel, primary ? null : { color: kCyan }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function QuickAction({
+  icon,
+  label,
+  count = 0,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  count?: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.quick}
+    >
+      <View>
+        <MaterialIcons name={icon} size={24} color={kCyan} />
+        <View style={styles.quickBadge}>
+          <CountBadge count={count} testID={`quick-count-${label}`} />
+        </View>
+      </View>
+      <Text style={styles.quickLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function BadgeIcon({ count, onPress }: { count: number; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      onPress={onPress}
+      style={styles.bell}
+    >
+      <MaterialIcons name="notifications-none" size={26} color="#FFFFFF" />
+      <View style={styles.bellBadge}>
+        <CountBadge count={count} testID="bell-count" />
+      </View>
+    </Pressable>
+  );
+}
+
+function SectionTitle({ title }: { title: string }) {
+  return (
+    <Text style={styles.sectionTitle} testID="section-title">
+      {title}
+    </Text>
+  );
+}
+
+function TileGroup({ entries }: { entries: Entry[] }) {
+  return (
+    <View style={styles.group}>
+      {entries.map((entry, index) => (
+        <View key={entry.title}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          <ProfileTile entry={entry} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function ProfileTile({ entry }: { entry: Entry }) {
+  const tint = entry.color ?? kCyan;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.title}
+      onPress={entry.run}
+      style={styles.tile}
+    >
+      <View style={[styles.tileIcon, { backgroundColor: `${tint}26` }]}>
+        <MaterialIcons name={entry.icon} size={22} color={tint} />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={[styles.tileTitle, entry.color ? { color: tint } : null]}>{entry.title}</Text>
+        <Text style={styles.tileSubtitle}>{entry.subtitle}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color="#5C6B78" />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  content: { padding: 20 },
-  text: { color: '#9B9B9B', fontSize: 13 },
-  button: {
-    height: 52,
-    borderRadius: 15,
-    backgroundColor: ovrelColors.seed,
+  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  guest: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  defaultAvatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#15191D',
+    borderWidth: 1,
+    borderColor: 'rgba(0,174,239,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { color: '#FFFFFF', fontWeight: '800' },
+  guestHeading: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', marginTop: 18 },
+  guestText: {
+    color: '#9B9B9B',
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginTop: 10,
+    marginBottom: 24,
+  },
+  guestButton: {
+    alignSelf: 'stretch',
+    height: 52,
+    borderRadius: 15,
+    backgroundColor: kCyan,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  guestButtonLabel: { color: '#FFFFFF', fontWeight: '800' },
+  member: { paddingHorizontal: 16, paddingBottom: 32 },
+  headerCard: {
+    alignItems: 'center',
+    backgroundColor: '#101316',
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: 'rgba(0,174,239,0.18)',
+    padding: 20,
+  },
+  avatarRing: { padding: 3, borderRadius: 48, borderWidth: 2, borderColor: kCyan },
+  name: { color: '#FFFFFF', fontSize: 20, fontWeight: '900', marginTop: 12 },
+  username: { color: kCyan, fontSize: 14, fontWeight: '700', marginTop: 2 },
+  type: { color: '#9B9B9B', fontSize: 13, marginTop: 4 },
+  headerButtons: { flexDirection: 'row', gap: 10, marginTop: 16, alignSelf: 'stretch' },
+  headerButton: {
+    flex: 1,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerButtonPrimary: { backgroundColor: kCyan },
+  headerButtonLine: { borderWidth: 1, borderColor: kCyan },
+  headerButtonLabel: { color: '#FFFFFF', fontWeight: '800' },
+  quickRow: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  quick: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 16,
+    backgroundColor: '#101316',
+  },
+  quickBadge: { position: 'absolute', top: -6, right: -12 },
+  quickLabel: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', marginTop: 6 },
+  bell: { padding: 4 },
+  bellBadge: { position: 'absolute', top: -2, right: -6 },
+  sectionTitle: {
+    color: '#8FA3B5',
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.4,
+    marginTop: 22,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  group: { backgroundColor: '#101316', borderRadius: 18, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.1)' },
+  tile: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  tileIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { flex: 1, marginHorizontal: 12 },
+  tileTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  tileSubtitle: { color: '#8FA3B5', fontSize: 12, marginTop: 2 },
+  signOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 24,
+    paddingVertical: 12,
+  },
+  signOutLabel: { color: kRed, fontSize: 15, fontWeight: '800' },
 });

@@ -1,5 +1,206 @@
-import { PlaceholderPage } from '../../ui/PlaceholderPage';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function OvrelOrdersScreen() {
-  return <PlaceholderPage title="Mes commandes" />;
+import { OrderRepository } from '../../services/OrderRepository';
+import type { Row } from '../../services/SupabaseService';
+import { ovrelParseDate } from '../../utils/ovrelDates';
+import { pop } from '../../ui/navigation';
+import { ovrelColors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+
+const kBlue = '#00AEEF';
+const kGreen = '#61D982';
+const kRed = '#FF6B6B';
+
+const kStatuses: Record<string, { label: string; color: string }> = {
+  paid: { label: 'PAYÉE', color: kBlue },
+  processing: { label: 'EN PRÉPARATION', color: kBlue },
+  shipped: { label: 'EXPÉDIÉE', color: kBlue },
+  delivered: { label: 'LIVRÉE', color: kGreen },
+  cancelled: { label: 'ANNULÉE', color: kRed },
+};
+const kPending = { label: 'EN ATTENTE', color: kBlue };
+
+const statusOf = (status: string) =>
+  Object.prototype.hasOwnProperty.call(kStatuses, status) ? kStatuses[status] : kPending;
+
+function _statusLabel(status: string): string {
+  return statusOf(status).label;
 }
+
+function _statusColor(status: string): string {
+  return statusOf(status).color;
+}
+
+const textOr = (value: unknown, fallback: string) =>
+  value === null || value === undefined ? fallback : String(value);
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+// Day/month/year as the stored value writes it: a zoned timestamp is read in UTC, not locally.
+function orderDate(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value).trim();
+  const date = ovrelParseDate(text);
+  if (!date) return '';
+  const zoned = /[T ]\d.*(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text);
+  return zoned
+    ? `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`
+    : `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; orders: Row[] };
+
+/** The member's shop orders, newest first, with their status, first lines and total. */
+export function OvrelOrdersScreen() {
+  const mounted = useMounted();
+  const [repository] = useState(() => new OrderRepository());
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    repository.getMyOrders().then(
+      (orders) => {
+        if (current && mounted.current) setLoad({ state: 'done', orders });
+      },
+      () => {
+        if (current && mounted.current) setLoad({ state: 'failed' });
+      },
+    );
+    return () => {
+      // A newer load replaces this one: its late answer is dropped.
+      current = false;
+    };
+  }, [generation, mounted, repository]);
+
+  let body;
+  if (load.state === 'loading') {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={kBlue} testID="orders-loading" />
+      </View>
+    );
+  } else if (load.state === 'failed') {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.failed}>Impossible de charger les commandes.</Text>
+      </View>
+    );
+  } else if (load.orders.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <MaterialIcons name="receipt-long" size={64} color="#3A4650" />
+        <Text style={styles.emptyTitle}>Aucune commande</Text>
+        <Text style={styles.emptyText}>Tes achats OVREL apparaîtront ici.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={load.orders}
+        keyExtractor={(order, index) => `${textOr(order.id, '')}-${index}`}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => {
+              // The pull indicator closes at once; the spinner stands in until the answer.
+              setLoad({ state: 'loading' });
+              setGeneration((g) => g + 1);
+            }}
+            tintColor={kBlue}
+            colors={[kBlue]}
+          />
+        }
+        renderItem={({ item }) => <OrderCard order={item} />}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} testID="orders-screen">
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.barTitle}>Mes commandes</Text>
+      </View>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+function OrderCard({ order }: { order: Row }) {
+  const status = textOr(order.status, 'pending');
+  const color = _statusColor(status);
+  const lines = Array.isArray(order.order_items) ? (order.order_items as Row[]).slice(0, 4) : [];
+  return (
+    <View style={styles.card} testID="order-card">
+      <View style={styles.head}>
+        <Text style={styles.number}>
+          {`Commande #${textOr(order.id, '').slice(0, 8).toUpperCase()}`}
+        </Text>
+        <View style={[styles.chip, { backgroundColor: `${color}26` }]} testID="order-status">
+          <Text style={[styles.chipText, { color }]}>{_statusLabel(status)}</Text>
+        </View>
+      </View>
+      <Text style={styles.meta}>
+        {`${orderDate(order.created_at)} • ${textOr(order.shipping_city, '')}`}
+      </Text>
+      {lines.map((line, index) => (
+        <View key={index} style={styles.line} testID="order-line">
+          <Text style={styles.lineName} numberOfLines={1}>
+            {`${textOr(line.product_name, 'Produit')} × ${textOr(line.quantity, '1')}`}
+          </Text>
+          <Text style={styles.lineTotal}>{`${textOr(line.line_total, '0')} FCFA`}</Text>
+        </View>
+      ))}
+      <View style={styles.divider} />
+      <View style={styles.line}>
+        <Text style={styles.totalLabel}>TOTAL</Text>
+        <Text style={styles.totalValue} testID="order-total">
+          {`${textOr(order.total_amount, '0')} ${textOr(order.currency, 'XOF')}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ovrelColors.background },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  barTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failed: { color: '#B8C4CE', fontSize: 14, textAlign: 'center' },
+  emptyTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900', marginTop: 16 },
+  emptyText: { color: '#8B98A5', fontSize: 13, marginTop: 6 },
+  list: { padding: 16, paddingBottom: 32 },
+  card: { backgroundColor: '#101418', borderRadius: 16, padding: 16, marginBottom: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  number: { color: '#FFFFFF', fontSize: 15, fontWeight: '900', flexShrink: 1 },
+  chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontSize: 11, fontWeight: '900' },
+  meta: { color: '#8B98A5', fontSize: 12, marginTop: 6, marginBottom: 10 },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 12,
+    marginBottom: 6,
+  },
+  lineName: { color: '#DDE3E8', fontSize: 13, flex: 1 },
+  lineTotal: { color: '#DDE3E8', fontSize: 13, fontWeight: '700' },
+  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.1)', marginVertical: 8 },
+  totalLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '900' },
+  totalValue: { color: kBlue, fontSize: 15, fontWeight: '900' },
+});

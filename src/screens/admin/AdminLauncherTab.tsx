@@ -1,0 +1,48 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { push } from '../../ui/navigation';
+import { ovrelColors } from '../../ui/theme';
+
+export type AdminLauncherTabProps = {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  heading: string;
+  explanation: string;
+  button: string;
+  page: () => ReactElement;
+};
+
+/** A console tab that opens its management page full screen. */
+export function AdminLauncherTab({
+  icon,
+  heading,
+  explanation,
+  button,
+  page,
+}: AdminLauncherTabProps) {
+  return (
+    <View style={styles.panel}>
+      <MaterialIcons name={icon} size={56} color={ovrelColors.seed} />
+      <Text style={styles.heading}>{heading}</Text>
+      <Text style={styles.text}>{explanation}</Text>
+      <Pressable accessibilityRole="button" onPress={() => void push(page())} style={styles.button}>
+        <Text style={styles.buttonText}>{button}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  heading: { color: '#FFFFFF', fontSize: 20, fontWeight: '900', textAlign: 'center' },
+  text: { color: '#9AA4B1', textAlign: 'center' },
+  button: {
+    marginTop: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: ovrelColors.seed,
+  },
+  buttonText: { color: '#FFFFFF', fontWeight: '900' },
+});

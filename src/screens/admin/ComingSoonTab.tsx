@@ -1,0 +1,25 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+export type ComingSoonTabProps = {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  title: string;
+  message: string;
+};
+
+/** A centred empty-state panel of the console. */
+export function ComingSoonTab({ icon, title, message }: ComingSoonTabProps) {
+  return (
+    <View style={styles.panel}>
+      <MaterialIcons name={icon} size={56} color="#4A525D" />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  message: { color: '#9AA4B1', textAlign: 'center' },
+});

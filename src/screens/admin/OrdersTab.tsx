@@ -1,0 +1,139 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { AdminRepository } from '../../services/AdminRepository';
+import type { Row } from '../../services/SupabaseService';
+import { errorString } from '../../services/errors';
+import { textOf } from '../../services/leagueRows';
+import { ovrelColors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { AdminRowMenu, type AdminRowMenuEntry } from './AdminRowMenu';
+import { ComingSoonTab } from './ComingSoonTab';
+
+const kStatusLabels: Record<string, string> = {
+  pending: 'En attente',
+  processing: 'En préparation',
+  shipped: 'Expédiée',
+  delivered: 'Livrée',
+  cancelled: 'Annulée',
+};
+
+const kMenu: readonly AdminRowMenuEntry[] = [
+  { value: 'pending', label: 'Commande : en attente' },
+  { value: 'processing', label: 'Commande : en préparation' },
+  { value: 'shipped', label: 'Commande : expédiée' },
+  { value: 'delivered', label: 'Commande : livrée' },
+  { value: 'cancelled', label: 'Commande : annulée' },
+  'divider',
+  { value: 'pay:pending', label: 'Paiement : en attente' },
+  { value: 'pay:paid', label: 'Paiement : payé' },
+  { value: 'pay:failed', label: 'Paiement : échoué' },
+];
+
+type Read =
+  { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'done'; rows: Row[] };
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+function label(status: string): string {
+  return kStatusLabels[status] ?? status;
+}
+
+function total(value: unknown): string {
+  if (!present(value)) return '0';
+  const n = Number(value);
+  return Number.isFinite(n) ? n.toFixed(0) : textOf(value);
+}
+
+/** The console's orders: the latest ones, moved through their delivery and payment statuses. */
+export function OrdersTab({ repository }: { repository: AdminRepository }) {
+  const mounted = useMounted();
+  const [read, setRead] = useState<Read>({ state: 'loading' });
+
+  const fetchOrders = () =>
+    repository.recentOrders().then(
+      (rows) => {
+        if (mounted.current) setRead({ state: 'done', rows });
+      },
+      (error: unknown) => {
+        if (mounted.current) setRead({ state: 'failed', error });
+      },
+    );
+  const reload = () => {
+    setRead({ state: 'loading' });
+    void fetchOrders();
+  };
+
+  useEffect(() => {
+    void fetchOrders();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const choose = async (order: Row, value: string) => {
+    const id = textOf(order.id);
+    try {
+      if (value.startsWith('pay:')) {
+        await repository.updateOrderPaymentStatus(id, value.slice('pay:'.length));
+      } else {
+        await repository.updateOrderStatus(id, value);
+      }
+    } catch {
+      // The card keeps its old values.
+      return;
+    }
+    if (mounted.current) reload();
+  };
+
+  if (read.state === 'loading')
+    return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+  if (read.state === 'failed') {
+    return <Text style={styles.error}>{`Erreur : ${errorString(read.error)}`}</Text>;
+  }
+  if (read.rows.length === 0) {
+    return (
+      <ComingSoonTab
+        icon="receipt-long"
+        title="Aucune commande"
+        message="Les commandes créées par les fans apparaîtront ici."
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={read.rows}
+      keyExtractor={(order, index) => `${textOf(order.id)}-${index}`}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      renderItem={({ item: order }) => (
+        <View style={styles.card} testID="admin-order">
+          <View style={styles.cardText}>
+            <Text style={styles.title}>
+              {`${present(order.shipping_name) ? textOf(order.shipping_name) : 'Client OVREL'} • ${total(order.total_amount)} FCFA`}
+            </Text>
+            <Text style={styles.dim}>
+              {`${textOf(order.shipping_city)}\nStatut : ${label(present(order.status) ? textOf(order.status) : 'pending')} • Paiement : ${present(order.payment_status) ? textOf(order.payment_status) : 'pending'}`}
+            </Text>
+          </View>
+          <AdminRowMenu entries={kMenu} onChoose={(value) => void choose(order, value)} />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 40 },
+  error: { color: '#FF8A8A', textAlign: 'center', padding: 24 },
+  list: { padding: 16, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: '#0E1117',
+  },
+  cardText: { flex: 1, gap: 4 },
+  title: { color: '#FFFFFF', fontWeight: '800' },
+  dim: { color: '#9AA4B1', fontSize: 13 },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../ui/PlaceholderPage';
+
+export function OvrelFighterAdminScreen() {
+  return <PlaceholderPage title="Gestion des Fighters" />;
+}

@@ -1,0 +1,141 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { showDialog } from '../../ui/overlays';
+import { ovrelColors } from '../../ui/theme';
+
+// No date/time picker package ships with the app: these two small dialogs stand in for them.
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function dayOnly(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** "JJ/MM/AAAA" as a local calendar day, or null when it is not a real date. */
+export function parseDay(text: string): Date | null {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  if (!match) return null;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // 31/02 rolls over into March: such a day does not exist.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return null;
+  }
+  return date;
+}
+
+/** "HH:MM" on a 24-hour clock, or null. */
+export function parseTime(text: string): { hour: number; minute: number } | null {
+  const match = /^(\d{1,2})[:hH](\d{2})$/.exec(text.trim());
+  if (!match) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour > 23 || minute > 59) return null;
+  return { hour, minute };
+}
+
+function PickerDialog({
+  title,
+  label,
+  initial,
+  check,
+  close,
+}: {
+  title: string;
+  label: string;
+  initial: string;
+  check: (text: string) => string | null;
+  close: (text?: string) => void;
+}) {
+  const [text, setText] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const confirm = () => {
+    const problem = check(text);
+    if (problem) setError(problem);
+    else close(text);
+  };
+  return (
+    <View style={styles.body}>
+      <Text style={styles.title}>{title}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={(value) => {
+          setText(value);
+          setError(null);
+        }}
+        keyboardType="numbers-and-punctuation"
+        style={styles.input}
+        autoFocus
+      />
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={() => close()}>
+          <Text style={styles.cancel}>Annuler</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={confirm}>
+          <Text style={styles.ok}>OK</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** A calendar day between `first` and `last` (inclusive), or undefined when cancelled. */
+export async function pickDay(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
+  const [from, to] = [dayOnly(first), dayOnly(last)];
+  const format = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  const text = await showDialog<string>((close) => (
+    <PickerDialog
+      title="Date prévue"
+      label="Date (JJ/MM/AAAA)"
+      initial={format(initial)}
+      check={(value) => {
+        const day = parseDay(value);
+        if (!day) return 'Date invalide (JJ/MM/AAAA).';
+        if (day < from || day > to) return `Date entre le ${format(from)} et le ${format(to)}.`;
+        return null;
+      }}
+      close={close}
+    />
+  ));
+  return text === undefined ? undefined : (parseDay(text) ?? undefined);
+}
+
+export async function pickTime(initial: {
+  hour: number;
+  minute: number;
+}): Promise<{ hour: number; minute: number } | undefined> {
+  const text = await showDialog<string>((close) => (
+    <PickerDialog
+      title="Heure prévue"
+      label="Heure (HH:MM)"
+      initial={`${two(initial.hour)}:${two(initial.minute)}`}
+      check={(value) => (parseTime(value) ? null : 'Heure invalide (HH:MM).')}
+      close={close}
+    />
+  ));
+  return text === undefined ? undefined : (parseTime(text) ?? undefined);
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 12 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
+  input: {
+    color: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: '#0B0F14',
+    fontSize: 18,
+  },
+  error: { color: '#FF8A8A', fontSize: 13 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 4 },
+  cancel: { color: '#9AA4B1', fontWeight: '700' },
+  ok: { color: ovrelColors.seed, fontWeight: '800' },
+});

@@ -1,0 +1,318 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { ModerationRepository } from '../../services/ModerationRepository';
+import type { Row } from '../../services/SupabaseService';
+import { errorText } from '../../services/errors';
+import { textOf } from '../../services/leagueRows';
+import { push } from '../../ui/navigation';
+import { showDialog, showSnack } from '../../ui/overlays';
+import { ovrelColors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { ovrelFormatDate } from '../../utils/ovrelDates';
+import { OvrelCommunityRulesScreen } from '../community/OvrelCommunityRulesScreen';
+
+const kRed = '#E74C3C';
+
+const kReasons: Record<string, string> = {
+  harassment: 'Harcèlement, insultes ou menaces',
+  hate: 'Propos haineux ou discriminatoires',
+  violence: 'Violence ou contenu choquant',
+  sexual: 'Nudité ou contenu sexuel',
+  spam: 'Spam ou publicité',
+  scam: 'Arnaque ou faux profil',
+  illegal: 'Activité illégale',
+  privacy: 'Atteinte à la vie privée',
+  other: 'Autre',
+};
+
+const kStatuses = [
+  { value: 'open', label: 'À traiter' },
+  { value: 'resolved', label: 'Retirés' },
+  { value: 'dismissed', label: 'Classés' },
+] as const;
+
+const kDecisionTitles: Record<string, string> = {
+  dismiss: 'Classer sans suite ?',
+  remove: 'Retirer ce contenu ?',
+  remove_and_suspend: 'Retirer le contenu et suspendre l’auteur ?',
+};
+
+const kNoteLimit = 500;
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+function targetLabel(type: string): string {
+  if (type === 'post') return 'Publication';
+  if (type === 'comment') return 'Commentaire';
+  return 'Profil';
+}
+
+/** The queue of reported posts, comments and profiles, with the moderators' decisions. */
+export function OvrelModerationAdminScreen() {
+  const mounted = useMounted();
+  const [repository] = useState(() => new ModerationRepository());
+  const [status, setStatus] = useState('open');
+  const [loading, setLoading] = useState(true);
+  const [rows, setRows] = useState<Row[]>([]);
+  const [error, setError] = useState<string | null>(null);
+
+  const fetchQueue = (chosen: string) =>
+    repository.queue(chosen).then(
+      (next) => {
+        if (!mounted.current) return;
+        setRows(next);
+        setLoading(false);
+      },
+      (failure: unknown) => {
+        if (!mounted.current) return;
+        setLoading(false);
+        setError(errorText(failure));
+      },
+    );
+  const load = (chosen = status) => {
+    setLoading(true);
+    setError(null);
+    return fetchQueue(chosen);
+  };
+
+  useEffect(() => {
+    void fetchQueue('open');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const resolve = async (row: Row, decision: string) => {
+    const note = await showDialog<string | false>((close) => (
+      <NoteDialog title={kDecisionTitles[decision]} close={close} />
+    ));
+    if (note === undefined || note === false) return;
+    try {
+      await repository.resolve(
+        decision,
+        note === '' ? null : note,
+        textOf(row.target_id),
+        textOf(row.target_type),
+      );
+    } catch (failure) {
+      if (mounted.current) showSnack(errorText(failure));
+      return;
+    }
+    if (mounted.current) showSnack('Décision enregistrée.');
+    await load();
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+      testID="moderation-screen"
+    >
+      <View style={styles.chips}>
+        {kStatuses.map((s) => {
+          const on = s.value === status;
+          return (
+            <Pressable
+              key={s.value}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              onPress={() => {
+                setStatus(s.value);
+                void load(s.value);
+              }}
+              style={[styles.chip, on && styles.chipOn]}
+            >
+              <Text style={[styles.chipLabel, on && styles.chipLabelOn]}>{s.label}</Text>
+            </Pressable>
+          );
+        })}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void push(<OvrelCommunityRulesScreen requireAccept={false} />)}
+          style={styles.chip}
+        >
+          <MaterialIcons name="rule" size={16} color="#FFFFFF" />
+          <Text style={styles.chipLabel}>Voir les règles</Text>
+        </Pressable>
+      </View>
+      {loading ? (
+        <ActivityIndicator color={ovrelColors.seed} testID="moderation-loading" />
+      ) : error !== null ? (
+        <Text style={styles.dim}>{error}</Text>
+      ) : rows.length === 0 ? (
+        <Text style={styles.dim}>Aucun signalement ici.</Text>
+      ) : (
+        rows.map((row, index) => (
+          <ReportCard
+            key={`${textOf(row.target_type)}-${textOf(row.target_id)}-${index}`}
+            row={row}
+            open={status === 'open'}
+            onDecide={(decision) => void resolve(row, decision)}
+          />
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+function ReportCard({
+  row,
+  open,
+  onDecide,
+}: {
+  row: Row;
+  open: boolean;
+  onDecide: (decision: string) => void;
+}) {
+  const count = typeof row.reports_count === 'number' ? row.reports_count : 0;
+  const type = textOf(row.target_type);
+  const excerpt = textOf(row.content_excerpt);
+  const author =
+    row.author_name === undefined || row.author_name === null ? 'inconnu' : textOf(row.author_name);
+  const reasons = listOf(row.reasons)
+    .map((code) => kReasons[textOf(code)] ?? textOf(code))
+    .join(' · ');
+  return (
+    <View style={[styles.card, count >= 3 && styles.cardHot]} testID="report-card">
+      <View style={styles.header}>
+        <Text style={styles.type}>{targetLabel(type)}</Text>
+        <Text style={styles.dim}>{`${count} signalement${count >= 2 ? 's' : ''}`}</Text>
+        {row.content_hidden === true ? <Text style={styles.hidden}>MASQUÉ</Text> : null}
+        <Text style={[styles.dim, styles.date]}>{ovrelFormatDate(row.last_reported_at)}</Text>
+      </View>
+      <Text style={styles.reasons}>{reasons}</Text>
+      <View style={styles.excerpt}>
+        <Text style={styles.excerptText}>
+          {excerpt === '' ? '(contenu sans texte ou supprimé)' : excerpt}
+        </Text>
+      </View>
+      <Text style={styles.dim}>
+        {`Auteur : ${author}${row.author_suspended === true ? ' (suspendu)' : ''}`}
+      </Text>
+      {listOf(row.details).map((detail, index) => (
+        <Text key={index} style={styles.detail}>{`« ${textOf(detail)} »`}</Text>
+      ))}
+      {open ? (
+        <View style={styles.decisions}>
+          <Decision label="Classer" style={styles.outlined} onPress={() => onDecide('dismiss')} />
+          {type !== 'user' ? (
+            <Decision label="Retirer" style={styles.remove} onPress={() => onDecide('remove')} />
+          ) : null}
+          <Decision
+            label={type === 'user' ? 'Suspendre' : 'Retirer + suspendre'}
+            style={styles.suspend}
+            onPress={() => onDecide('remove_and_suspend')}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Decision({
+  label,
+  style,
+  onPress,
+}: {
+  label: string;
+  style: object;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.decision, style]}>
+      <Text style={styles.decisionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function NoteDialog({ title, close }: { title: string; close: (note?: string | false) => void }) {
+  const [note, setNote] = useState('');
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle}>{title}</Text>
+      <TextInput
+        accessibilityLabel="Note interne (optionnel)"
+        placeholder="Note interne (optionnel)"
+        placeholderTextColor="#6F7986"
+        value={note}
+        onChangeText={setNote}
+        maxLength={kNoteLimit}
+        multiline
+        style={styles.input}
+      />
+      <Text style={styles.counter}>{`${note.length}/${kNoteLimit}`}</Text>
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={() => close(false)}>
+          <Text style={styles.cancel}>Annuler</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => close(note.trim())}>
+          <Text style={styles.confirm}>Confirmer</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12, paddingBottom: 40 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: '#1A1F26',
+  },
+  chipOn: { backgroundColor: ovrelColors.seed },
+  chipLabel: { color: 'rgba(255,255,255,0.7)', fontWeight: '600' },
+  chipLabelOn: { color: '#FFFFFF' },
+  dim: { color: '#9AA4B1', fontSize: 13 },
+  card: {
+    gap: 8,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: '#0E1117',
+  },
+  cardHot: { borderColor: kRed },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  type: { color: '#FFFFFF', fontWeight: '800' },
+  hidden: { color: kRed, fontWeight: '900', fontSize: 12 },
+  date: { marginLeft: 'auto' },
+  reasons: { color: '#F5A623', fontSize: 13 },
+  excerpt: { padding: 10, borderRadius: 10, backgroundColor: '#161C24' },
+  excerptText: { color: '#E4E8EE' },
+  detail: { color: '#B7C0CC', fontStyle: 'italic' },
+  decisions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  decision: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10 },
+  outlined: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.4)' },
+  remove: { backgroundColor: kRed },
+  suspend: { backgroundColor: '#7B1E16' },
+  decisionText: { color: '#FFFFFF', fontWeight: '800' },
+  dialog: { padding: 18, gap: 10, borderRadius: 18, backgroundColor: '#141A22' },
+  dialogTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
+  input: {
+    minHeight: 80,
+    color: '#FFFFFF',
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: '#0B0F14',
+    textAlignVertical: 'top',
+  },
+  counter: { color: '#6F7986', fontSize: 12, textAlign: 'right' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
+  cancel: { color: '#9AA4B1', fontWeight: '700' },
+  confirm: { color: ovrelColors.seed, fontWeight: '800' },
+});

@@ -1,0 +1,603 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { OvrelException, errorString, errorText } from '../../services/errors';
+import { PaymentRepository } from '../../services/PaymentRepository';
+import { SupabaseService, type Row } from '../../services/SupabaseService';
+import { textOf } from '../../services/leagueRows';
+import { showDialog, showSnack } from '../../ui/overlays';
+import { ovrelColors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { ovrelFormatDateTime } from '../../utils/ovrelDates';
+import { AdminRowMenu } from './AdminRowMenu';
+
+const kAmber = '#F5A623';
+const kGreen = '#2ECC71';
+const kRed = '#FF4757';
+
+const kModes = [
+  { value: 'manual', label: 'Manuel', icon: 'phone-android' as const },
+  { value: 'test', label: 'Test', icon: 'science' as const },
+  { value: 'cinetpay', label: 'CinetPay', icon: null },
+];
+
+type Table = 'ovrel_payment_methods' | 'ovrel_credit_packs';
+
+function client() {
+  const backend = SupabaseService.client;
+  if (!backend) throw new OvrelException('Service momentanément indisponible. Réessaie plus tard.');
+  return backend;
+}
+
+async function run(query: PromiseLike<{ error: unknown }>): Promise<void> {
+  const { error } = await query;
+  if (error) throw error;
+}
+
+const wholeAbove0 = (text: string) => {
+  const t = text.trim();
+  return /^\d+$/.test(t) && Number(t) > 0 ? Number(t) : null;
+};
+
+function memberName(request: Row): string {
+  const profile = request.profile;
+  if (profile === undefined || profile === null || typeof profile !== 'object') return 'Membre';
+  const p = profile as Row;
+  const name = `${textOf(p.first_name)} ${textOf(p.last_name)}`.trim();
+  if (name !== '') return name;
+  return `@${p.username === undefined || p.username === null ? 'membre' : textOf(p.username)}`;
+}
+
+/** The console's payments: how members buy credits, their declarations, methods and packs. */
+export function OvrelPaymentsAdminScreen() {
+  const mounted = useMounted();
+  const [payments] = useState(() => new PaymentRepository());
+  const [settings, setSettings] = useState<Row>({});
+  const [methods, setMethods] = useState<Row[]>([]);
+  const [packs, setPacks] = useState<Row[]>([]);
+  const [pending, setPending] = useState<Row[]>([]);
+  const [history, setHistory] = useState<Row[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const tell = (text: string) => {
+    if (mounted.current) showSnack(text);
+  };
+
+  const load = async () => {
+    try {
+      const s = await payments.settings();
+      if (mounted.current) setSettings(s);
+      const [m, p] = await Promise.all([
+        payments.methods({ all: true }),
+        payments.packs({ all: true }),
+      ]);
+      if (mounted.current) {
+        setMethods(m);
+        setPacks(p);
+      }
+      const open = await payments.adminRequests('pending');
+      if (mounted.current) setPending(open);
+      const reviewed = [
+        ...(await payments.adminRequests('approved')),
+        ...(await payments.adminRequests('rejected')),
+      ];
+      // Compared as text, as stored; an unreviewed row reads "null" and sorts first.
+      const key = (row: Row) =>
+        row.reviewed_at === undefined || row.reviewed_at === null
+          ? 'null'
+          : textOf(row.reviewed_at);
+      reviewed.sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
+      if (mounted.current) setHistory(reviewed);
+    } catch (error) {
+      tell(`Chargement impossible : ${errorString(error)} (migration 20261103 exécutée ?)`);
+    }
+    if (mounted.current) setLoading(false);
+  };
+
+  useEffect(() => {
+    void Promise.resolve().then(load);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const updateSettings = async (values: Row) => {
+    try {
+      await run(
+        client()
+          .from('ovrel_payment_settings')
+          .update({ ...values, updated_at: new Date().toISOString() })
+          .eq('id', true),
+      );
+    } catch (error) {
+      tell(`Modification impossible : ${errorString(error)}`);
+      return;
+    }
+    if (mounted.current) setSettings((s) => ({ ...s, ...values }));
+  };
+
+  const review = async (request: Row, approve: boolean) => {
+    const note = await showDialog<string | false>((close) => (
+      <ReviewDialog request={request} approve={approve} close={close} />
+    ));
+    if (note === undefined || note === false) return;
+    try {
+      await payments.review(textOf(request.id), approve, note);
+    } catch (error) {
+      tell(errorText(error));
+      return;
+    }
+    tell(approve ? 'Crédits ajoutés.' : 'Demande refusée.');
+    void load();
+  };
+
+  const toggle = async (table: Table, row: Row, active: boolean) => {
+    try {
+      await run(client().from(table).update({ is_active: active }).eq('id', textOf(row.id)));
+    } catch (error) {
+      tell(`Modification impossible : ${errorString(error)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    const mark = (rows: Row[]) => rows.map((r) => (r === row ? { ...r, is_active: active } : r));
+    if (table === 'ovrel_credit_packs') setPacks(mark);
+    else setMethods(mark);
+  };
+
+  const remove = async (table: Table, row: Row) => {
+    try {
+      await run(client().from(table).delete().eq('id', textOf(row.id)));
+    } catch (error) {
+      tell(`Suppression impossible : ${errorString(error)}`);
+      return;
+    }
+    void load();
+  };
+
+  const edit = async (table: Table, row?: Row) => {
+    const values = await showDialog<Row>((close) =>
+      table === 'ovrel_credit_packs' ? (
+        <PackDialog pack={row} close={close} />
+      ) : (
+        <MethodDialog method={row} close={close} />
+      ),
+    );
+    if (!values) return;
+    try {
+      const query = client().from(table);
+      await run(row ? query.update(values).eq('id', textOf(row.id)) : query.insert(values));
+    } catch (error) {
+      tell(`Enregistrement impossible : ${errorString(error)}`);
+      return;
+    }
+    void load();
+  };
+
+  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+  const mode =
+    settings.mode === undefined || settings.mode === null ? 'cinetpay' : textOf(settings.mode);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+      testID="payments-admin"
+    >
+      <Text style={styles.title}>Paiements</Text>
+      <Text style={styles.dim}>Choisissez comment les membres achètent des crédits.</Text>
+      <View style={styles.switchRow}>
+        <Text style={styles.bold}>Paiements en ligne</Text>
+        <Switch
+          accessibilityLabel="Paiements en ligne"
+          value={settings.online_enabled !== false}
+          onValueChange={(on) => void updateSettings({ online_enabled: on })}
+        />
+      </View>
+      <Text style={styles.dim}>
+        Désactivé : l’achat de crédits (Mobile Money, CinetPay, test) est masqué et refusé. Les
+        crédits OVREL et la conversion XP restent actifs.
+      </Text>
+      <View style={styles.segments}>
+        {kModes.map((m) => {
+          const on = m.value === mode;
+          return (
+            <Pressable
+              key={m.value}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              onPress={() => void updateSettings({ mode: m.value })}
+              style={[styles.segment, on && styles.segmentOn]}
+            >
+              {m.icon ? <MaterialIcons name={m.icon} size={16} color="#FFFFFF" /> : null}
+              <Text style={styles.segmentText}>{m.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {mode === 'manual' ? (
+        <Text style={styles.dim}>
+          Manuel : le membre paie en Mobile Money puis déclare sa référence ; vous validez
+          ci-dessous.
+        </Text>
+      ) : mode === 'test' ? (
+        <Text style={[styles.dim, { color: kAmber }]}>
+          TEST : crédits gratuits immédiats (limités par jour). À désactiver avant la mise en
+          production.
+        </Text>
+      ) : (
+        <Text style={styles.dim}>
+          CinetPay : paiement via l’agrégateur (nécessite son compte activé).
+        </Text>
+      )}
+
+      <Section heading={`DEMANDES À VALIDER (${pending.length})`} />
+      {pending.length === 0 ? <Text style={styles.dim}>Aucune demande en attente.</Text> : null}
+      {pending.map((request, index) => (
+        <View
+          key={`${textOf(request.id)}-${index}`}
+          style={styles.pending}
+          testID="pending-request"
+        >
+          <Text style={styles.big}>
+            {`${textOf(request.amount_xof)} FCFA → ${textOf(request.credits)} crédits`}
+          </Text>
+          <Text
+            style={styles.bold}
+          >{`${memberName(request)} • ${textOf(request.method_name)}`}</Text>
+          <Text selectable style={styles.dim}>
+            {`Référence : ${textOf(request.reference)}\nTéléphone : ${textOf(request.sender_phone)}`}
+          </Text>
+          <Text style={styles.dim}>{ovrelFormatDateTime(request.created_at)}</Text>
+          <View style={styles.reviewButtons}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void review(request, true)}
+              style={[styles.reviewButton, { backgroundColor: kGreen }]}
+            >
+              <Text style={styles.bold}>Valider</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void review(request, false)}
+              style={[styles.reviewButton, styles.refuse]}
+            >
+              <Text style={styles.bold}>Refuser</Text>
+            </Pressable>
+          </View>
+        </View>
+      ))}
+
+      <Section heading="MOYENS DE PAIEMENT" onAdd={() => void edit('ovrel_payment_methods')} />
+      {methods.map((method, index) => (
+        <Tile
+          key={`${textOf(method.id)}-${index}`}
+          active={method.is_active === true}
+          title={textOf(method.name)}
+          subtitle={`${textOf(method.account_number)}${textOf(method.account_holder) !== '' ? ` • ${textOf(method.account_holder)}` : ''}`}
+          onEdit={() => void edit('ovrel_payment_methods', method)}
+          onDelete={() => void remove('ovrel_payment_methods', method)}
+          onToggle={(on) => void toggle('ovrel_payment_methods', method, on)}
+        />
+      ))}
+
+      <Section heading="OFFRES DE CRÉDITS" onAdd={() => void edit('ovrel_credit_packs')} />
+      {packs.map((pack, index) => (
+        <Tile
+          key={`${textOf(pack.id)}-${index}`}
+          active={pack.is_active === true}
+          title={`${textOf(pack.label)} • ${textOf(pack.price_xof)} FCFA`}
+          subtitle={`${textOf(pack.credits)} crédits`}
+          onEdit={() => void edit('ovrel_credit_packs', pack)}
+          onDelete={() => void remove('ovrel_credit_packs', pack)}
+          onToggle={(on) => void toggle('ovrel_credit_packs', pack, on)}
+        />
+      ))}
+
+      <Section heading="HISTORIQUE" />
+      {history.slice(0, 30).map((request, index) => (
+        <View
+          key={`${textOf(request.id)}-${index}`}
+          style={styles.historyRow}
+          testID="history-request"
+        >
+          <View style={styles.grow}>
+            <Text
+              style={styles.bold}
+            >{`${textOf(request.amount_xof)} FCFA • ${memberName(request)}`}</Text>
+            <Text style={styles.dim}>
+              {`${textOf(request.method_name)} • réf. ${textOf(request.reference)} • ${ovrelFormatDateTime(request.reviewed_at)}`}
+            </Text>
+          </View>
+          {request.status === 'approved' ? (
+            <Text style={{ color: kGreen, fontWeight: '800' }}>Validé</Text>
+          ) : (
+            <Text style={{ color: kRed, fontWeight: '800' }}>Refusé</Text>
+          )}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function Section({ heading, onAdd }: { heading: string; onAdd?: () => void }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading}>{heading}</Text>
+      {onAdd ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Ajouter : ${heading}`}
+          onPress={onAdd}
+        >
+          <Text style={styles.add}>Ajouter</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function Tile(props: {
+  active: boolean;
+  title: string;
+  subtitle: string;
+  onEdit: () => void;
+  onDelete: () => void;
+  onToggle: (on: boolean) => void;
+}) {
+  return (
+    <View style={styles.tile} testID="payments-tile">
+      <View style={styles.grow}>
+        <Text style={styles.bold}>{props.title}</Text>
+        <Text style={styles.dim}>{props.subtitle}</Text>
+      </View>
+      <Switch
+        accessibilityLabel={`Actif : ${props.title}`}
+        value={props.active}
+        onValueChange={props.onToggle}
+      />
+      <AdminRowMenu
+        entries={[
+          { value: 'edit', label: 'Modifier' },
+          { value: 'del', label: 'Supprimer' },
+        ]}
+        onChoose={(value) => (value === 'edit' ? props.onEdit() : props.onDelete())}
+      />
+    </View>
+  );
+}
+
+function Field(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  lines?: number;
+}) {
+  return (
+    <TextInput
+      accessibilityLabel={props.label}
+      placeholder={props.label}
+      placeholderTextColor="#6F7986"
+      value={props.value}
+      onChangeText={props.onChange}
+      keyboardType={props.keyboardType}
+      multiline={(props.lines ?? 1) > 1}
+      numberOfLines={props.lines}
+      style={styles.input}
+    />
+  );
+}
+
+function Dialog({
+  title,
+  children,
+  cancel,
+  confirm,
+  onConfirm,
+}: {
+  title: string;
+  children: ReactNode;
+  cancel: () => void;
+  confirm: string;
+  onConfirm: () => void;
+}) {
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle}>{title}</Text>
+      {children}
+      <View style={styles.dialogButtons}>
+        <Pressable accessibilityRole="button" onPress={cancel}>
+          <Text style={styles.cancel}>Annuler</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={onConfirm}>
+          <Text style={styles.confirm}>{confirm}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function ReviewDialog({
+  request,
+  approve,
+  close,
+}: {
+  request: Row;
+  approve: boolean;
+  close: (note?: string | false) => void;
+}) {
+  const [note, setNote] = useState('');
+  return (
+    <Dialog
+      title={approve ? 'Valider ce paiement ?' : 'Refuser ce paiement ?'}
+      cancel={() => close(false)}
+      confirm={approve ? 'Valider' : 'Refuser'}
+      onConfirm={() => close(note)}
+    >
+      <Text style={styles.dim}>
+        {`${textOf(request.amount_xof)} FCFA • ${textOf(request.credits)} crédits\n${textOf(request.method_name)} • réf. ${textOf(request.reference)}\nTéléphone : ${textOf(request.sender_phone)}`}
+      </Text>
+      <Field label="Note (optionnel)" value={note} onChange={setNote} />
+    </Dialog>
+  );
+}
+
+function PackDialog({ pack, close }: { pack?: Row; close: (values?: Row) => void }) {
+  const [label, setLabel] = useState(pack ? textOf(pack.label) : '');
+  const [price, setPrice] = useState(pack ? textOf(pack.price_xof) : '');
+  const [credits, setCredits] = useState(pack ? textOf(pack.credits) : '');
+  const [highlighted, setHighlighted] = useState(pack ? pack.is_highlighted === true : false);
+  const save = () => {
+    const priceXof = wholeAbove0(price);
+    const creditCount = wholeAbove0(credits);
+    // An incomplete pack closes the dialog without a word, as a cancel would.
+    if (label.trim() === '' || priceXof === null || creditCount === null) return close();
+    close({
+      label: label.trim(),
+      price_xof: priceXof,
+      credits: creditCount,
+      is_highlighted: highlighted,
+    });
+  };
+  return (
+    <Dialog
+      title={pack ? 'Modifier l’offre' : 'Nouvelle offre'}
+      cancel={() => close()}
+      confirm="Enregistrer"
+      onConfirm={save}
+    >
+      <Field label="Nom (Starter…)" value={label} onChange={setLabel} />
+      <Field label="Prix (FCFA)" value={price} onChange={setPrice} keyboardType="number-pad" />
+      <Field
+        label="Crédits reçus"
+        value={credits}
+        onChange={setCredits}
+        keyboardType="number-pad"
+      />
+      <View style={styles.switchRow}>
+        <Text style={styles.bold}>Mettre en avant</Text>
+        <Switch
+          accessibilityLabel="Mettre en avant"
+          value={highlighted}
+          onValueChange={setHighlighted}
+        />
+      </View>
+    </Dialog>
+  );
+}
+
+function MethodDialog({ method, close }: { method?: Row; close: (values?: Row) => void }) {
+  const text = (key: string) => (method ? textOf(method[key]) : '');
+  const [name, setName] = useState(text('name'));
+  const [number, setNumber] = useState(text('account_number'));
+  const [holder, setHolder] = useState(text('account_holder'));
+  const [instructions, setInstructions] = useState(text('instructions'));
+  const save = () => {
+    if (name.trim() === '' || number.trim() === '') return close();
+    close({
+      name: name.trim(),
+      account_number: number.trim(),
+      account_holder: holder.trim(),
+      instructions: instructions.trim(),
+    });
+  };
+  return (
+    <Dialog
+      title={method ? 'Modifier' : 'Nouveau moyen de paiement'}
+      cancel={() => close()}
+      confirm="Enregistrer"
+      onConfirm={save}
+    >
+      <Field label="Nom (Orange Money, Wave…)" value={name} onChange={setName} />
+      <Field
+        label="Numéro de réception"
+        value={number}
+        onChange={setNumber}
+        keyboardType="phone-pad"
+      />
+      <Field label="Nom du titulaire" value={holder} onChange={setHolder} />
+      <Field
+        label="Instructions (optionnel)"
+        value={instructions}
+        onChange={setInstructions}
+        lines={2}
+      />
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 40 },
+  list: { padding: 16, gap: 10, paddingBottom: 40 },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
+  dim: { color: '#9AA4B1', fontSize: 13 },
+  bold: { color: '#FFFFFF', fontWeight: '800' },
+  big: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
+  grow: { flex: 1, gap: 2 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  segments: {
+    flexDirection: 'row',
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#1A1F26',
+  },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  segmentOn: { backgroundColor: ovrelColors.seed },
+  segmentText: { color: '#FFFFFF', fontWeight: '700' },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  heading: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', letterSpacing: 1.2 },
+  add: { color: ovrelColors.seed, fontWeight: '800' },
+  pending: {
+    gap: 6,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: kAmber,
+    backgroundColor: '#0E1117',
+  },
+  reviewButtons: { flexDirection: 'row', gap: 10, marginTop: 6 },
+  reviewButton: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
+  refuse: { backgroundColor: '#3A2126' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: '#0E1117',
+  },
+  historyRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  dialog: { padding: 18, gap: 10, borderRadius: 18, backgroundColor: '#141A22' },
+  dialogTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 6 },
+  cancel: { color: '#9AA4B1', fontWeight: '700' },
+  confirm: { color: ovrelColors.seed, fontWeight: '800' },
+  input: {
+    color: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: '#0B0F14',
+  },
+});

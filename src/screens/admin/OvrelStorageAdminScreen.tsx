@@ -1,0 +1,692 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { OvrelException, errorString } from '../../services/errors';
+import { OvrelMediaStorage } from '../../services/OvrelMediaStorage';
+import { SupabaseService, type Row } from '../../services/SupabaseService';
+import { isPlainObject, textOf } from '../../services/leagueRows';
+import { showDialog, showSheet, showSnack } from '../../ui/overlays';
+import { ovrelColors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { AdminRowMenu } from './AdminRowMenu';
+
+const kMB = 1048576;
+const kGB = 1073741824;
+const kRed = '#FF4757';
+
+const kTypes: readonly { value: string; label: string }[] = [
+  { value: 'supabase', label: 'Stockage OVREL (par défaut)' },
+  { value: 's3', label: 'Serveur S3 (R2, B2, Wasabi, AWS…)' },
+  { value: 'cloudinary', label: 'Cloudinary' },
+  { value: 'http_upload', label: 'Hébergement distant (script PHP)' },
+];
+
+const kKinds: readonly { value: string; label: string }[] = [
+  { value: '*', label: 'Tous les médias' },
+  { value: 'avatar', label: 'Photos de profil' },
+  { value: 'community_image', label: 'Images de la communauté' },
+  { value: 'community_video', label: 'Vidéos de la communauté' },
+  { value: 'admin_image', label: 'Images admin (bannière, live, combattants)' },
+];
+
+// One transparent pixel, for the test upload.
+const kTestPng = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+type Table = 'ovrel_storage_providers' | 'ovrel_storage_rules';
+
+const present = (value: unknown) => value !== undefined && value !== null;
+const labelOf = (table: readonly { value: string; label: string }[], value: string) =>
+  table.find((t) => t.value === value)?.label ?? value;
+
+function client() {
+  const backend = SupabaseService.client;
+  if (!backend) throw new OvrelException('Service momentanément indisponible. Réessaie plus tard.');
+  return backend;
+}
+
+async function run<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+  const { data, error } = await query;
+  if (error) throw error;
+  return data;
+}
+
+/** Bytes as Go (two decimals) from one gigabyte up, else as Mo (one decimal). */
+function fmt(bytes: number): string {
+  return bytes >= kGB ? `${(bytes / kGB).toFixed(2)} Go` : `${(bytes / kMB).toFixed(1)} Mo`;
+}
+
+function decimalOrNull(text: string): number | null {
+  const t = text.trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : null;
+}
+
+function wholeOrNull(text: string): number | null {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
+}
+
+const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
+
+/** The console's storage servers and the rules that route uploads to them. */
+export function OvrelStorageAdminScreen() {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [providers, setProviders] = useState<Row[]>([]);
+  const [rules, setRules] = useState<Row[]>([]);
+
+  const tell = (text: string) => {
+    if (mounted.current) showSnack(text);
+  };
+
+  const load = async () => {
+    try {
+      const p = await run(
+        client()
+          .from('ovrel_storage_providers')
+          .select('*')
+          .order('created_at', { ascending: false, nullsFirst: false }),
+      );
+      if (mounted.current) setProviders((p ?? []) as Row[]);
+      const r = await run(
+        client()
+          .from('ovrel_storage_rules')
+          .select('*')
+          .order('media_kind', { ascending: false, nullsFirst: false })
+          .order('priority', { ascending: false, nullsFirst: false }),
+      );
+      if (mounted.current) setRules((r ?? []) as Row[]);
+    } catch (error) {
+      tell(`Chargement impossible : ${errorString(error)} (migration 20261101 exécutée ?)`);
+    }
+    if (mounted.current) setLoading(false);
+  };
+
+  useEffect(() => {
+    void Promise.resolve().then(load);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggle = async (table: Table, row: Row, on: boolean) => {
+    try {
+      await run(client().from(table).update({ is_enabled: on }).eq('id', textOf(row.id)));
+    } catch (error) {
+      tell(`Modification impossible : ${errorString(error)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    const mark = (rows: Row[]) => rows.map((r) => (r === row ? { ...r, is_enabled: on } : r));
+    if (table === 'ovrel_storage_providers') setProviders(mark);
+    else setRules(mark);
+  };
+
+  const remove = async (table: Table, row: Row, name: string) => {
+    const sure = await showDialog<boolean>((close) => (
+      <View style={styles.dialog} testID="storage-confirm">
+        <Text style={styles.dialogTitle}>{`Supprimer « ${name} » ?`}</Text>
+        <Text style={styles.dim}>
+          Les médias déjà envoyés restent accessibles à leur adresse actuelle.
+        </Text>
+        <View style={styles.dialogButtons}>
+          <Pressable accessibilityRole="button" onPress={() => close(false)}>
+            <Text style={styles.dim}>Annuler</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => close(true)}>
+            <Text style={styles.danger}>Supprimer</Text>
+          </Pressable>
+        </View>
+      </View>
+    ));
+    if (sure !== true) return;
+    try {
+      await run(client().from(table).delete().eq('id', textOf(row.id)));
+    } catch (error) {
+      tell(`Suppression impossible : ${errorString(error)}`);
+      return;
+    }
+    void load();
+  };
+
+  const editProvider = async (row?: Row) => {
+    const saved = await showSheet<boolean>((close) => <ProviderForm row={row} close={close} />);
+    if (saved === true) void load();
+  };
+
+  const editRule = async (row?: Row) => {
+    if (providers.length === 0) {
+      tell('Ajoutez d’abord un serveur.');
+      return;
+    }
+    const saved = await showSheet<boolean>((close) => (
+      <RuleForm row={row} providers={providers} close={close} />
+    ));
+    if (saved === true) void load();
+  };
+
+  const test = async (row: Row) => {
+    try {
+      const media = await OvrelMediaStorage.upload({
+        bucket: 'fighter-media',
+        bytes: kTestPng,
+        contentType: 'image/png',
+        kind: 'admin_image',
+        path: `app/test-${Date.now()}.png`,
+        onlyProvider: {
+          id: null,
+          name: row.name,
+          type: row.type,
+          config: isPlainObject(row.config) ? row.config : {},
+          sign_provider_id: row.id,
+        },
+      });
+      tell(`Test réussi : ${media.url}`);
+    } catch (error) {
+      tell(`Test échoué : ${errorString(error)}`);
+    }
+  };
+
+  const nameOf = (rule: Row) =>
+    providers.find((p) => textOf(p.id) === textOf(rule.provider_id))?.name ?? '?';
+
+  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+      testID="storage-admin"
+    >
+      <Text style={styles.title}>Stockage des médias</Text>
+      <Text style={styles.dim}>
+        Choisissez où les images et vidéos envoyées par l’application sont stockées, pour ne pas
+        saturer le stockage OVREL par défaut. Les médias déjà envoyés ne bougent pas.
+      </Text>
+      <SectionHead title="SERVEURS" onAdd={() => void editProvider()} />
+      {providers.map((row, index) => {
+        const used =
+          typeof row.used_bytes === 'number' ? row.used_bytes : Number(row.used_bytes ?? 0) || 0;
+        const quota = present(row.quota_mb) ? Number(row.quota_mb) * kMB : null;
+        const ratio = quota === null ? 0 : quota > 0 ? Math.min(1, Math.max(0, used / quota)) : 1;
+        return (
+          <View key={`${textOf(row.id)}-${index}`} style={styles.card} testID="storage-server">
+            <View style={styles.line}>
+              <Text style={[styles.bold, styles.grow]}>{textOf(row.name)}</Text>
+              <Switch
+                accessibilityLabel={`Activé : ${textOf(row.name)}`}
+                value={row.is_enabled === true}
+                onValueChange={(on) => void toggle('ovrel_storage_providers', row, on)}
+              />
+            </View>
+            <Text style={styles.dim}>{labelOf(kTypes, textOf(row.type))}</Text>
+            {quota !== null ? (
+              <View style={styles.bar} testID="storage-bar">
+                <View
+                  testID={ratio > 0.9 ? 'storage-bar-red' : 'storage-bar-blue'}
+                  style={[
+                    styles.barFill,
+                    {
+                      width: `${ratio * 100}%`,
+                      backgroundColor: ratio > 0.9 ? kRed : ovrelColors.seed,
+                    },
+                  ]}
+                />
+              </View>
+            ) : null}
+            <Text style={styles.dim}>
+              {`Utilisé : ${fmt(used)}${quota === null ? ' (sans plafond)' : ` / ${fmt(quota)}`}`}
+            </Text>
+            <View style={styles.line}>
+              <CardButton label="Tester" onPress={() => void test(row)} />
+              <CardButton label="Modifier" onPress={() => void editProvider(row)} />
+              <CardButton
+                label="Supprimer"
+                danger
+                onPress={() => void remove('ovrel_storage_providers', row, textOf(row.name))}
+              />
+            </View>
+          </View>
+        );
+      })}
+      <SectionHead title="RÈGLES DE RÉPARTITION" onAdd={() => void editRule()} />
+      <Text style={styles.dim}>
+        Pour un envoi, l’application prend les règles qui correspondent (type de média, taille), la
+        plus spécifique puis la priorité la plus basse d’abord. Si un serveur est plein (quota) ou
+        en panne, elle passe au suivant.
+      </Text>
+      {rules.length === 0 ? (
+        <Text style={styles.dim}>Aucune règle : tout reste sur le stockage OVREL par défaut.</Text>
+      ) : (
+        rules.map((rule, index) => {
+          const min = present(rule.min_size_mb) ? rule.min_size_mb : null;
+          const sized = (min !== null && Number(min) !== 0) || present(rule.max_size_mb);
+          const range = sized
+            ? `${textOf(min ?? 0)} Mo → ${present(rule.max_size_mb) ? `${textOf(rule.max_size_mb)} Mo` : '∞'}`
+            : 'toutes tailles';
+          return (
+            <View
+              key={`${textOf(rule.id)}-${index}`}
+              style={[styles.card, styles.line]}
+              testID="storage-rule"
+            >
+              <View style={styles.grow}>
+                <Text style={styles.bold}>{labelOf(kKinds, textOf(rule.media_kind))}</Text>
+                <Text style={styles.dim}>
+                  {`${range}  →  ${textOf(nameOf(rule))}  •  priorité ${textOf(rule.priority)}`}
+                </Text>
+              </View>
+              <Switch
+                accessibilityLabel="Règle activée"
+                value={rule.is_enabled === true}
+                onValueChange={(on) => void toggle('ovrel_storage_rules', rule, on)}
+              />
+              <AdminRowMenu
+                entries={[
+                  { value: 'edit', label: 'Modifier' },
+                  { value: 'delete', label: 'Supprimer' },
+                ]}
+                onChoose={(value) =>
+                  value === 'edit'
+                    ? void editRule(rule)
+                    : void remove('ovrel_storage_rules', rule, 'cette règle')
+                }
+              />
+            </View>
+          );
+        })
+      )}
+    </ScrollView>
+  );
+}
+
+function SectionHead({ title, onAdd }: { title: string; onAdd: () => void }) {
+  return (
+    <View style={[styles.line, styles.section]}>
+      <Text style={[styles.heading, styles.grow]}>{title}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Ajouter : ${title}`}
+        onPress={onAdd}
+        style={styles.line}
+      >
+        <MaterialIcons name="add" size={18} color={ovrelColors.seed} />
+        <Text style={styles.add}>Ajouter</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function CardButton({
+  label,
+  onPress,
+  danger,
+}: {
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardButton}>
+      <Text style={danger ? styles.danger : styles.add}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Field(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{props.label}</Text>
+      <TextInput
+        accessibilityLabel={props.label}
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder={props.hint}
+        placeholderTextColor="#6F7986"
+        keyboardType={props.keyboardType}
+        autoCapitalize="none"
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+function Choice({
+  options,
+  value,
+  onChoose,
+  disabled,
+}: {
+  options: readonly { value: string; label: string }[];
+  value: string;
+  onChoose: (value: string) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <View style={styles.choices}>
+      {options.map((o) => (
+        <Pressable
+          key={o.value}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: o.value === value, disabled: !!disabled }}
+          disabled={disabled}
+          onPress={() => onChoose(o.value)}
+          style={[
+            styles.choice,
+            o.value === value && styles.choiceOn,
+            disabled && styles.choiceOff,
+          ]}
+        >
+          <Text style={styles.choiceText}>{o.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function SaveButton({ saving, onPress }: { saving: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: saving }}
+      disabled={saving}
+      onPress={onPress}
+      style={styles.save}
+    >
+      <Text style={styles.saveText}>{saving ? 'Enregistrement…' : 'Enregistrer'}</Text>
+    </Pressable>
+  );
+}
+
+function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => void }) {
+  const mounted = useMounted();
+  const config = row && isPlainObject(row.config) ? row.config : {};
+  const initialType = row && present(row.type) ? textOf(row.type) : 's3';
+  const fromConfig = (key: string) => textOf(config[key]);
+  const [type, setType] = useState(initialType);
+  const [name, setName] = useState(row ? textOf(row.name) : '');
+  const [quota, setQuota] = useState(row && present(row.quota_mb) ? textOf(row.quota_mb) : '');
+  const [used, setUsed] = useState(String(Math.round((Number(row?.used_bytes ?? 0) || 0) / kMB)));
+  const [f1, setF1] = useState(
+    initialType === 'cloudinary' ? fromConfig('cloud_name') : fromConfig('secret_prefix'),
+  );
+  const [f2, setF2] = useState(
+    initialType === 'cloudinary' ? fromConfig('upload_preset') : fromConfig('public_base_url'),
+  );
+  const [f3, setF3] = useState(fromConfig('folder'));
+  const [f4, setF4] = useState(fromConfig('upload_url'));
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (name.trim() === '') return;
+    const values: Row = {};
+    if (type === 's3' || type === 'http_upload') {
+      if (f1.trim() === '' || f2.trim() === '' || (type === 'http_upload' && f4.trim() === '')) {
+        showSnack('Préfixe des secrets et adresse publique obligatoires.');
+        return;
+      }
+      values.secret_prefix = f1.trim().toUpperCase();
+      values.public_base_url = f2.trim();
+      if (type === 'http_upload') values.upload_url = f4.trim();
+    } else if (type === 'cloudinary') {
+      if (f1.trim() === '' || f2.trim() === '') {
+        showSnack('Cloud name et upload preset obligatoires.');
+        return;
+      }
+      values.cloud_name = f1.trim();
+      values.upload_preset = f2.trim();
+    }
+    if (type !== 'supabase' && f3.trim() !== '') values.folder = f3.trim();
+    const record: Row = {
+      name: name.trim(),
+      type,
+      config: values,
+      quota_mb: wholeOrNull(quota),
+      used_bytes: roundHalfAway((decimalOrNull(used) ?? 0) * kMB),
+      updated_at: new Date().toISOString(),
+    };
+    setSaving(true);
+    try {
+      const query = client().from('ovrel_storage_providers');
+      await run(row ? query.update(record).eq('id', textOf(row.id)) : query.insert(record));
+    } catch (error) {
+      showSnack(`Enregistrement impossible : ${errorString(error)}`);
+      if (mounted.current) setSaving(false);
+      return;
+    }
+    close(true);
+  };
+
+  return (
+    <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetBody}>
+      <Text style={styles.dialogTitle}>{row ? 'Modifier le serveur' : 'Nouveau serveur'}</Text>
+      <Field label="Nom (ex. Cloudflare R2)" value={name} onChange={setName} />
+      <Text style={styles.fieldLabel}>Type</Text>
+      <Choice options={kTypes} value={type} onChoose={setType} disabled={!!row} />
+      {type === 's3' ? (
+        <>
+          <Field label="Préfixe des secrets" hint="ex. R2" value={f1} onChange={setF1} />
+          <Text style={styles.dim}>
+            Les clés ne sont jamais saisies ici : enregistrez-les comme secrets de la fonction «
+            ovrel-storage-sign » (R2_ENDPOINT, R2_BUCKET, R2_REGION, R2_ACCESS_KEY_ID,
+            R2_SECRET_ACCESS_KEY).
+          </Text>
+          <Field
+            label="Adresse publique des fichiers"
+            hint="https://cdn.exemple.com"
+            value={f2}
+            onChange={setF2}
+            keyboardType="url"
+          />
+        </>
+      ) : null}
+      {type === 'http_upload' ? (
+        <>
+          <Field
+            label="Adresse du script"
+            hint="https://exemple.com/ovrel-upload.php"
+            value={f4}
+            onChange={setF4}
+            keyboardType="url"
+          />
+          <Field label="Préfixe des secrets" hint="ex. HOTE1" value={f1} onChange={setF1} />
+          <Text style={styles.dim}>
+            Placez le fichier ovrel-upload.php sur votre hébergement, puis enregistrez le même
+            secret dans la fonction « ovrel-storage-sign » sous le nom HOTE1_UPLOAD_SECRET.
+          </Text>
+          <Field
+            label="Adresse publique des fichiers"
+            hint="https://exemple.com/uploads"
+            value={f2}
+            onChange={setF2}
+            keyboardType="url"
+          />
+        </>
+      ) : null}
+      {type === 'cloudinary' ? (
+        <>
+          <Field label="Cloud name" value={f1} onChange={setF1} />
+          <Field label="Upload preset (non signé)" value={f2} onChange={setF2} />
+        </>
+      ) : null}
+      {type !== 'supabase' ? (
+        <Field label="Dossier (optionnel)" hint="ovrel" value={f3} onChange={setF3} />
+      ) : null}
+      <View style={styles.line}>
+        <View style={styles.grow}>
+          <Field
+            label="Plafond (Mo)"
+            hint="vide = illimité"
+            value={quota}
+            onChange={setQuota}
+            keyboardType="number-pad"
+          />
+        </View>
+        <View style={styles.grow}>
+          <Field
+            label="Déjà utilisé (Mo)"
+            value={used}
+            onChange={setUsed}
+            keyboardType="decimal-pad"
+          />
+        </View>
+      </View>
+      <SaveButton saving={saving} onPress={() => void save()} />
+    </ScrollView>
+  );
+}
+
+function RuleForm({
+  row,
+  providers,
+  close,
+}: {
+  row?: Row;
+  providers: Row[];
+  close: (saved?: boolean) => void;
+}) {
+  const mounted = useMounted();
+  const [kind, setKind] = useState(row && present(row.media_kind) ? textOf(row.media_kind) : '*');
+  const [minMb, setMinMb] = useState(
+    row && present(row.min_size_mb) ? textOf(row.min_size_mb) : '0',
+  );
+  const [maxMb, setMaxMb] = useState(
+    row && present(row.max_size_mb) ? textOf(row.max_size_mb) : '',
+  );
+  const [providerId, setProviderId] = useState(
+    row && present(row.provider_id) ? textOf(row.provider_id) : textOf(providers[0]?.id),
+  );
+  const [prio, setPrio] = useState(row && present(row.priority) ? textOf(row.priority) : '100');
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    const record: Row = {
+      media_kind: kind,
+      provider_id: providerId,
+      min_size_mb: decimalOrNull(minMb) ?? 0,
+      max_size_mb: decimalOrNull(maxMb),
+      priority: wholeOrNull(prio) ?? 100,
+    };
+    setSaving(true);
+    try {
+      const query = client().from('ovrel_storage_rules');
+      await run(row ? query.update(record).eq('id', textOf(row.id)) : query.insert(record));
+    } catch (error) {
+      if (mounted.current) {
+        showSnack(`Enregistrement impossible : ${errorString(error)}`);
+        setSaving(false);
+      }
+      return;
+    }
+    close(true);
+  };
+
+  return (
+    <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetBody}>
+      <Text style={styles.dialogTitle}>{row ? 'Modifier la règle' : 'Nouvelle règle'}</Text>
+      <Text style={styles.fieldLabel}>Type de média</Text>
+      <Choice options={kKinds} value={kind} onChoose={setKind} />
+      <View style={styles.line}>
+        <View style={styles.grow}>
+          <Field
+            label="Taille min (Mo)"
+            value={minMb}
+            onChange={setMinMb}
+            keyboardType="decimal-pad"
+          />
+        </View>
+        <View style={styles.grow}>
+          <Field
+            label="Taille max (Mo)"
+            hint="vide = sans limite"
+            value={maxMb}
+            onChange={setMaxMb}
+            keyboardType="decimal-pad"
+          />
+        </View>
+      </View>
+      <Text style={styles.fieldLabel}>Envoyer vers le serveur</Text>
+      <Choice
+        options={providers.map((p) => ({ value: textOf(p.id), label: textOf(p.name) }))}
+        value={providerId}
+        onChoose={setProviderId}
+      />
+      <Field
+        label="Priorité (plus petit = d’abord)"
+        value={prio}
+        onChange={setPrio}
+        keyboardType="number-pad"
+      />
+      <SaveButton saving={saving} onPress={() => void save()} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 40 },
+  list: { padding: 16, gap: 10, paddingBottom: 40 },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
+  dim: { color: '#9AA4B1', fontSize: 13 },
+  bold: { color: '#FFFFFF', fontWeight: '800' },
+  grow: { flex: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  section: { marginTop: 12 },
+  heading: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', letterSpacing: 1.2 },
+  add: { color: ovrelColors.seed, fontWeight: '800' },
+  danger: { color: kRed, fontWeight: '800' },
+  card: { gap: 6, padding: 14, borderRadius: 14, backgroundColor: '#0E1117' },
+  cardButton: { paddingVertical: 6, paddingRight: 12 },
+  bar: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: '#222A35' },
+  barFill: { height: 6 },
+  dialog: { padding: 18, gap: 10, borderRadius: 18, backgroundColor: '#141A22' },
+  dialogTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
+  sheet: { backgroundColor: '#141A22', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  sheetBody: { padding: 18, gap: 10 },
+  field: { gap: 4 },
+  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
+  input: {
+    color: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: '#0B0F14',
+  },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: '#222A35',
+  },
+  choiceOn: { backgroundColor: ovrelColors.seed },
+  choiceOff: { opacity: 0.6 },
+  choiceText: { color: '#FFFFFF' },
+  save: {
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: ovrelColors.seed,
+    marginTop: 6,
+  },
+  saveText: { color: '#FFFFFF', fontWeight: '900' },
+});

@@ -1,0 +1,707 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { adminEmail } from '../../config/env';
+import type { AdminRepository } from '../../services/AdminRepository';
+import type { Row } from '../../services/SupabaseService';
+import { errorString, errorText } from '../../services/errors';
+import { textOf } from '../../services/leagueRows';
+import { showDialog, showSnack } from '../../ui/overlays';
+import { ovrelColors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { ovrelVerifiedColor } from '../../widgets/ovrelVerifiedColor';
+import { UsersAdminAccess } from './OvrelUsersAdminAccess';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const kRoles = [
+  ['user', 'Utilisateur'],
+  ['ticket_supervisor', 'Superviseur billets'],
+  ['moderator', 'Modérateur'],
+  ['editor', 'Éditeur'],
+] as const;
+
+const kBadges = [
+  { value: 'blue', word: 'bleu', option: 'Badge bleu', color: '#1D9BF0' },
+  { value: 'gold', word: 'jaune', option: 'Badge jaune', color: '#F5B700' },
+  { value: 'grey', word: 'gris', option: 'Badge gris', color: '#8B98A5' },
+] as const;
+
+// Android's numeric keyboard has the minus sign; iOS needs its punctuation keyboard for it.
+const kSignedKeyboard: KeyboardTypeOptions =
+  Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
+
+const kRed = '#FF5A5F';
+const kViolet = '#9B6BFF';
+const kBlue = '#1D9BF0';
+
+type MemberList = { rows: Row[] } | { error: unknown } | null;
+
+const filled = (value: unknown) => (textOf(value) === '' ? null : textOf(value));
+
+/** A verified member's badge value (blue when none is stored), or null. */
+function badgeOf(member: Row): string | null {
+  if (member.is_verified !== true) return null;
+  return filled(member.verified_badge) ?? 'blue';
+}
+
+/** The word of a badge value; an unknown value shows as stored. */
+function badgeWord(badge: string): string {
+  return kBadges.find((b) => b.value === badge)?.word ?? badge;
+}
+
+function nameOf(member: Row): string {
+  return filled(member.display_name) ?? filled(member.username) ?? 'Utilisateur';
+}
+
+function subtitleOf(member: Row): string {
+  const badge = badgeOf(member);
+  return [
+    `@${filled(member.username) ?? '—'}`,
+    filled(member.role) ?? 'user',
+    badge !== null ? `✔ BADGE ${badgeWord(badge).toUpperCase()}` : null,
+    member.is_suspended === true ? 'BANNI' : null,
+    member.quiz_disabled === true ? 'QUIZ BLOQUÉ' : null,
+  ]
+    .filter((part) => part !== null)
+    .join(' • ');
+}
+
+/** A signed whole number as typed (spaces around ignored); 0 when it is not one. */
+function signedWhole(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  const value = Number.parseInt(trimmed, 10);
+  // Beyond exact integers the amount sent would not be the one typed.
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+/** The console's member accounts: profile, role, balances, quizzes, ban, deletion, badges. */
+export function OvrelUsersAdminScreen({ repository }: { repository: AdminRepository }) {
+  const mounted = useMounted();
+  const [access] = useState(() => new UsersAdminAccess());
+  const [search, setSearch] = useState('');
+  const [list, setList] = useState<MemberList>(null);
+  const [quizFlag, setQuizFlag] = useState<boolean | null>(null);
+  const [owner, setOwner] = useState(false);
+  const latest = useRef(0);
+
+  // Only the answer of the latest request is shown.
+  const fetchMembers = (text: string) => {
+    const ticket = ++latest.current;
+    repository.adminUsers({ search: text }).then(
+      (rows) => {
+        if (mounted.current && ticket === latest.current) setList({ rows });
+      },
+      (error: unknown) => {
+        if (mounted.current && ticket === latest.current) setList({ error });
+      },
+    );
+  };
+
+  const reload = () => {
+    setList(null);
+    fetchMembers(search);
+  };
+
+  const loadQuizFlag = () =>
+    access.quizEnabled().then((enabled) => {
+      if (mounted.current) setQuizFlag(enabled);
+    });
+
+  useEffect(() => {
+    fetchMembers('');
+    void loadQuizFlag();
+    const configured = adminEmail();
+    void access
+      .signedInEmail()
+      .catch(() => '')
+      .then((email) => {
+        if (mounted.current) setOwner(configured !== '' && email.toLowerCase() === configured);
+      });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tell = (text: string) => {
+    if (mounted.current) showSnack(text);
+  };
+
+  const patch = (id: string, values: Row) =>
+    setList((current) =>
+      current && 'rows' in current
+        ? {
+            rows: current.rows.map((row) => (textOf(row.id) === id ? { ...row, ...values } : row)),
+          }
+        : current,
+    );
+
+  /** Runs a repository write, then tells its result and reloads; failures without the prefix. */
+  const write = async (action: () => Promise<void>, done: string) => {
+    try {
+      await action();
+    } catch (error) {
+      tell(errorText(error));
+      return;
+    }
+    tell(done);
+    if (mounted.current) reload();
+  };
+
+  const setQuizEnabled = async (enabled: boolean) => {
+    const previous = quizFlag;
+    setQuizFlag(enabled);
+    try {
+      await access.setQuizEnabled(enabled);
+    } catch (error) {
+      if (mounted.current) setQuizFlag(previous);
+      tell(errorText(error));
+      return;
+    }
+    tell(
+      enabled ? 'Quiz activés pour tous les membres.' : 'Quiz désactivés pour tous les membres.',
+    );
+  };
+
+  const edit = async (member: Row) => {
+    const values = await showDialog<{ displayName: string; username: string }>((close) => (
+      <EditDialog member={member} close={close} />
+    ));
+    if (!values) return;
+    await write(
+      () => repository.updateUserProfile(textOf(member.id), values.displayName, values.username),
+      'Profil mis à jour.',
+    );
+  };
+
+  const role = async (member: Row) => {
+    const value = await showDialog<string>((close) => <RoleDialog close={close} />);
+    if (value === undefined) return;
+    await write(() => repository.setUserRole(textOf(member.id), value), 'Rôle mis à jour.');
+  };
+
+  const balances = async (member: Row) => {
+    const values = await showDialog<{ credits: number; xp: number; reason: string }>((close) => (
+      <BalancesDialog name={nameOf(member)} close={close} />
+    ));
+    if (!values) return;
+    if ((values.credits === 0 && values.xp === 0) || values.reason === '') {
+      tell('Indique un montant et un motif.');
+      return;
+    }
+    await write(
+      () =>
+        repository.adjustUserWallet(textOf(member.id), values.credits, values.xp, values.reason),
+      'Soldes mis à jour et mouvement enregistré.',
+    );
+  };
+
+  const toggleUserQuiz = async (member: Row) => {
+    const blocked = member.quiz_disabled !== true;
+    const id = textOf(member.id);
+    try {
+      await access.setUserQuizDisabled(id, blocked);
+    } catch (error) {
+      tell(errorText(error));
+      return;
+    }
+    if (!mounted.current) return;
+    patch(id, { quiz_disabled: blocked });
+    showSnack(blocked ? 'Quiz désactivés pour ce membre.' : 'Quiz réactivés pour ce membre.');
+  };
+
+  const suspend = async (member: Row) => {
+    const banned = member.is_suspended !== true;
+    const confirmed = await showDialog<boolean>((close) =>
+      banned ? (
+        <ConfirmDialog
+          title="Bannir cet utilisateur ?"
+          text="Il ne pourra plus utiliser son compte."
+          confirm="Bannir"
+          close={close}
+        />
+      ) : (
+        <ConfirmDialog
+          title="Réactiver cet utilisateur ?"
+          text="L’accès au compte sera rétabli."
+          confirm="Réactiver"
+          close={close}
+        />
+      ),
+    );
+    if (confirmed !== true) return;
+    await write(
+      () => repository.setUserSuspended(textOf(member.id), banned),
+      banned ? 'Utilisateur banni.' : 'Utilisateur réactivé.',
+    );
+  };
+
+  const remove = async (member: Row) => {
+    const label = filled(member.username) ?? filled(member.display_name) ?? '';
+    const confirmed = await showDialog<boolean>((close) => (
+      <ConfirmDialog
+        title="Supprimer définitivement ?"
+        text={`Le compte ${label} sera supprimé. Cette action est irréversible.`}
+        confirm="Supprimer"
+        danger
+        close={close}
+      />
+    ));
+    if (confirmed !== true) return;
+    await write(() => repository.deleteUser(textOf(member.id)), 'Compte supprimé.');
+  };
+
+  const verify = async (member: Row) => {
+    const current = badgeOf(member);
+    const chosen = await showDialog<string>((close) => (
+      <VerifyDialog current={current} close={close} />
+    ));
+    if (chosen === undefined || chosen === current) return;
+    const badge = chosen === '' ? null : chosen;
+    const id = textOf(member.id);
+    try {
+      await access.setVerifiedBadge(id, badge);
+    } catch (error) {
+      tell(`Action impossible : ${errorString(error)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    patch(id, { is_verified: badge !== null, verified_badge: badge });
+    showSnack(badge === null ? 'Badge retiré.' : `Badge ${badgeWord(badge)} attribué.`);
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      testID="users-admin-screen"
+    >
+      <View style={styles.searchRow}>
+        <View style={styles.searchField}>
+          <MaterialIcons name="search" size={20} color="#9AA4B1" />
+          <TextInput
+            accessibilityLabel="Rechercher nom, pseudo ou identifiant"
+            placeholder="Rechercher nom, pseudo ou identifiant"
+            placeholderTextColor="#6F7986"
+            value={search}
+            onChangeText={setSearch}
+            onSubmitEditing={reload}
+            returnKeyType="search"
+            autoCapitalize="none"
+            style={styles.searchInput}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Rechercher"
+          onPress={reload}
+          style={styles.searchButton}
+        >
+          <MaterialIcons name="search" size={22} color="#FFFFFF" />
+        </Pressable>
+      </View>
+
+      <View style={styles.quizCard}>
+        <MaterialIcons name="quiz" size={24} color={kViolet} />
+        <View style={styles.grow}>
+          <Text style={styles.title}>Quiz OVREL Community</Text>
+          <Text style={styles.dim}>
+            {quizFlag === null
+              ? 'Chargement…'
+              : quizFlag
+                ? 'Tous les membres peuvent publier des quiz.'
+                : 'Création de quiz désactivée pour tout le monde.'}
+          </Text>
+        </View>
+        <Switch
+          accessibilityLabel="Quiz OVREL Community"
+          value={quizFlag ?? true}
+          disabled={quizFlag === null}
+          onValueChange={(value) => void setQuizEnabled(value)}
+        />
+      </View>
+
+      <Text style={styles.caption}>Gestion des comptes • rôles • crédit • XP</Text>
+
+      {list === null ? (
+        <ActivityIndicator color={ovrelColors.seed} testID="users-loading" />
+      ) : 'error' in list ? (
+        <Text style={styles.dim}>{`Erreur : ${errorString(list.error)}`}</Text>
+      ) : list.rows.length === 0 ? (
+        <Text style={styles.dim}>Aucun utilisateur trouvé.</Text>
+      ) : (
+        list.rows.map((member, index) => (
+          <MemberCard
+            key={`${textOf(member.id)}-${index}`}
+            member={member}
+            owner={owner}
+            onAction={(action) => {
+              const run = {
+                edit,
+                verify,
+                role,
+                balances,
+                quiz: toggleUserQuiz,
+                suspend,
+                delete: remove,
+              }[action];
+              void run(member);
+            }}
+          />
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+type MemberAction = 'edit' | 'verify' | 'role' | 'balances' | 'quiz' | 'suspend' | 'delete';
+
+function MemberCard({
+  member,
+  owner,
+  onAction,
+}: {
+  member: Row;
+  owner: boolean;
+  onAction: (action: MemberAction) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const suspended = member.is_suspended === true;
+  const quizBlocked = member.quiz_disabled === true;
+  const badge = badgeOf(member);
+  const actions: { action: MemberAction; label: string; icon: IconName; color: string }[] = [
+    { action: 'edit', label: 'Modifier', icon: 'edit', color: '#FFFFFF' },
+    ...(owner
+      ? [
+          {
+            action: 'verify' as const,
+            label: badge === null ? 'Certifier' : `Badge ${badgeWord(badge)}`,
+            icon: 'verified' as const,
+            color: ovrelVerifiedColor(member) ?? '#9AA4B1',
+          },
+        ]
+      : []),
+    { action: 'role', label: 'Rôle', icon: 'admin-panel-settings', color: '#FFFFFF' },
+    { action: 'balances', label: 'Crédit / XP', icon: 'account-balance-wallet', color: '#FFFFFF' },
+    quizBlocked
+      ? { action: 'quiz', label: 'Réactiver les quiz', icon: 'quiz', color: kRed }
+      : { action: 'quiz', label: 'Bloquer les quiz', icon: 'quiz', color: kViolet },
+    suspended
+      ? { action: 'suspend', label: 'Réactiver', icon: 'lock-open', color: '#FFFFFF' }
+      : { action: 'suspend', label: 'Bannir', icon: 'block', color: '#FFFFFF' },
+    { action: 'delete', label: 'Supprimer', icon: 'delete', color: kRed },
+  ];
+  return (
+    <View style={styles.card} testID="user-card">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((value) => !value)}
+        style={styles.cardHeader}
+      >
+        <View style={[styles.avatar, { backgroundColor: suspended ? kRed : kBlue }]}>
+          <MaterialIcons
+            name={suspended ? 'block' : 'person'}
+            size={22}
+            color="#FFFFFF"
+            testID={suspended ? 'user-banned-icon' : 'user-icon'}
+          />
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.title}>{nameOf(member)}</Text>
+          <Text style={styles.dim}>{subtitleOf(member)}</Text>
+        </View>
+        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color="#9AA4B1" />
+      </Pressable>
+      {open ? (
+        <View style={styles.actions}>
+          {actions.map((entry) => (
+            <Pressable
+              key={entry.action}
+              accessibilityRole="button"
+              onPress={() => onAction(entry.action)}
+              style={styles.action}
+            >
+              <MaterialIcons name={entry.icon} size={18} color={entry.color} />
+              <Text style={styles.actionText}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Field({
+  label,
+  value,
+  onChange,
+  keyboardType,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keyboardType}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+function Buttons({
+  onCancel,
+  confirm,
+  onConfirm,
+  danger = false,
+}: {
+  onCancel: () => void;
+  confirm: string;
+  onConfirm: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable accessibilityRole="button" onPress={onCancel}>
+        <Text style={styles.cancel}>Annuler</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onConfirm}>
+        <Text style={danger ? styles.danger : styles.confirm}>{confirm}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function EditDialog({
+  member,
+  close,
+}: {
+  member: Row;
+  close: (values?: { displayName: string; username: string }) => void;
+}) {
+  const [displayName, setDisplayName] = useState(textOf(member.display_name));
+  const [username, setUsername] = useState(textOf(member.username));
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle}>Modifier le profil</Text>
+      <Field label="Nom affiché" value={displayName} onChange={setDisplayName} />
+      <Field label="Pseudo" value={username} onChange={setUsername} />
+      <Buttons
+        onCancel={() => close()}
+        confirm="Enregistrer"
+        onConfirm={() => close({ displayName: displayName.trim(), username: username.trim() })}
+      />
+    </View>
+  );
+}
+
+function RoleDialog({ close }: { close: (role?: string) => void }) {
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle}>Attribuer un rôle</Text>
+      {kRoles.map(([value, label]) => (
+        <Pressable
+          key={value}
+          accessibilityRole="button"
+          onPress={() => close(value)}
+          style={styles.option}
+        >
+          <Text style={styles.optionText}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function BalancesDialog({
+  name,
+  close,
+}: {
+  name: string;
+  close: (values?: { credits: number; xp: number; reason: string }) => void;
+}) {
+  const [credits, setCredits] = useState('0');
+  const [xp, setXp] = useState('0');
+  const [reason, setReason] = useState('Ajustement administrateur');
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle}>{`Crédit et XP • ${name}`}</Text>
+      <Text style={styles.dim}>Montants positifs pour ajouter, négatifs pour retirer.</Text>
+      <Field
+        label="Variation de crédit OVREL"
+        value={credits}
+        onChange={setCredits}
+        keyboardType={kSignedKeyboard}
+      />
+      <Field label="Variation XP" value={xp} onChange={setXp} keyboardType={kSignedKeyboard} />
+      <Field label="Motif obligatoire" value={reason} onChange={setReason} />
+      <Buttons
+        onCancel={() => close()}
+        confirm="Appliquer"
+        onConfirm={() =>
+          close({ credits: signedWhole(credits), xp: signedWhole(xp), reason: reason.trim() })
+        }
+      />
+    </View>
+  );
+}
+
+function ConfirmDialog({
+  title,
+  text,
+  confirm,
+  danger = false,
+  close,
+}: {
+  title: string;
+  text: string;
+  confirm: string;
+  danger?: boolean;
+  close: (confirmed?: boolean) => void;
+}) {
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle}>{title}</Text>
+      <Text style={styles.dim}>{text}</Text>
+      <Buttons
+        onCancel={() => close(false)}
+        confirm={confirm}
+        onConfirm={() => close(true)}
+        danger={danger}
+      />
+    </View>
+  );
+}
+
+function VerifyDialog({
+  current,
+  close,
+}: {
+  current: string | null;
+  close: (badge?: string) => void;
+}) {
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle}>Badge de certification</Text>
+      {kBadges.map((badge) => (
+        <Pressable
+          key={badge.value}
+          accessibilityRole="button"
+          accessibilityState={{ selected: badge.value === current }}
+          onPress={() => close(badge.value)}
+          style={[styles.option, styles.optionRow]}
+        >
+          <MaterialIcons name="verified" size={20} color={badge.color} />
+          <Text style={[styles.optionText, styles.grow]}>{badge.option}</Text>
+          {badge.value === current ? (
+            <MaterialIcons name="check" size={20} color="#FFFFFF" testID="current-badge" />
+          ) : null}
+        </Pressable>
+      ))}
+      {current !== null ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => close('')}
+          style={[styles.option, styles.optionRow]}
+        >
+          <MaterialIcons name="remove-circle-outline" size={20} color={kRed} />
+          <Text style={[styles.optionText, styles.danger]}>Retirer le badge</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 12, paddingBottom: 40 },
+  grow: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  searchField: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: '#0E1117',
+  },
+  searchInput: { flex: 1, color: '#FFFFFF', paddingVertical: 10 },
+  searchButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ovrelColors.seed,
+  },
+  quizCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: '#0E1117',
+  },
+  caption: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 0.6 },
+  title: { color: '#FFFFFF', fontWeight: '800' },
+  dim: { color: '#9AA4B1', fontSize: 13 },
+  card: { borderRadius: 14, backgroundColor: '#0E1117', overflow: 'hidden' },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 14, paddingTop: 0 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: '#1B222C',
+  },
+  actionText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  dialog: { gap: 12 },
+  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
+  field: { gap: 4 },
+  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
+  input: {
+    color: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: '#0B0F14',
+  },
+  option: { paddingVertical: 12 },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  optionText: { color: '#FFFFFF', fontSize: 15 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
+  cancel: { color: '#9AA4B1', fontWeight: '700' },
+  confirm: { color: ovrelColors.seed, fontWeight: '800' },
+  danger: { color: kRed, fontWeight: '800' },
+});

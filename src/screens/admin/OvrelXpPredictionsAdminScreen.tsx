@@ -1,0 +1,364 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { AdminRepository } from '../../services/AdminRepository';
+import type { Row } from '../../services/SupabaseService';
+import { WalletRepository } from '../../services/WalletRepository';
+import { errorString } from '../../services/errors';
+import { textOf } from '../../services/leagueRows';
+import { showDialog, showSnack } from '../../ui/overlays';
+import { ovrelColors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { xpAdminData } from './OvrelXpPredictionsAdminData';
+
+const kAccent = ovrelColors.seed;
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+function wholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+}
+
+function sectionTitle(text: string) {
+  return <Text style={styles.sectionTitle}>{text}</Text>;
+}
+
+function emptyBox(text: string) {
+  return (
+    <View style={styles.emptyBox}>
+      <Text style={styles.dim}>{text}</Text>
+    </View>
+  );
+}
+
+function statusChip(word: string, on: boolean) {
+  return (
+    <View style={[styles.chip, { borderColor: on ? kAccent : '#6F7986' }]}>
+      <Text style={[styles.chipText, { color: on ? kAccent : '#9AA4B1' }]}>{word}</Text>
+    </View>
+  );
+}
+
+type Page = { loading: boolean; rules: Row[]; questions: Row[]; rate: number };
+
+/** The console tab "XP & Pronos": the XP-to-credit rate, the XP rules and the prediction questions. */
+export function OvrelXpPredictionsAdminScreen() {
+  const mounted = useMounted();
+  const [repository] = useState(() => new AdminRepository());
+  const [page, setPage] = useState<Page>({ loading: true, rules: [], questions: [], rate: 100 });
+
+  const tell = (text: string) => {
+    if (mounted.current) showSnack(text);
+  };
+
+  // The lists, then the rate; the rate read never fails (no row, no value or an error give 100).
+  const read = () =>
+    repository
+      .xpRules()
+      .then(async (rules) => {
+        const questions = await repository.predictionQuestionsAdmin();
+        const rate = await new WalletRepository().xpPerCredit();
+        if (mounted.current) setPage({ loading: false, rules, questions, rate });
+      })
+      .catch((error: unknown) => {
+        // A failed read keeps the previous lists and rate.
+        if (mounted.current) setPage((p) => ({ ...p, loading: false }));
+        tell(errorString(error));
+      });
+
+  const load = () => {
+    if (mounted.current) setPage((p) => ({ ...p, loading: true }));
+    return read();
+  };
+
+  useEffect(() => {
+    void read();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const editRule = async (rule: Row) => {
+    const result = await showDialog<{ points: number; active: boolean }>((close) => (
+      <RuleDialog rule={rule} close={close} />
+    ));
+    if (!result) return;
+    try {
+      await repository.saveXpRule(
+        textOf(rule.code),
+        present(rule.label) ? textOf(rule.label) : null,
+        present(rule.description) ? textOf(rule.description) : null,
+        result.points,
+        result.active,
+      );
+    } catch (error) {
+      tell(errorString(error));
+      return;
+    }
+    await load();
+  };
+
+  const editWalletRate = async () => {
+    const rate = await showDialog<number | null>((close) => (
+      <RateDialog rate={page.rate} close={close} />
+    ));
+    if (typeof rate !== 'number' || rate <= 0) return;
+    try {
+      await xpAdminData.saveWalletRate(rate);
+    } catch (error) {
+      tell(`Enregistrement impossible : ${errorString(error)}`);
+      return;
+    }
+    await load();
+    tell('Taux de conversion enregistré.');
+  };
+
+  // ---- Prediction questions -------------------------------------------------------------
+  // The question editor, XP, options, trends and result dialogs plug in here; until then
+  // the section lists the questions read by `load`.
+  const editQuestion = async (_question?: Row) => {};
+
+  const questionCard = (question: Row, index: number) => (
+    <View key={`${textOf(question.id)}-${index}`} style={styles.card} testID="question-card">
+      <Text style={styles.title}>
+        {present(question.title) ? textOf(question.title) : 'Pronostic'}
+      </Text>
+    </View>
+  );
+  // ---- End of prediction questions --------------------------------------------------------
+
+  const ruleCard = (rule: Row, index: number) => {
+    const active = rule.is_active === true;
+    const code = textOf(rule.code);
+    return (
+      <View
+        key={`${code}-${index}`}
+        testID="xp-rule"
+        style={[styles.card, styles.ruleCard, active ? styles.borderOn : styles.borderOff]}
+      >
+        <View style={styles.bolt}>
+          <MaterialIcons name="bolt" size={22} color={kAccent} />
+        </View>
+        <View style={styles.ruleText}>
+          <Text style={styles.title}>{present(rule.label) ? textOf(rule.label) : code}</Text>
+          <Text style={styles.dim} numberOfLines={2} ellipsizeMode="tail">
+            {present(rule.description) ? textOf(rule.description) : code}
+          </Text>
+          <View style={styles.chipRow}>
+            {statusChip(active ? 'ACTIVE' : 'INACTIVE', active)}
+            <Text style={styles.code}>{code}</Text>
+          </View>
+        </View>
+        <View style={styles.points}>
+          <Text style={styles.pointsValue}>{present(rule.points) ? textOf(rule.points) : '0'}</Text>
+          <Text style={styles.dim}>XP</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Modifier"
+          onPress={() => void editRule(rule)}
+          hitSlop={8}
+        >
+          <MaterialIcons name="edit" size={22} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    );
+  };
+
+  if (page.loading) {
+    return <ActivityIndicator color={kAccent} style={styles.spinner} testID="xp-admin-loading" />;
+  }
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+      testID="xp-admin"
+    >
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.pageTitle}>XP & PRONOSTICS</Text>
+          <Text style={styles.dim}>Paramétrage des règles et gestion des données métier.</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void editQuestion()}
+          style={styles.newButton}
+        >
+          <MaterialIcons name="add" size={18} color="#FFFFFF" />
+          <Text style={styles.newText}>Nouveau</Text>
+        </Pressable>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void editWalletRate()}
+        style={[styles.card, styles.rateCard]}
+        testID="xp-rate-card"
+      >
+        <MaterialIcons name="currency-exchange" size={26} color={kAccent} />
+        <View style={styles.ruleText}>
+          <Text style={styles.title}>Conversion XP → crédit OVREL</Text>
+          <Text style={styles.dim}>{`${page.rate} XP = 1 crédit`}</Text>
+        </View>
+        <MaterialIcons name="edit" size={22} color="#FFFFFF" />
+      </Pressable>
+
+      {sectionTitle('RÈGLES XP')}
+      {page.rules.length === 0 ? emptyBox('Aucune règle XP configurée.') : page.rules.map(ruleCard)}
+
+      {sectionTitle('PRONOSTICS')}
+      <Text style={styles.dim}>
+        Les questions, options, points et résultats sont gérés depuis cette interface. Les
+        statistiques utilisateurs restent calculées automatiquement à partir des données
+        enregistrées.
+      </Text>
+      {page.questions.length === 0
+        ? emptyBox('Aucun pronostic. Crée une question puis ajoute ses options.')
+        : page.questions.map(questionCard)}
+    </ScrollView>
+  );
+}
+
+function DialogButtons({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable accessibilityRole="button" onPress={onCancel}>
+        <Text style={styles.cancel}>Annuler</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onSave}>
+        <Text style={styles.save}>Enregistrer</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function RuleDialog({
+  rule,
+  close,
+}: {
+  rule: Row;
+  close: (result?: { points: number; active: boolean }) => void;
+}) {
+  const [points, setPoints] = useState(present(rule.points) ? textOf(rule.points) : '0');
+  const [active, setActive] = useState(rule.is_active === true);
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle}>
+        {present(rule.label) ? textOf(rule.label) : 'Règle XP'}
+      </Text>
+      <Text style={styles.fieldLabel}>Points XP</Text>
+      <TextInput
+        accessibilityLabel="Points XP"
+        value={points}
+        onChangeText={setPoints}
+        keyboardType="number-pad"
+        style={styles.input}
+      />
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>Règle active</Text>
+        <Switch accessibilityLabel="Règle active" value={active} onValueChange={setActive} />
+      </View>
+      <DialogButtons
+        onCancel={() => close()}
+        onSave={() => close({ points: Math.max(0, wholeNumber(points) ?? 0), active })}
+      />
+    </View>
+  );
+}
+
+function RateDialog({ rate, close }: { rate: number; close: (rate?: number | null) => void }) {
+  const [text, setText] = useState(String(rate));
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle}>Taux de conversion XP → crédit</Text>
+      <Text style={styles.fieldLabel}>XP nécessaires pour 1 crédit</Text>
+      <TextInput
+        accessibilityLabel="XP nécessaires pour 1 crédit"
+        value={text}
+        onChangeText={setText}
+        keyboardType="number-pad"
+        style={styles.input}
+      />
+      <DialogButtons onCancel={() => close()} onSave={() => close(wholeNumber(text))} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 40 },
+  list: { padding: 16, gap: 10, paddingBottom: 40 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerText: { flex: 1, gap: 4 },
+  pageTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900', letterSpacing: 1 },
+  newButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: kAccent,
+  },
+  newText: { color: '#FFFFFF', fontWeight: '800' },
+  sectionTitle: {
+    marginTop: 12,
+    color: kAccent,
+    fontSize: 12,
+    fontWeight: '900',
+    letterSpacing: 1.2,
+  },
+  emptyBox: {
+    alignItems: 'center',
+    padding: 18,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.12)',
+  },
+  dim: { color: '#9AA4B1', fontSize: 13 },
+  card: { padding: 14, borderRadius: 14, backgroundColor: '#0E1117' },
+  rateCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  ruleCard: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1 },
+  borderOn: { borderColor: 'rgba(0,174,239,0.55)' },
+  borderOff: { borderColor: 'rgba(255,255,255,0.08)' },
+  bolt: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,174,239,0.15)',
+  },
+  ruleText: { flex: 1, gap: 4 },
+  title: { color: '#FFFFFF', fontWeight: '800' },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chip: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, borderWidth: 1 },
+  chipText: { fontSize: 10, fontWeight: '900', letterSpacing: 0.8 },
+  code: { color: '#6F7986', fontSize: 11 },
+  points: { alignItems: 'center' },
+  pointsValue: { color: kAccent, fontSize: 24, fontWeight: '900' },
+  dialog: { gap: 10 },
+  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
+  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
+  input: {
+    color: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: '#0B0F14',
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchLabel: { color: '#FFFFFF' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
+  cancel: { color: '#9AA4B1', fontWeight: '700' },
+  save: { color: kAccent, fontWeight: '800' },
+});

@@ -1,0 +1,116 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type PostMediaProps = {
+  /** The post's photo addresses, in the post's order. */
+  urls: readonly string[];
+  onOpen: (index: number) => void;
+};
+
+const kGap = 3;
+
+/** Up to four of a post's photos as a mosaic; a tap opens the viewer at that photo. */
+export function PostMedia({ urls, onOpen }: PostMediaProps) {
+  const n = urls.length;
+  if (n === 0) return null;
+  const tile = (index: number, overlay?: string) => (
+    <MediaTile key={index} url={urls[index]} overlay={overlay} onPress={() => onOpen(index)} />
+  );
+  let body;
+  if (n === 1) {
+    body = <View style={{ aspectRatio: 0.8 }}>{tile(0)}</View>;
+  } else if (n === 2) {
+    body = (
+      <View style={[styles.row, { height: 280 }]}>
+        {tile(0)}
+        {tile(1)}
+      </View>
+    );
+  } else if (n === 3) {
+    body = (
+      <View style={[styles.row, { height: 300 }]}>
+        <View style={{ flex: 3 }}>{tile(0)}</View>
+        <View style={[styles.column, { flex: 2 }]}>
+          {tile(1)}
+          {tile(2)}
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={[styles.column, { height: 300 }]}>
+        <View style={styles.row}>
+          {tile(0)}
+          {tile(1)}
+        </View>
+        <View style={styles.row}>
+          {tile(2)}
+          {tile(3, n >= 5 ? `+${n - 4}` : undefined)}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.frame} testID="post-media">
+      {body}
+    </View>
+  );
+}
+
+function MediaTile({
+  url,
+  overlay,
+  onPress,
+}: {
+  url: string;
+  overlay?: string;
+  onPress: () => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable accessibilityRole="imagebutton" style={styles.tile} onPress={onPress}>
+      {failed ? (
+        <View style={styles.broken} testID="post-media-broken">
+          <MaterialIcons name="broken-image" size={32} color="rgba(255,255,255,0.45)" />
+        </View>
+      ) : (
+        <Image
+          testID="post-media-image"
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition="top center"
+          cachePolicy="memory-disk"
+          onError={() => setFailed(true)}
+        />
+      )}
+      {overlay !== undefined ? (
+        <View style={styles.overlay}>
+          <Text style={styles.overlayText}>{overlay}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 20, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row', gap: kGap },
+  column: { flex: 1, gap: kGap },
+  tile: { flex: 1, backgroundColor: '#16191D', overflow: 'hidden' },
+  broken: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.05)',
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  overlayText: { color: '#FFFFFF', fontSize: 30, fontWeight: '800' },
+});

@@ -1,0 +1,52 @@
+import { signedInMember, SupabaseService, type Row } from '../../services/SupabaseService';
+
+/** The active gifts, highest `sort_order` first, then the most expensive; [] without a backend. */
+export async function loadGiftCatalog(): Promise<Row[]> {
+  const client = await SupabaseService.ready();
+  if (!client) return [];
+  const { data, error } = await client
+    .from('gift_catalog')
+    .select('id,name,emoji,price_credits,sort_order')
+    .eq('is_active', true)
+    .order('sort_order', { ascending: false, nullsFirst: false })
+    .order('price_credits', { ascending: false, nullsFirst: false });
+  if (error) throw error;
+  return (data ?? []).map((row: Row) => ({ ...row }));
+}
+
+export type GiftSend = {
+  receiverId: string;
+  giftId: unknown;
+  quantity: number;
+  postId: string | null;
+};
+
+/** Sends the gift; the server moves the credits and refuses with an upper-case code. */
+export async function sendGift({ receiverId, giftId, quantity, postId }: GiftSend): Promise<void> {
+  const client = await SupabaseService.ready();
+  if (!client) throw new Error(SupabaseService.configurationMessage);
+  // Guests may not call the function at all; their refusal should still say to sign in.
+  if (!(await signedInMember())) throw new Error('AUTH_REQUIRED');
+  const { error } = await client.rpc('ovrel_send_gift', {
+    p_receiver: receiverId,
+    p_gift_id: giftId,
+    p_quantity: quantity,
+    p_post_id: postId,
+  });
+  if (error) throw error;
+}
+
+const kRefusals: readonly (readonly [code: string, sentence: string])[] = [
+  ['INSUFFICIENT_CREDITS', 'Solde insuffisant pour ce cadeau.'],
+  ['GIFT_UNAVAILABLE', 'Ce cadeau n’est plus disponible.'],
+  ['INVALID_RECEIVER', 'Tu ne peux pas t’offrir un cadeau à toi-même.'],
+  ['AUTH_REQUIRED', 'Connecte-toi pour envoyer un cadeau.'],
+];
+
+/** The sentence for a failed send, from the codes its text holds (first in table order). */
+export function giftRefusalSentence(errorText: string): string {
+  for (const [code, sentence] of kRefusals) {
+    if (errorText.includes(code)) return sentence;
+  }
+  return 'Envoi impossible pour le moment. Réessaie dans un instant.';
+}

@@ -1,0 +1,175 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textOf } from '../../../services/leagueRows';
+import type { Row } from '../../../services/SupabaseService';
+import { showSheet } from '../../../ui/overlays';
+import { ovrelFormatDate } from '../../../utils/ovrelDates';
+import { OvrelFaceAvatar } from '../../../widgets/OvrelFaceAvatar';
+import { countOf, suggestionCategory, suggestionStatus } from './suggestionTables';
+
+export type SuggestionCardProps = {
+  row: Row;
+  staff: boolean;
+  onVote: () => void;
+  onDelete: () => void;
+  onReview: () => void;
+};
+
+const kAmber = '#FFC107';
+const kBlue = '#00AEEF';
+const kGrey = '#9AA3AF';
+
+function authorLabel(row: Row): string {
+  const name = textOf(row.author_name);
+  if (name === '') return 'Anonyme';
+  return row.is_anonymous === true ? `${name} (anonyme)` : name;
+}
+
+type MenuChoice = 'review' | 'delete';
+
+function Pill({
+  icon,
+  label,
+  color,
+}: {
+  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  label: string;
+  color: string;
+}) {
+  return (
+    <View style={[styles.pill, { borderColor: color }]}>
+      {icon ? <MaterialCommunityIcons name={icon} size={12} color={color} /> : null}
+      <Text style={[styles.pillText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** One suggestion: its labels, text, staff answer, author and vote button. */
+export function SuggestionCard({ row, staff, onVote, onDelete, onReview }: SuggestionCardProps) {
+  const category = suggestionCategory(row.category);
+  const status = suggestionStatus(row.status);
+  const xp = countOf(row.xp_awarded);
+  const reply = textOf(row.admin_reply).trim();
+  const avatar = textOf(row.author_avatar);
+  const voted = row.voted === true;
+  const mine = row.mine === true;
+
+  const openMenu = async () => {
+    const choice = await showSheet<MenuChoice>((close) => (
+      <View style={styles.menu}>
+        {staff ? (
+          <Pressable accessibilityRole="button" onPress={() => close('review')} style={styles.item}>
+            <Text style={styles.itemText}>Répondre / changer le statut</Text>
+          </Pressable>
+        ) : null}
+        <Pressable accessibilityRole="button" onPress={() => close('delete')} style={styles.item}>
+          <Text style={styles.itemText}>Supprimer</Text>
+        </Pressable>
+      </View>
+    ));
+    if (choice === 'review') onReview();
+    else if (choice === 'delete') onDelete();
+  };
+
+  return (
+    <View style={styles.card} testID="suggestion-card">
+      <View style={styles.top}>
+        <Pill icon={category.icon} label={category.label} color={kGrey} />
+        <Pill label={status.label} color={status.color} />
+        {xp > 0 ? <Pill icon="trophy" label={`+${xp} XP`} color={kAmber} /> : null}
+        <View style={styles.spacer} />
+        {staff || mine ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Options"
+            onPress={() => void openMenu()}
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="dots-vertical" size={20} color={kGrey} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.title}>{textOf(row.title)}</Text>
+      <Text style={styles.body}>{textOf(row.body)}</Text>
+      {reply !== '' ? (
+        <View style={styles.reply}>
+          <Text style={styles.replyHead}>RÉPONSE DE L’ÉQUIPE OVREL</Text>
+          <Text style={styles.replyText}>{reply}</Text>
+        </View>
+      ) : null}
+      <View style={styles.bottom}>
+        {avatar !== '' ? (
+          <OvrelFaceAvatar radius={12} image={{ uri: avatar }} />
+        ) : (
+          <MaterialCommunityIcons name="account" size={20} color={kGrey} />
+        )}
+        <Text style={styles.author} numberOfLines={1} ellipsizeMode="tail">
+          {`${authorLabel(row)} · ${ovrelFormatDate(row.created_at)}`}
+        </Text>
+        <Pressable
+          testID="suggestion-vote"
+          accessibilityRole="button"
+          accessibilityState={{ selected: voted }}
+          onPress={onVote}
+          style={[styles.vote, voted ? styles.voted : styles.notVoted]}
+        >
+          <MaterialCommunityIcons
+            name={voted ? 'thumb-up' : 'thumb-up-outline'}
+            size={16}
+            color={voted ? '#000000' : kGrey}
+          />
+          <Text style={[styles.voteText, { color: voted ? '#000000' : kGrey }]}>
+            {countOf(row.votes_count)}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#11151B', borderRadius: 16, padding: 14, gap: 8 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  spacer: { flex: 1 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  pillText: { fontSize: 11, fontWeight: '700' },
+  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  body: { color: '#B8C2D6', fontSize: 14 },
+  reply: {
+    backgroundColor: 'rgba(0,174,239,0.08)',
+    borderColor: 'rgba(0,174,239,0.35)',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+    gap: 4,
+  },
+  replyHead: { color: kBlue, fontSize: 10, fontWeight: '800', letterSpacing: 1 },
+  replyText: { color: '#FFFFFF', fontSize: 13 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  author: { flex: 1, color: kGrey, fontSize: 12 },
+  vote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderWidth: 1,
+  },
+  voted: { backgroundColor: kBlue, borderColor: kBlue },
+  notVoted: { borderColor: 'rgba(255,255,255,0.3)' },
+  voteText: { fontSize: 13, fontWeight: '800' },
+  menu: { paddingVertical: 8 },
+  item: { paddingHorizontal: 20, paddingVertical: 14 },
+  itemText: { color: '#FFFFFF', fontSize: 15 },
+});
