@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,6 +15,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { currentUser, SupabaseService, type Row } from '../../services/SupabaseService';
 import { TicketRepository } from '../../services/TicketRepository';
 import { pop, push } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
@@ -112,18 +113,6 @@ function TicketCard({ ticket }: { ticket: Row }) {
   );
 }
 
-function TitleBar({ title, action }: { title: string; action?: ReactNode }) {
-  return (
-    <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-      </Pressable>
-      <Text style={styles.title}>{title}</Text>
-      {action}
-    </View>
-  );
-}
-
 function TicketShopScreen({ events, onBought }: { events: Row[]; onBought: () => Promise<void> }) {
   const mounted = useMounted();
   const [repository] = useState(() => new TicketRepository());
@@ -148,7 +137,7 @@ function TicketShopScreen({ events, onBought }: { events: Row[]; onBought: () =>
 
   return (
     <View style={styles.page} testID="ticket-shop-screen">
-      <TitleBar title="Acheter un billet" />
+      <OvrelPageBar title="Acheter un billet" />
       {busy ? (
         <View style={styles.center}>
           <ActivityIndicator color={ovrelColors.seed} />
@@ -269,9 +258,9 @@ export function OvrelMyTicketsScreen() {
 
   return (
     <View style={styles.page} testID="my-tickets-screen">
-      <TitleBar
+      <OvrelPageBar
         title="Mes billets"
-        action={
+        right={
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Acheter un billet"
@@ -288,8 +277,6 @@ export function OvrelMyTicketsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
   list: { padding: 16, gap: 14 },

@@ -14,7 +14,7 @@ import {
 
 import { currentUser, type Row } from '../../services/SupabaseService';
 import { TicketRepository } from '../../services/TicketRepository';
-import { pop } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
@@ -237,15 +237,14 @@ export function OvrelTicketsScreen() {
 
   return (
     <View style={styles.page} testID="tickets-screen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.title}>Tickets OVREL</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Actualiser" onPress={reload}>
-          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <OvrelPageBar
+        title="Tickets OVREL"
+        right={
+          <Pressable accessibilityRole="button" accessibilityLabel="Actualiser" onPress={reload}>
+            <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+          </Pressable>
+        }
+      />
       {body}
     </View>
   );
@@ -253,8 +252,6 @@ export function OvrelTicketsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 16 },
   gap: { height: 80 },

@@ -20,7 +20,7 @@ import { CinetPayRepository } from '../../services/CinetPayRepository';
 import { errorText } from '../../services/errors';
 import { PaymentRepository } from '../../services/PaymentRepository';
 import type { Row } from '../../services/SupabaseService';
-import { pop } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
@@ -423,12 +423,7 @@ export function OvrelCreditPurchaseScreen() {
 
   return (
     <View style={styles.page} testID="credit-purchase-screen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.title}>Acheter des crédits</Text>
-      </View>
+      <OvrelPageBar title="Acheter des crédits" />
       {body}
     </View>
   );
@@ -436,8 +431,6 @@ export function OvrelCreditPurchaseScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   unavailable: { color: '#C8C8C8', fontSize: 14, lineHeight: 20, textAlign: 'center' },
   content: { padding: 16, paddingBottom: 32, gap: 12 },

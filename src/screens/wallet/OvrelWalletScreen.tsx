@@ -14,7 +14,8 @@ import { errorText } from '../../services/errors';
 import { PaymentRepository } from '../../services/PaymentRepository';
 import { currentUser } from '../../services/SupabaseService';
 import { WalletRepository, WalletSnapshot } from '../../services/WalletRepository';
-import { pop, push } from '../../ui/navigation';
+import { push } from '../../ui/navigation';
+import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
@@ -118,7 +119,7 @@ function WalletSpinner() {
 function GuestInvitation({ onSignIn }: { onSignIn: () => void }) {
   return (
     <View style={styles.page} testID="wallet-screen">
-      <TitleBar />
+      <OvrelPageBar title="Solde OVREL" />
       <View style={[styles.center, styles.guest]}>
         <MaterialIcons name="account-balance-wallet" size={64} color={kAccent} />
         <Text style={styles.guestTitle}>Ton portefeuille OVREL</Text>
@@ -127,17 +128,6 @@ function GuestInvitation({ onSignIn }: { onSignIn: () => void }) {
           <Text style={styles.fullButtonText}>SE CONNECTER</Text>
         </Pressable>
       </View>
-    </View>
-  );
-}
-
-function TitleBar() {
-  return (
-    <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-      </Pressable>
-      <Text style={styles.title}>Solde OVREL</Text>
     </View>
   );
 }
@@ -196,7 +186,7 @@ export function OvrelWalletScreen() {
   const amounts = [perCredit, 5 * perCredit, 10 * perCredit];
   return (
     <View style={styles.page} testID="wallet-screen">
-      <TitleBar />
+      <OvrelPageBar title="Solde OVREL" />
       <ScrollView
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
         contentContainerStyle={styles.content}
@@ -283,8 +273,6 @@ export function OvrelWalletScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelColors.background },
   center: { alignItems: 'center', justifyContent: 'center' },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   guest: { flex: 1, padding: 24 },
   guestTitle: { marginTop: 16, color: '#FFFFFF', fontSize: 20, fontWeight: '900' },
   guestText: { marginTop: 8, color: '#9B9B9B', fontSize: 14, textAlign: 'center' },
