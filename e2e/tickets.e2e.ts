@@ -121,11 +121,17 @@ export default [
       await backHome(page);
       await fromMenu(page, 'Solde OVREL');
       await seeText(page, 'CONVERTIR MES XP EN CRÉDIT');
-      await page.getByText('1320', { exact: true }).waitFor({ timeout: 10000 });
+      // Earlier journeys of the run may have earned Awa XP: the balance is read from the server.
+      const { data: xpRows } = await service
+        .from('xp_transactions')
+        .select('amount')
+        .eq('user_id', kAwa.id);
+      const xp = (xpRows ?? []).reduce((sum, row) => sum + Number(row.amount), 0);
+      await page.getByText(String(xp), { exact: true }).waitFor({ timeout: 10000 });
       await page.getByText('15000', { exact: true }).waitFor({ timeout: 10000 });
       await tap(page, '100 XP → 1 crédit(s)');
       await seeText(page, '100 XP convertis en 1 crédit(s).');
-      await page.getByText('1220', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByText(String(xp - 100), { exact: true }).waitFor({ timeout: 10000 });
       await page.getByText('15001', { exact: true }).waitFor({ timeout: 10000 });
     },
   ),
