@@ -11,6 +11,7 @@ import { useMounted } from '../../ui/useMounted';
 import { AdminDashboardTab } from './AdminDashboardTab';
 import { AdminLauncherTab, type AdminLauncherTabProps } from './AdminLauncherTab';
 import { AdminPendingTab } from './AdminPendingTab';
+import { HomeAdminTab } from './HomeAdminTab';
 import { OrdersTab } from './OrdersTab';
 import { OvrelAppImagesAdminScreen } from './OvrelAppImagesAdminScreen';
 import { OvrelBadgesAdminScreen } from './OvrelBadgesAdminScreen';
@@ -100,7 +101,7 @@ const kTabs: readonly Tab[] = [
   { label: 'Badges', page: () => <OvrelBadgesAdminScreen /> },
   { label: 'Cadeaux', page: () => <OvrelGiftsAdminScreen /> },
   { label: 'Images', page: () => <OvrelAppImagesAdminScreen /> },
-  { label: 'Accueil', page: pending('Accueil') },
+  { label: 'Accueil', page: (repository) => <HomeAdminTab repository={repository} /> },
   { label: 'Live', page: () => <OvrelLiveAdminScreen /> },
   { label: 'Contenu', page: () => <OvrelTvAdminScreen /> },
   { label: 'Paiements', page: () => <OvrelPaymentsAdminScreen /> },
