@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { OvrelException } from '../../../services/errors';
 import { currentUser, type Row } from '../../../services/SupabaseService';
 import { renderPage } from '../../../testing/renderPage';
+import { push } from '../../../ui/navigation';
 import { showCommentsSheet } from '../CommentsSheet';
 import { PostCard, postFirstLink } from '../PostCard';
 import { showGiftSheet } from '../showGiftSheet';
@@ -32,6 +33,11 @@ jest.mock('../../../widgets/OvrelUrlMediaPreview', () => {
       createElement(Text, { testID: 'link-preview' }, url),
   };
 });
+// The tile's still never arrives: no player is set up.
+jest.mock('../../../platform/videoPlayer', () => ({
+  prepareVideo: jest.fn(() => new Promise(() => {})),
+  releasePlayer: jest.fn(),
+}));
 jest.mock('../../../ui/navigation', () => ({ push: jest.fn(async () => undefined) }));
 
 // Host views report where they are on screen, so the picker has an anchor.
@@ -133,6 +139,25 @@ describe('the layout', () => {
     // once as the post's text, once as the preview's address
     expect(screen.getAllByText('https://ovrel.test/a')).toHaveLength(2);
     expect(screen.getByTestId('link-preview').props.children).toBe('https://ovrel.test/a');
+  });
+
+  it('opens a tapped photo in the viewer and the video in the player', async () => {
+    const photos = ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'];
+    await show(
+      post({
+        post_media: [
+          { media_type: 'image', media_url: photos[0] },
+          { media_type: 'video', media_url: 'https://cdn.test/v.mp4' },
+          { media_type: 'image', media_url: photos[1] },
+        ],
+      }),
+    );
+    fireEvent.press(screen.getAllByTestId('post-media-image')[1]);
+    expect((push as jest.Mock).mock.calls[0][0].props).toEqual({ urls: photos, initialIndex: 1 });
+    fireEvent.press(screen.getByTestId('video-tile'));
+    expect((push as jest.Mock).mock.calls[1][0].props).toEqual({
+      mediaUrl: 'https://cdn.test/v.mp4',
+    });
   });
 
   it('has no follow and no gift button on the member’s own post', async () => {
