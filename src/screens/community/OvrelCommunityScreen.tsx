@@ -11,6 +11,7 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   FlatList,
   Pressable,
   RefreshControl,
@@ -554,14 +555,27 @@ function FilterPill({
   selected: boolean;
   onPress: () => void;
 }) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 180,
+      useNativeDriver: false,
+    }).start();
+  }, [progress, selected]);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(255,255,255,0.06)', kAccent],
+  });
+  const color = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(255,255,255,0.6)', '#FFFFFF'],
+  });
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={[styles.filter, selected ? styles.filterOn : styles.filterOff]}
-      onPress={onPress}
-    >
-      <Text style={selected ? styles.filterTextOn : styles.filterTextOff}>{label}</Text>
+    <Pressable accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress}>
+      <Animated.View style={[styles.filter, { backgroundColor }]}>
+        <Animated.Text style={[styles.filterText, { color }]}>{label}</Animated.Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -637,10 +651,7 @@ const styles = StyleSheet.create({
   },
   filterRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 14 },
   filter: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999 },
-  filterOn: { backgroundColor: kAccent },
-  filterOff: { backgroundColor: 'rgba(255,255,255,0.06)' },
-  filterTextOn: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
-  filterTextOff: { color: 'rgba(255,255,255,0.6)', fontWeight: '600', fontSize: 13 },
+  filterText: { fontWeight: '700', fontSize: 13 },
   spinner: { marginTop: 40 },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 40, gap: 12 },
   emptyText: { color: '#9B9B9B', fontSize: 14, textAlign: 'center' },
