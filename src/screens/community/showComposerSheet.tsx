@@ -123,6 +123,8 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
   const [sending, setSending] = useState(false);
   const [emojiOpen, setEmojiOpen] = useState(false);
   const input = useRef<TextInput>(null);
+  // Two quick taps land before "sending" is drawn: only the first one publishes.
+  const busy = useRef(false);
 
   const hasMedia = photos.length > 0 || videoFile !== null;
   const background = hasMedia ? null : postBackgroundFor(backgroundKey);
@@ -199,7 +201,8 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
   }, []);
 
   const publish = async () => {
-    if (!canPublish) return;
+    if (!canPublish || busy.current) return;
+    busy.current = true;
     setSending(true);
     let created = false;
     try {
@@ -213,6 +216,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
     } catch {
       created = false;
     }
+    busy.current = false;
     if (!shown.current) return;
     if (created) close(true);
     else setSending(false);

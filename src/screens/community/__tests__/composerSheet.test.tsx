@@ -101,6 +101,10 @@ describe('the three kinds of post', () => {
     expect(screen.getByLabelText('Message').props.value).toHaveLength(400);
     expect(screen.queryByTestId('composer-counter')).toBeNull();
     expect(publishDisabled()).toBe(false);
+    // a longer plain text moved onto a background is not published as it is
+    await press('OVREL');
+    expect(screen.getByText('400/300')).toBeTruthy();
+    expect(publishDisabled()).toBe(true);
   });
 
   it('keeps the first 8 photos in order, and a new pick replaces them', async () => {
@@ -285,7 +289,11 @@ describe('publishing', () => {
     const { done } = await open({ onSubmit });
     videoGives(30);
     await press('Vidéo');
-    await press('Publier');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Publier'));
+      fireEvent.press(screen.getByLabelText('Publier'));
+    });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('composer-sending')).toBeTruthy();
     expect(screen.getByTestId('composer-progress')).toBeTruthy();
     expect(screen.getByText('Envoi de la vidéo… ne ferme pas cette fenêtre.')).toBeTruthy();
