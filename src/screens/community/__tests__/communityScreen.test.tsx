@@ -42,6 +42,17 @@ jest.mock('../OvrelCommunityScreen.reads', () => ({
 }));
 jest.mock('../ovrelEnsureRulesAccepted', () => ({ ovrelEnsureRulesAccepted: jest.fn() }));
 jest.mock('../showComposerSheet', () => ({ showComposerSheet: jest.fn() }));
+// The tab is tested as the host of its cards: a card shows its text.
+jest.mock('../PostCard', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    PostCard: ({ post }: { post: { content?: string } }) => (
+      <View testID="post-card">
+        <Text>{post.content ?? ''}</Text>
+      </View>
+    ),
+  };
+});
 jest.mock('../quiz/showQuizComposer', () => ({ showQuizComposer: jest.fn() }));
 jest.mock('../../../ui/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 jest.mock('../../../platform/localFiles', () => ({ readLocalFile: jest.fn() }));
