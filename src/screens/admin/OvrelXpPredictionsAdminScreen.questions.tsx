@@ -384,7 +384,7 @@ function Field({
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
-        keyboardType={numeric ? 'numbers-and-punctuation' : 'default'}
+        keyboardType={numeric ? 'numeric' : 'default'}
         autoCapitalize="none"
         style={styles.input}
       />
