@@ -47,14 +47,13 @@ function truncated(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-export const questionTitle = (question: Row) =>
+const questionTitle = (question: Row) =>
   present(question.title) ? textOf(question.title) : 'Pronostic';
 
 const optionLabel = (option: Row) => (present(option.label) ? textOf(option.label) : 'Option');
 
 /** Settled once the backend stamped it or staff closed it. */
-export const isSettled = (question: Row) =>
-  present(question.settled_at) || question.status === 'closed';
+const isSettled = (question: Row) => present(question.settled_at) || question.status === 'closed';
 
 function typeWord(type: unknown): string {
   return kOptionTypes.find(([value]) => value === type)?.[1] ?? 'Option';
