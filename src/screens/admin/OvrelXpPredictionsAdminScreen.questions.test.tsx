@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AdminRepository } from '../../services/AdminRepository';
 import { OvrelException } from '../../services/errors';
@@ -250,6 +250,21 @@ describe('options manager', () => {
     await waitFor(() => expect(screen.queryByText('Options — Kane vs Diallo')).toBeNull());
     expect(list).toHaveBeenCalledTimes(3);
     expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends quietly when the new option is refused', async () => {
+    await render();
+    const list = jest.spyOn(p, 'predictionOptionsAdmin').mockResolvedValue([]);
+    jest.spyOn(p, 'savePredictionOption').mockRejectedValue({ message: 'refused' });
+    press(0, 'Options');
+    fireEvent.press(await screen.findByText('Ajouter une option'));
+    fireEvent.changeText(await screen.findByLabelText('Libellé'), 'A');
+    fireEvent.press(screen.getByText('Ajouter'));
+    await waitFor(() => expect(screen.queryByText('Nouvelle option')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Options — Kane vs Diallo')).toBeNull();
+    expect(screen.queryByText('refused', hidden)).toBeNull();
+    expect(list).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -176,13 +176,16 @@ export function predictionQuestionsSection({
     );
   };
 
-  const addOption = async (question: Row) => {
+  const addOption = async (question: Row): Promise<boolean> => {
     const values = await showDialog<Row>((close) => (
       <OptionDialog questionId={textOf(question.id)} close={close} />
     ));
-    if (!values) return;
-    // A failed insert ends quietly: the list read again shows what is stored.
-    await repository.savePredictionOption(values).catch(() => {});
+    if (!values) return true;
+    // False ends the options manager quietly.
+    return repository.savePredictionOption(values).then(
+      () => true,
+      () => false,
+    );
   };
 
   const manageOptions = async (question: Row) => {
@@ -200,7 +203,7 @@ export function predictionQuestionsSection({
       ));
       if (!action) return;
       if ('add' in action) {
-        await addOption(question);
+        if (!(await addOption(question))) return;
       } else {
         try {
           await repository.deletePredictionOption(action.remove);
