@@ -21,6 +21,7 @@ import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { xpAdminData } from './OvrelXpPredictionsAdminData';
+import { predictionQuestionsSection } from './OvrelXpPredictionsAdminScreen.questions';
 
 const kAccent = ovrelColors.seed;
 
@@ -124,17 +125,13 @@ export function OvrelXpPredictionsAdminScreen() {
   };
 
   // ---- Prediction questions -------------------------------------------------------------
-  // The question editor, XP, options, trends and result dialogs plug in here; until then
-  // the section lists the questions read by `load`.
-  const editQuestion = async (_question?: Row) => {};
-
-  const questionCard = (question: Row, index: number) => (
-    <View key={`${textOf(question.id)}-${index}`} style={styles.card} testID="question-card">
-      <Text style={styles.title}>
-        {present(question.title) ? textOf(question.title) : 'Pronostic'}
-      </Text>
-    </View>
-  );
+  const { editQuestion, questionCard } = predictionQuestionsSection({
+    repository,
+    load,
+    tell,
+    mounted,
+    statusChip,
+  });
   // ---- End of prediction questions --------------------------------------------------------
 
   const ruleCard = (rule: Row, index: number) => {

@@ -1,0 +1,759 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode, RefObject } from 'react';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { AdminRepository } from '../../services/AdminRepository';
+import type { Row } from '../../services/SupabaseService';
+import { SupabaseService } from '../../services/SupabaseService';
+import { errorString } from '../../services/errors';
+import { isPlainObject, rowsOf, textOf } from '../../services/leagueRows';
+import { showDialog } from '../../ui/overlays';
+import { ovrelColors } from '../../ui/theme';
+
+const kAccent = ovrelColors.seed;
+
+type Choice = readonly [value: string, label: string];
+
+const kQuestionTypes: readonly Choice[] = [
+  ['winner', 'Vainqueur'],
+  ['method', 'Méthode'],
+  ['round', 'Round'],
+  ['mixed', 'Mixte'],
+];
+const kStatuses: readonly Choice[] = [
+  ['draft', 'Brouillon'],
+  ['open', 'Ouvert'],
+  ['closed', 'Fermé'],
+];
+const kOptionTypes: readonly Choice[] = [
+  ['winner', 'Vainqueur'],
+  ['method', 'Méthode'],
+  ['round', 'Round'],
+];
+const kXpColumns = ['xp_participation', 'xp_winner', 'xp_method', 'xp_round', 'xp_exact'] as const;
+const kMarkets = ['winner', 'method', 'round'] as const;
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** A whole number typed in a field; anything else counts as 0. */
+function wholeOrZero(text: string): number {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+}
+
+function truncated(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+const questionTitle = (question: Row) =>
+  present(question.title) ? textOf(question.title) : 'Pronostic';
+
+const optionLabel = (option: Row) => (present(option.label) ? textOf(option.label) : 'Option');
+
+/** Settled once the backend stamped it or staff closed it. */
+const isSettled = (question: Row) => present(question.settled_at) || question.status === 'closed';
+
+function typeWord(type: unknown): string {
+  return kOptionTypes.find(([value]) => value === type)?.[1] ?? 'Option';
+}
+
+export type TrendsData = {
+  options: Row[];
+  participants: number;
+  realCounts: Map<string, number>;
+};
+
+/** The trends editor talks to the tables and functions directly; the backend checks staff rights. */
+export const predictionTrendsData = {
+  available: () => SupabaseService.client !== null,
+
+  async read(questionId: string): Promise<TrendsData> {
+    const client = SupabaseService.client;
+    if (!client) throw new Error('NO_CLIENT');
+    const options = await client
+      .from('prediction_options')
+      .select('id,label,option_type,trend_boost')
+      .eq('prediction_id', questionId)
+      .order('option_type', { ascending: false, nullsFirst: false })
+      .order('created_at', { ascending: false, nullsFirst: false });
+    if (options.error) throw options.error;
+    const question = await client
+      .from('prediction_questions')
+      .select('trend_participants')
+      .eq('id', questionId)
+      .maybeSingle();
+    if (question.error) throw question.error;
+    const stats = await client.rpc('ovrel_prediction_stats', { p_prediction_id: questionId });
+    if (stats.error) throw stats.error;
+    const realCounts = new Map<string, number>();
+    if (isPlainObject(stats.data)) {
+      for (const market of kMarkets) {
+        for (const entry of rowsOf(stats.data[market])) {
+          realCounts.set(textOf(entry.id), truncated(entry.real_count));
+        }
+      }
+    }
+    return {
+      options: rowsOf(options.data),
+      participants: truncated((question.data as Row | null)?.trend_participants),
+      realCounts,
+    };
+  },
+
+  async save(
+    questionId: string,
+    participants: number,
+    boosts: Record<string, number>,
+  ): Promise<void> {
+    const client = SupabaseService.client;
+    if (!client) throw new Error('NO_CLIENT');
+    const { error } = await client.rpc('ovrel_admin_set_prediction_trends', {
+      p_prediction_id: questionId,
+      p_participants: participants,
+      p_boosts: boosts,
+    });
+    if (error) throw error;
+  },
+};
+
+type Section = {
+  repository: AdminRepository;
+  load: () => Promise<void>;
+  tell: (text: string) => void;
+  mounted: RefObject<boolean>;
+  statusChip: (word: string, on: boolean) => ReactNode;
+};
+
+/** The prediction half of the XP page: its card and the dialogs the card and "Nouveau" open. */
+export function predictionQuestionsSection({
+  repository,
+  load,
+  tell,
+  mounted,
+  statusChip,
+}: Section) {
+  // Runs a write, then reloads; a failure is told as the error renders it.
+  const writeThenLoad = async (write: () => Promise<void>) => {
+    try {
+      await write();
+    } catch (error) {
+      tell(errorString(error));
+      return;
+    }
+    await load();
+  };
+
+  const editQuestion = async (question?: Row) => {
+    const values = await showDialog<Row>((close) => (
+      <QuestionDialog question={question} close={close} />
+    ));
+    if (!values) return;
+    await writeThenLoad(() =>
+      repository.savePredictionQuestion(values, question ? textOf(question.id) : null),
+    );
+  };
+
+  const deleteQuestion = (question: Row) =>
+    writeThenLoad(() => repository.deletePredictionQuestion(textOf(question.id)));
+
+  const editPredictionXp = async (question: Row) => {
+    const amounts = await showDialog<number[]>((close) => (
+      <XpDialog question={question} close={close} />
+    ));
+    if (!amounts) return;
+    const [participation, winner, method, round, exact] = amounts;
+    await writeThenLoad(() =>
+      repository.updatePredictionXp(
+        textOf(question.id),
+        participation,
+        winner,
+        method,
+        round,
+        exact,
+      ),
+    );
+  };
+
+  const addOption = async (question: Row): Promise<boolean> => {
+    const values = await showDialog<Row>((close) => (
+      <OptionDialog questionId={textOf(question.id)} close={close} />
+    ));
+    if (!values) return true;
+    // False ends the options manager quietly.
+    return repository.savePredictionOption(values).then(
+      () => true,
+      () => false,
+    );
+  };
+
+  const manageOptions = async (question: Row) => {
+    const id = textOf(question.id);
+    while (mounted.current) {
+      let options: Row[];
+      try {
+        options = await repository.predictionOptionsAdmin(id);
+      } catch {
+        return;
+      }
+      if (!mounted.current) return;
+      const action = await showDialog<{ add: true } | { remove: string }>((close) => (
+        <OptionsDialog question={question} options={options} close={close} />
+      ));
+      if (!action) return;
+      if ('add' in action) {
+        if (!(await addOption(question))) return;
+      } else {
+        try {
+          await repository.deletePredictionOption(action.remove);
+        } catch (error) {
+          tell(errorString(error));
+        }
+      }
+    }
+  };
+
+  const editTrends = async (question: Row) => {
+    if (!predictionTrendsData.available()) return;
+    const id = textOf(question.id);
+    let data: TrendsData;
+    try {
+      data = await predictionTrendsData.read(id);
+    } catch (error) {
+      tell(`Chargement impossible : ${errorString(error)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    const values = await showDialog<{ participants: number; boosts: Record<string, number> }>(
+      (close) => <TrendsDialog data={data} close={close} />,
+    );
+    if (!values) return;
+    try {
+      await predictionTrendsData.save(id, values.participants, values.boosts);
+    } catch (error) {
+      tell(`Enregistrement impossible : ${errorString(error)}`);
+      return;
+    }
+    tell('Tendances enregistrées.');
+  };
+
+  const confirm = async (question: Row) => {
+    const choice = await showDialog<{
+      winner: string;
+      method: string | null;
+      round: string | null;
+    }>((close) => <ConfirmDialog question={question} close={close} />);
+    if (!choice) return;
+    await writeThenLoad(() =>
+      repository.confirmPredictionResult(
+        textOf(question.id),
+        choice.winner,
+        choice.method,
+        choice.round,
+      ),
+    );
+  };
+
+  const questionCard = (question: Row, index: number) => {
+    const settled = isSettled(question);
+    const status = present(question.status) ? textOf(question.status) : 'draft';
+    const options = rowsOf(question.prediction_options);
+    return (
+      <View
+        key={`${textOf(question.id)}-${index}`}
+        testID="question-card"
+        style={[styles.card, settled ? styles.borderOn : styles.borderOff]}
+      >
+        <View style={styles.cardHeader}>
+          <Text style={[styles.title, styles.grow]}>{questionTitle(question)}</Text>
+          {statusChip(status.toUpperCase(), settled || status === 'open')}
+        </View>
+        <View style={styles.infoLine}>
+          <MiniInfo
+            icon="category"
+            text={present(question.question_type) ? textOf(question.question_type) : 'winner'}
+          />
+          <MiniInfo icon="list" text={`${options.length} options`} />
+          {present(question.fight_id) ? <MiniInfo icon="sports-mma" text="Combat lié" /> : null}
+        </View>
+        {options.length > 0 ? (
+          <View style={styles.wrap}>
+            {options.map((option, i) => (
+              <View key={`${textOf(option.id)}-${i}`} style={styles.optionChip}>
+                <Text style={styles.optionChipText}>{optionLabel(option)}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.wrap}>
+          <CardButton
+            icon="edit"
+            text="Modifier"
+            disabled={settled}
+            onPress={() => void editQuestion(question)}
+          />
+          <CardButton icon="list" text="Options" onPress={() => void manageOptions(question)} />
+          <CardButton
+            icon="trending-up"
+            text="Tendances"
+            onPress={() => void editTrends(question)}
+          />
+          <CardButton
+            icon="bolt"
+            text="XP"
+            disabled={settled}
+            onPress={() => void editPredictionXp(question)}
+          />
+          <CardButton
+            icon={settled ? 'check-circle' : 'verified'}
+            text={settled ? 'Résultat confirmé' : 'Confirmer'}
+            disabled={settled}
+            onPress={() => void confirm(question)}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Supprimer"
+            accessibilityState={{ disabled: settled }}
+            disabled={settled}
+            onPress={() => void deleteQuestion(question)}
+            hitSlop={8}
+            style={[styles.iconButton, settled && styles.disabled]}
+          >
+            <MaterialIcons name="delete-outline" size={22} color="#FF6B6B" />
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  return { editQuestion, questionCard };
+}
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+function MiniInfo({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.miniInfo}>
+      <MaterialIcons name={icon} size={14} color="#9AA4B1" />
+      <Text style={styles.dim}>{text}</Text>
+    </View>
+  );
+}
+
+function CardButton({
+  icon,
+  text,
+  disabled = false,
+  onPress,
+}: {
+  icon: IconName;
+  text: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.cardButton, disabled && styles.disabled]}
+    >
+      <MaterialIcons name={icon} size={16} color={kAccent} />
+      <Text style={styles.cardButtonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function Field({
+  label,
+  value,
+  onChange,
+  numeric = false,
+  style,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  numeric?: boolean;
+  style?: object;
+}) {
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={numeric ? 'numeric' : 'default'}
+        autoCapitalize="none"
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+/** A drop-down: the chosen label, and the choices listed under it while open. */
+function DropDown({
+  label,
+  choices,
+  value,
+  onChange,
+}: {
+  label: string;
+  choices: readonly Choice[];
+  value: string | null;
+  onChange: (value: string) => void;
+}) {
+  const [openList, setOpenList] = useState(false);
+  const shown = choices.find(([v]) => v === value)?.[1] ?? '';
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => setOpenList((o) => !o)}
+        style={[styles.input, styles.dropdown]}
+      >
+        <Text style={styles.inputText}>{shown}</Text>
+        <MaterialIcons
+          name={openList ? 'arrow-drop-up' : 'arrow-drop-down'}
+          size={22}
+          color="#FFFFFF"
+        />
+      </Pressable>
+      {openList
+        ? choices.map(([v, text], i) => (
+            <Pressable
+              key={`${v}-${i}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: v === value }}
+              onPress={() => {
+                onChange(v);
+                setOpenList(false);
+              }}
+              style={styles.choice}
+            >
+              <Text style={[styles.inputText, v === value && styles.choiceOn]}>{text}</Text>
+            </Pressable>
+          ))
+        : null}
+    </View>
+  );
+}
+
+function Buttons({
+  onCancel,
+  onSave,
+  saveText = 'Enregistrer',
+  canSave = true,
+  cancelText = 'Annuler',
+}: {
+  onCancel: () => void;
+  onSave?: () => void;
+  saveText?: string;
+  canSave?: boolean;
+  cancelText?: string;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable accessibilityRole="button" onPress={onCancel}>
+        <Text style={styles.cancel}>{cancelText}</Text>
+      </Pressable>
+      {onSave ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canSave }}
+          disabled={!canSave}
+          onPress={onSave}
+        >
+          <Text style={[styles.save, !canSave && styles.disabledText]}>{saveText}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const knownOr = (choices: readonly Choice[], value: unknown, fallback: string) =>
+  choices.some(([v]) => v === value) ? textOf(value) : fallback;
+
+function QuestionDialog({ question, close }: { question?: Row; close: (values?: Row) => void }) {
+  const stored = (key: string) => (question && present(question[key]) ? textOf(question[key]) : '');
+  const [title, setTitle] = useState(stored('title'));
+  const [fightId, setFightId] = useState(stored('fight_id'));
+  const [type, setType] = useState(knownOr(kQuestionTypes, question?.question_type, 'winner'));
+  const [status, setStatus] = useState(knownOr(kStatuses, question?.status, 'draft'));
+  const [lockAt, setLockAt] = useState(stored('lock_at'));
+  const nullIfEmpty = (text: string) => (text.trim() === '' ? null : text.trim());
+  return (
+    <ScrollView contentContainerStyle={styles.dialog} keyboardShouldPersistTaps="handled">
+      <Text style={styles.dialogTitle}>
+        {question ? 'Modifier le pronostic' : 'Nouveau pronostic'}
+      </Text>
+      <Field label="Question / titre" value={title} onChange={setTitle} />
+      <Field label="ID du combat (fight_id)" value={fightId} onChange={setFightId} />
+      <DropDown label="Type de question" choices={kQuestionTypes} value={type} onChange={setType} />
+      <DropDown label="Statut" choices={kStatuses} value={status} onChange={setStatus} />
+      <Field label="Date/heure de clôture ISO (optionnel)" value={lockAt} onChange={setLockAt} />
+      <Buttons
+        onCancel={() => close()}
+        canSave={title.trim() !== ''}
+        onSave={() =>
+          close({
+            title: title.trim(),
+            fight_id: nullIfEmpty(fightId),
+            question_type: type,
+            status,
+            lock_at: nullIfEmpty(lockAt),
+          })
+        }
+      />
+    </ScrollView>
+  );
+}
+
+function XpDialog({ question, close }: { question: Row; close: (amounts?: number[]) => void }) {
+  const [texts, setTexts] = useState(() =>
+    kXpColumns.map((column) => (present(question[column]) ? textOf(question[column]) : '0')),
+  );
+  return (
+    <ScrollView contentContainerStyle={styles.dialog} keyboardShouldPersistTaps="handled">
+      <Text style={styles.dialogTitle}>Points XP du pronostic</Text>
+      {kXpColumns.map((column, i) => (
+        <Field
+          key={column}
+          label={column.replace(/^xp_/, '').replace(/_/g, ' ')}
+          value={texts[i]}
+          numeric
+          onChange={(text) => setTexts((all) => all.map((t, j) => (j === i ? text : t)))}
+        />
+      ))}
+      <Buttons onCancel={() => close()} onSave={() => close(texts.map(wholeOrZero))} />
+    </ScrollView>
+  );
+}
+
+function OptionsDialog({
+  question,
+  options,
+  close,
+}: {
+  question: Row;
+  options: Row[];
+  close: (action?: { add: true } | { remove: string }) => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.dialog}>
+      <Text style={styles.dialogTitle}>{`Options — ${questionTitle(question)}`}</Text>
+      {options.length === 0 ? (
+        <Text style={styles.dim}>Aucune option. Ajoute les choix proposés aux utilisateurs.</Text>
+      ) : (
+        options.map((option, i) => (
+          <View key={`${textOf(option.id)}-${i}`} style={styles.optionRow} testID="option-row">
+            <View style={styles.grow}>
+              <Text style={styles.title}>{optionLabel(option)}</Text>
+              <Text style={styles.dim}>
+                {`${textOf(option.option_type)} • ${textOf(option.option_value)}`}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Supprimer l’option"
+              onPress={() => close({ remove: textOf(option.id) })}
+              hitSlop={8}
+            >
+              <MaterialIcons name="delete-outline" size={22} color="#FF6B6B" />
+            </Pressable>
+          </View>
+        ))
+      )}
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={() => close()}>
+          <Text style={styles.cancel}>Fermer</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => close({ add: true })}>
+          <Text style={styles.save}>Ajouter une option</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+function OptionDialog({
+  questionId,
+  close,
+}: {
+  questionId: string;
+  close: (values?: Row) => void;
+}) {
+  const [label, setLabel] = useState('');
+  const [value, setValue] = useState('');
+  const [type, setType] = useState('winner');
+  return (
+    <ScrollView contentContainerStyle={styles.dialog} keyboardShouldPersistTaps="handled">
+      <Text style={styles.dialogTitle}>Nouvelle option</Text>
+      <Field label="Libellé" value={label} onChange={setLabel} />
+      <Field label="Valeur métier (optionnel)" value={value} onChange={setValue} />
+      <DropDown label="Type" choices={kOptionTypes} value={type} onChange={setType} />
+      <Buttons
+        onCancel={() => close()}
+        saveText="Ajouter"
+        canSave={label.trim() !== ''}
+        onSave={() =>
+          close({
+            prediction_id: questionId,
+            label: label.trim(),
+            option_type: type,
+            option_value: value.trim() === '' ? null : value.trim(),
+            is_correct: false,
+          })
+        }
+      />
+    </ScrollView>
+  );
+}
+
+function TrendsDialog({
+  data,
+  close,
+}: {
+  data: TrendsData;
+  close: (values?: { participants: number; boosts: Record<string, number> }) => void;
+}) {
+  const [participants, setParticipants] = useState(String(data.participants));
+  const [boosts, setBoosts] = useState(() =>
+    data.options.map((o) => String(present(o.trend_boost) ? truncated(o.trend_boost) : 0)),
+  );
+  const save = () => {
+    const byId: Record<string, number> = {};
+    data.options.forEach((o, i) => {
+      byId[textOf(o.id)] = wholeOrZero(boosts[i]);
+    });
+    close({ participants: wholeOrZero(participants), boosts: byId });
+  };
+  return (
+    <ScrollView contentContainerStyle={styles.dialog} keyboardShouldPersistTaps="handled">
+      <Text style={styles.dialogTitle}>Tendances du pronostic</Text>
+      <Text style={styles.dim}>
+        Ces valeurs s’ajoutent aux pronostics réels des utilisateurs pour calculer les pourcentages
+        affichés dans l’application.
+      </Text>
+      <Field label="Participants ajoutés" value={participants} onChange={setParticipants} numeric />
+      {data.options.map((option, i) => (
+        <View key={`${textOf(option.id)}-${i}`} style={styles.optionRow} testID="trend-row">
+          <View style={styles.grow}>
+            <Text style={styles.title}>
+              {`${typeWord(option.option_type)} · ${optionLabel(option)}`}
+            </Text>
+            <Text style={styles.dim}>
+              {`${data.realCounts.get(textOf(option.id)) ?? 0} réel(s) des utilisateurs`}
+            </Text>
+          </View>
+          <Field
+            label="Ajout"
+            value={boosts[i]}
+            numeric
+            style={styles.narrow}
+            onChange={(text) => setBoosts((all) => all.map((t, j) => (j === i ? text : t)))}
+          />
+        </View>
+      ))}
+      <Buttons onCancel={() => close()} onSave={save} />
+    </ScrollView>
+  );
+}
+
+function ConfirmDialog({
+  question,
+  close,
+}: {
+  question: Row;
+  close: (choice?: { winner: string; method: string | null; round: string | null }) => void;
+}) {
+  const options = rowsOf(question.prediction_options);
+  const of = (type: string): Choice[] =>
+    options
+      .filter((o) => o.option_type === type)
+      .map((o) => [textOf(o.id), optionLabel(o)] as const);
+  const [winners, methods, rounds] = [of('winner'), of('method'), of('round')];
+  const [winner, setWinner] = useState<string | null>(null);
+  const [method, setMethod] = useState<string | null>(null);
+  const [round, setRound] = useState<string | null>(null);
+  return (
+    <ScrollView contentContainerStyle={styles.dialog}>
+      <Text style={styles.dialogTitle}>Confirmer le résultat</Text>
+      <Text style={styles.title}>{questionTitle(question)}</Text>
+      <DropDown label="Vainqueur" choices={winners} value={winner} onChange={setWinner} />
+      {methods.length > 0 ? (
+        <DropDown label="Méthode" choices={methods} value={method} onChange={setMethod} />
+      ) : null}
+      {rounds.length > 0 ? (
+        <DropDown label="Round" choices={rounds} value={round} onChange={setRound} />
+      ) : null}
+      <Buttons
+        onCancel={() => close()}
+        saveText="CONFIRMER"
+        canSave={winner !== null}
+        onSave={() => {
+          if (winner !== null) close({ winner, method, round });
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 14, borderRadius: 14, backgroundColor: '#0E1117', borderWidth: 1, gap: 8 },
+  borderOn: { borderColor: 'rgba(0,174,239,0.55)' },
+  borderOff: { borderColor: 'rgba(255,255,255,0.08)' },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  title: { color: '#FFFFFF', fontWeight: '800' },
+  dim: { color: '#9AA4B1', fontSize: 13 },
+  infoLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  miniInfo: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
+  optionChip: {
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  optionChipText: { color: '#FFFFFF', fontSize: 12 },
+  cardButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: 'rgba(0,174,239,0.4)',
+  },
+  cardButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  iconButton: { padding: 4 },
+  disabled: { opacity: 0.4 },
+  disabledText: { color: '#6F7986' },
+  dialog: { gap: 10 },
+  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
+  field: { gap: 4 },
+  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
+  input: {
+    color: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: '#0B0F14',
+  },
+  inputText: { color: '#FFFFFF' },
+  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  choice: { paddingHorizontal: 12, paddingVertical: 8 },
+  choiceOn: { color: kAccent, fontWeight: '800' },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  narrow: { width: 80 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
+  cancel: { color: '#9AA4B1', fontWeight: '700' },
+  save: { color: kAccent, fontWeight: '800' },
+});
