@@ -128,3 +128,25 @@ export function externalPhotoPath(id: string | null, uri: string, nowMs = Date.n
   const name = uri.slice(uri.lastIndexOf('/') + 1);
   return `external/${id ?? String(nowMs * 1000)}_${name}`;
 }
+
+const kDesc = { ascending: false, nullsFirst: false };
+
+/** The external fighters (by last name, Z first) and the competitions; throws if either fails. */
+export async function readExternalLists(
+  client: SupabaseClient,
+): Promise<{ rows: Row[]; competitions: Row[] }> {
+  const fighters = await client
+    .from('external_fighters')
+    .select(kExternalColumns)
+    .order('last_name', kDesc);
+  if (fighters.error) throw fighters.error;
+  const competitions = await client
+    .from('competitions')
+    .select('id,name,short_name')
+    .order('name', kDesc);
+  if (competitions.error) throw competitions.error;
+  return {
+    rows: (fighters.data ?? []) as unknown as Row[],
+    competitions: (competitions.data ?? []) as Row[],
+  };
+}

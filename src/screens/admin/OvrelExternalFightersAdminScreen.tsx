@@ -30,9 +30,9 @@ import {
   expiryDay,
   externalPhotoPath,
   externalRow,
-  kExternalColumns,
   kRightsStatuses,
   readExpiry,
+  readExternalLists,
   rightsLabel,
   saveExternalFighter,
   type Expiry,
@@ -52,18 +52,13 @@ export function OvrelExternalFightersAdminScreen() {
   const load = async () => {
     const client = SupabaseService.client;
     if (!client) return;
-    const byDesc = { ascending: false, nullsFirst: false };
-    const fighters = await client
-      .from('external_fighters')
-      .select(kExternalColumns)
-      .order('last_name', byDesc);
-    const competitions = fighters.error
-      ? null
-      : await client.from('competitions').select('id,name,short_name').order('name', byDesc);
-    if (!mounted.current) return;
-    if (!fighters.error && competitions && !competitions.error) {
-      setRows((fighters.data ?? []) as unknown as Row[]);
-      setCompetitionRows((competitions.data ?? []) as Row[]);
+    try {
+      const read = await readExternalLists(client);
+      if (!mounted.current) return;
+      setRows(read.rows);
+      setCompetitionRows(read.competitions);
+    } catch {
+      if (!mounted.current) return;
     }
     setLoading(false);
   };

@@ -184,3 +184,53 @@ export async function addNamedRow(
   if (error) throw error;
   return textOf((data as Row).id);
 }
+
+const kByNameDesc = { ascending: false, nullsFirst: false };
+
+/** The fighters, newest first. */
+export async function readFighters(client: SupabaseClient): Promise<Row[]> {
+  const { data, error } = await client
+    .from('fighters')
+    .select(kFighterListColumns)
+    .order('created_at', { ascending: false, nullsFirst: false });
+  if (error) throw error;
+  return (data ?? []) as unknown as Row[];
+}
+
+export async function readCountries(client: SupabaseClient): Promise<Row[]> {
+  const { data, error } = await client
+    .from('countries')
+    .select('code,name,flag_emoji')
+    .order('name', kByNameDesc);
+  if (error) throw error;
+  return (data ?? []) as Row[];
+}
+
+export async function readNamed(
+  client: SupabaseClient,
+  table: 'weight_categories' | 'clubs',
+): Promise<Row[]> {
+  const { data, error } = await client.from(table).select('id,name').order('name', kByNameDesc);
+  if (error) throw error;
+  return (data ?? []) as Row[];
+}
+
+/** The fighter's stored record, or null when he has none. */
+export async function readRecord(client: SupabaseClient, fighterId: string): Promise<Row | null> {
+  const { data, error } = await client
+    .from('fighter_stats')
+    .select('*')
+    .eq('fighter_id', fighterId)
+    .maybeSingle();
+  if (error) throw error;
+  return (data as Row | null) ?? null;
+}
+
+export async function readLinks(client: SupabaseClient, fighterId: string): Promise<Row[]> {
+  const { data, error } = await client
+    .from('fighter_social_links')
+    .select('platform,url')
+    .eq('fighter_id', fighterId);
+  if (error) throw error;
+  return (data ?? []) as Row[];
+}

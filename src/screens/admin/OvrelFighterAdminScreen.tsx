@@ -30,8 +30,12 @@ import {
   fighterRow,
   fighterSlug,
   kFighterCounters,
-  kFighterListColumns,
   kFighterSocials,
+  readCountries,
+  readFighters,
+  readLinks,
+  readNamed,
+  readRecord,
   saveFighter,
   toggleFighter,
 } from './OvrelFighterAdminScreen.data';
@@ -63,16 +67,14 @@ export function OvrelFighterAdminScreen() {
       setError(SupabaseService.configurationMessage);
       return;
     }
-    const { data, error: failure } = await client
-      .from('fighters')
-      .select(kFighterListColumns)
-      .order('created_at', { ascending: false, nullsFirst: false });
-    if (!mounted.current) return;
-    if (failure) {
-      setError(`Impossible de charger les fighters : ${errorString(failure)}`);
-    } else {
-      setRows((data ?? []) as unknown as Row[]);
+    try {
+      const read = await readFighters(client);
+      if (!mounted.current) return;
+      setRows(read);
       setError(null);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(`Impossible de charger les fighters : ${errorString(failure)}`);
     }
     setLoading(false);
   };
@@ -327,14 +329,15 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
       setLoadingCountries(false);
       return;
     }
-    const { data, error } = await client
-      .from('countries')
-      .select('code,name,flag_emoji')
-      .order('name', { ascending: false, nullsFirst: false });
+    let read: Row[];
+    try {
+      read = await readCountries(client);
+    } catch {
+      if (mounted.current) setLoadingCountries(false);
+      return;
+    }
     if (!mounted.current) return;
     setLoadingCountries(false);
-    if (error) return;
-    const read = (data ?? []) as Row[];
     setCountryRows(read);
     setCountryCode((code) =>
       code !== null && !read.some((row) => textOf(row.code).toUpperCase() === code) ? null : code,
@@ -344,22 +347,14 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
   const loadExtras = async () => {
     const client = SupabaseService.client;
     if (!client) return;
-    const byName = { ascending: false, nullsFirst: false };
-    const categories = await client
-      .from('weight_categories')
-      .select('id,name')
-      .order('name', byName);
-    if (!categories.error && mounted.current) setCategoryRows((categories.data ?? []) as Row[]);
-    const clubs = await client.from('clubs').select('id,name').order('name', byName);
-    if (!clubs.error && mounted.current) setClubRows((clubs.data ?? []) as Row[]);
+    const quiet = <T,>(read: Promise<T>) => read.catch(() => undefined);
+    const categories = await quiet(readNamed(client, 'weight_categories'));
+    if (categories && mounted.current) setCategoryRows(categories);
+    const clubs = await quiet(readNamed(client, 'clubs'));
+    if (clubs && mounted.current) setClubRows(clubs);
     if (fighterId === null) return;
-    const record = await client
-      .from('fighter_stats')
-      .select('*')
-      .eq('fighter_id', fighterId)
-      .maybeSingle();
-    if (!record.error && record.data && mounted.current) {
-      const stored = record.data as Row;
+    const stored = await quiet(readRecord(client, fighterId));
+    if (stored && mounted.current) {
       setStats(
         Object.fromEntries(
           kFighterCounters.map(([column]) => [
@@ -369,13 +364,10 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
         ),
       );
     }
-    const links = await client
-      .from('fighter_social_links')
-      .select('platform,url')
-      .eq('fighter_id', fighterId);
-    if (!links.error && mounted.current) {
+    const links = await quiet(readLinks(client, fighterId));
+    if (links && mounted.current) {
       const found: Record<string, string> = {};
-      for (const link of (links.data ?? []) as Row[]) {
+      for (const link of links) {
         const platform = textOf(link.platform);
         if (kFighterSocials.some(([code]) => code === platform)) found[platform] = textOf(link.url);
       }
