@@ -3,6 +3,7 @@ import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../testing/ba
 import {
   externalRow,
   readExpiry,
+  readExternalLists,
   saveExternalFighter,
 } from './OvrelExternalFightersAdminScreen.data';
 
@@ -49,6 +50,9 @@ describe('external fighter writes', () => {
     });
     expect(Date.parse(String(stored?.rights_expires_at))).toBe(Date.parse('2027-03-01T08:00:00Z'));
     const id = String(stored?.id);
+    const listed = await readExternalLists(client());
+    expect(listed.rows.find((r) => r.id === id)?.photo_url).toBe('https://img.test/m.jpg');
+    expect(listed.competitions.map((c) => c.short_name)).toContain('SFL');
     await saveExternalFighter(client(), id, externalRow({ ...external, country: '', photo: '' }));
     expect(await one('external_fighter_records', 'id', id)).toMatchObject({
       country_code: null,

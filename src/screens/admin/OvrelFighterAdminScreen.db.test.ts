@@ -3,6 +3,8 @@ import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../testing/ba
 import {
   addNamedRow,
   fighterRow,
+  readFighters,
+  readRecord,
   saveFighter,
   toggleFighter,
   type FighterFields,
@@ -84,6 +86,8 @@ describe('league fighter writes', () => {
       instagram: 'https://insta.test/awa',
       x: 'https://x.test/awa',
     });
+    expect((await readFighters(client()))[0]?.id).toBe(id);
+    expect((await readRecord(client(), id))?.wins).toBe(7);
 
     await saveFighter(client(), {
       fighterId: id,
