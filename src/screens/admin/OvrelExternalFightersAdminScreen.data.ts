@@ -123,10 +123,24 @@ export async function saveExternalFighter(
   if (!data || data.length === 0) throw new OvrelException('Fighter introuvable ou accès refusé.');
 }
 
+/**
+ * The picked file's name as a storage path segment. The web picker hands back a data address,
+ * and device names may carry characters a storage key should not: keep a plain name.
+ */
+export function pickedFileName(uri: string): string {
+  if (uri.startsWith('data:')) return 'photo.jpg';
+  const last = uri.split(/[?#]/)[0];
+  const name = last
+    .slice(last.lastIndexOf('/') + 1)
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(-100);
+  return name === '' ? 'photo.jpg' : name;
+}
+
 /** Storage path of an uploaded photo: under the row's id, or a microsecond stamp when new. */
 export function externalPhotoPath(id: string | null, uri: string, nowMs = Date.now()): string {
-  const name = uri.slice(uri.lastIndexOf('/') + 1);
-  return `external/${id ?? String(nowMs * 1000)}_${name}`;
+  return `external/${id ?? String(nowMs * 1000)}_${pickedFileName(uri)}`;
 }
 
 const kDesc = { ascending: false, nullsFirst: false };

@@ -185,6 +185,14 @@ describe('OvrelExternalFightersAdminScreen form', () => {
     });
   });
 
+  it.each([
+    ['file:///cache/My Photo (1).jpg?x=1', 'My_Photo__1_.jpg'],
+    ['data:image/jpeg;base64,/9j/AAA+B=', 'photo.jpg'],
+    ['file:///cache/..', 'photo.jpg'],
+  ])('names the stored file of %p %p', (uri, name) => {
+    expect(data.externalPhotoPath('x1', uri)).toBe(`external/x1_${name}`);
+  });
+
   it('names a failed upload', async () => {
     pick.mockResolvedValue({ uri: 'file:///cache/pic.jpg' });
     upload.mockRejectedValue(new Error('quota'));

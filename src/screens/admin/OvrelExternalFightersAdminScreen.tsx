@@ -31,6 +31,7 @@ import {
   externalPhotoPath,
   externalRow,
   kRightsStatuses,
+  pickedFileName,
   readExpiry,
   readExternalLists,
   rightsLabel,
@@ -210,10 +211,9 @@ function ExternalForm({
     const picked = await pickImageFromGallery({ quality: 88, maxWidth: 1800 });
     if (!picked || !SupabaseService.client) return;
     try {
-      const name = picked.uri.slice(picked.uri.lastIndexOf('/') + 1);
       const media = await OvrelMediaStorage.upload({
         bucket: 'fighter-media',
-        file: { uri: picked.uri, name },
+        file: { uri: picked.uri, name: pickedFileName(picked.uri) },
         contentType: 'image/jpeg',
         kind: 'admin_image',
         path: externalPhotoPath(id, picked.uri),
