@@ -219,3 +219,55 @@ describe('OvrelFighterAdminScreen form', () => {
     );
   });
 });
+
+describe('fighter form values', () => {
+  it.each([
+    [['Éclair', 'D’Or'], 'clair-d-or'],
+    [['Коля', 'Иванов'], ''],
+    [[' Jean 2 ', ' N’Diaye '], 'jean-2-n-diaye'],
+  ])('generates the slug of %p as %p', ([first, last], slug) => {
+    expect(data.fighterSlug(first, last)).toBe(slug);
+  });
+
+  it.each([
+    ['1,80', 1.8],
+    [' 77 ', 77],
+    ['abc', null],
+    ['', null],
+    ['1.2.3', null],
+  ])('reads the measure %p as %p', (text, value) => {
+    expect(data.fighterNumber(text)).toBe(value);
+  });
+
+  it.each([
+    ['-3', 0],
+    ['2.5', 0],
+    ['', 0],
+    [' 7 ', 7],
+  ])('reads the counter %p as %p', (text, value) => {
+    expect(data.fighterCounter(text)).toBe(value);
+  });
+
+  it('keeps a typed slug’s inner characters, lower-cased', () => {
+    const row = data.fighterRow({
+      first: 'A',
+      last: 'B',
+      nick: '',
+      slug: ' Mon Slug ',
+      city: '',
+      style: '',
+      photo: '',
+      dob: '',
+      debut: '',
+      heightCm: '',
+      weightKg: '',
+      reachCm: '',
+      countryCode: null,
+      categoryId: null,
+      clubId: null,
+      isVerified: false,
+      isActive: true,
+    });
+    expect(row).toMatchObject({ slug: 'mon slug', nickname: null, date_of_birth: null });
+  });
+});
