@@ -1,0 +1,390 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pickImageFromGallery } from '../../platform/imagePicker';
+import { errorString } from '../../services/errors';
+import { textOf } from '../../services/leagueRows';
+import { OvrelMediaStorage } from '../../services/OvrelMediaStorage';
+import { SupabaseService, type Row } from '../../services/SupabaseService';
+import { showSheet, showSnack } from '../../ui/overlays';
+import { ovrelColors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
+import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
+import { EventsAdminSaveButton, EventsAdminSelect } from './eventsAdminViews';
+import {
+  competitionLabel,
+  expiryDay,
+  externalPhotoPath,
+  externalRow,
+  kRightsStatuses,
+  pickedFileName,
+  readExpiry,
+  readExternalLists,
+  rightsLabel,
+  saveExternalFighter,
+  type Expiry,
+} from './OvrelExternalFightersAdminScreen.data';
+import { addDays, pickDay } from './OvrelLiveAdminScreen.pickers';
+
+const present = (value: unknown) => value !== undefined && value !== null;
+const statusOf = (row: Row) => (present(row.rights_status) ? textOf(row.rights_status) : 'pending');
+
+/** The console's fighters of other organisations, with the image rights on their photos. */
+export function OvrelExternalFightersAdminScreen() {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [rows, setRows] = useState<Row[]>([]);
+  const [competitionRows, setCompetitionRows] = useState<Row[]>([]);
+
+  const load = async () => {
+    const client = SupabaseService.client;
+    if (!client) return;
+    try {
+      const read = await readExternalLists(client);
+      if (!mounted.current) return;
+      setRows(read.rows);
+      setCompetitionRows(read.competitions);
+    } catch {
+      if (!mounted.current) return;
+    }
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only after reads
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const edit = async (fighter?: Row) => {
+    const saved = await showSheet<boolean>((close) => (
+      <ExternalForm fighter={fighter} competitionRows={competitionRows} close={close} />
+    ));
+    if (saved === true && mounted.current) await load();
+  };
+
+  const card = (fighter: Row, index: number) => {
+    const photo = textOf(fighter.photo_url);
+    return (
+      <View
+        key={`${textOf(fighter.id)}-${index}`}
+        testID="admin-external-fighter"
+        style={styles.card}
+      >
+        <OvrelFaceAvatar
+          radius={25}
+          image={photo !== '' ? { uri: photo } : null}
+          fallback={
+            photo === '' ? (
+              <MaterialIcons name="sports-mma" size={24} color={ovrelColors.seed} />
+            ) : undefined
+          }
+        />
+        <View style={styles.cardText}>
+          <Text style={styles.title}>
+            {`${textOf(fighter.first_name)} ${textOf(fighter.last_name)}`.trim()}
+          </Text>
+          <Text style={styles.dim}>
+            {`${competitionLabel(competitionRows, present(fighter.competition_id) ? textOf(fighter.competition_id) : null)}\nDroits : ${rightsLabel(statusOf(fighter))}`}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Modifier"
+          onPress={() => void edit(fighter)}
+        >
+          <MaterialIcons name="edit" size={22} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="external-fighters-admin">
+      <View style={styles.bar}>
+        <Text style={styles.barTitle}>Fighters externes</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Actualiser"
+          onPress={() => void load()}
+        >
+          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      {loading ? (
+        <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        >
+          {rows.map(card)}
+        </ScrollView>
+      )}
+      <Pressable accessibilityRole="button" onPress={() => void edit()} style={styles.fab}>
+        <MaterialIcons name="add" size={20} color="#FFFFFF" />
+        <Text style={styles.fabText}>Ajouter</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Field({
+  label,
+  value,
+  onChange,
+  keyboardType,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keyboardType}
+        autoCapitalize={keyboardType === 'url' ? 'none' : undefined}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+function Pair({ children }: { children: [ReactNode, ReactNode] }) {
+  return (
+    <View style={styles.pair}>
+      <View style={styles.half}>{children[0]}</View>
+      <View style={styles.half}>{children[1]}</View>
+    </View>
+  );
+}
+
+function ExternalForm({
+  fighter,
+  competitionRows,
+  close,
+}: {
+  fighter?: Row;
+  competitionRows: readonly Row[];
+  close: (saved?: boolean) => void;
+}) {
+  const mounted = useMounted();
+  const source: Row = fighter ?? {};
+  const text = (key: string) => (present(source[key]) ? textOf(source[key]) : '');
+  const [first, setFirst] = useState(text('first_name'));
+  const [last, setLast] = useState(text('last_name'));
+  const [nick, setNick] = useState(text('nickname'));
+  const [slug, setSlug] = useState(text('slug'));
+  const [country, setCountry] = useState(text('country_code'));
+  const [photo, setPhoto] = useState(text('photo_url'));
+  const [holder, setHolder] = useState(text('rights_holder'));
+  const [license, setLicense] = useState(text('license_reference'));
+  const [competitionId, setCompetitionId] = useState<string | null>(
+    present(source.competition_id) ? text('competition_id') : null,
+  );
+  const [rightsStatus, setRightsStatus] = useState(statusOf(source));
+  const [expiry, setExpiry] = useState<Expiry | null>(() => readExpiry(source.rights_expires_at));
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const id = present(source.id) ? text('id') : null;
+
+  const pick = async () => {
+    const picked = await pickImageFromGallery({ quality: 88, maxWidth: 1800 });
+    if (!picked || !SupabaseService.client) return;
+    try {
+      const media = await OvrelMediaStorage.upload({
+        bucket: 'fighter-media',
+        file: { uri: picked.uri, name: pickedFileName(picked.uri) },
+        contentType: 'image/jpeg',
+        kind: 'admin_image',
+        path: externalPhotoPath(id, picked.uri),
+      });
+      if (mounted.current) setPhoto(media.url);
+    } catch (error) {
+      if (mounted.current) showSnack(`Upload impossible : ${errorString(error)}`);
+    }
+  };
+
+  const pickExpiry = async () => {
+    const now = new Date();
+    const day = await pickDay(expiry?.date ?? now, addDays(now, -3650), addDays(now, 3650));
+    if (day && mounted.current) setExpiry({ date: day, utc: false });
+  };
+
+  const save = async () => {
+    const client = SupabaseService.client;
+    if (busy.current || !client || competitionId === null) return;
+    if (first.trim() === '' || last.trim() === '' || slug.trim() === '') return;
+    busy.current = true;
+    setSaving(true);
+    const row = externalRow({
+      competitionId,
+      first,
+      last,
+      nick,
+      slug,
+      country,
+      photo,
+      rightsStatus,
+      holder,
+      license,
+      expiry,
+    });
+    try {
+      await saveExternalFighter(client, id, row);
+      close(true);
+    } catch (error) {
+      if (mounted.current) showSnack(`Enregistrement impossible : ${errorString(error)}`);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const competitionItems = competitionRows.map((row) => ({
+    value: textOf(row.id),
+    label: textOf(row.short_name) || textOf(row.name),
+  }));
+  const statusItems = kRightsStatuses.map(([value, label]) => ({ value, label }));
+
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.sheet}>
+      <KeyboardAvoidingView behavior="padding">
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text style={styles.formTitle}>
+            {fighter ? 'Modifier le fighter externe' : 'Nouveau fighter externe'}
+          </Text>
+          <EventsAdminSelect
+            label="Organisation"
+            value={competitionId}
+            items={competitionItems}
+            onChange={setCompetitionId}
+          />
+          <Pair>
+            <Field label="Prénom" value={first} onChange={setFirst} />
+            <Field label="Nom" value={last} onChange={setLast} />
+          </Pair>
+          <Field label="Surnom" value={nick} onChange={setNick} />
+          <Field label="Slug" value={slug} onChange={setSlug} />
+          <Field label="Pays (code)" value={country} onChange={setCountry} />
+          <View style={styles.photoLine}>
+            <View style={styles.grow}>
+              <Field
+                label="URL photo autorisée"
+                value={photo}
+                onChange={setPhoto}
+                keyboardType="url"
+              />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Choisir une photo"
+              onPress={() => void pick()}
+              style={styles.photoButton}
+            >
+              <MaterialIcons name="photo-library" size={24} color="#FFFFFF" />
+            </Pressable>
+          </View>
+          {photo.trim().startsWith('http') ? (
+            <View style={styles.preview}>
+              <OvrelUrlMediaPreview url={photo.trim()} compact />
+            </View>
+          ) : null}
+          <Text style={styles.section}>Droits médias</Text>
+          <EventsAdminSelect
+            label="Statut des droits"
+            value={rightsStatus}
+            items={statusItems}
+            onChange={(value) => setRightsStatus(value ?? 'pending')}
+            fallback={rightsStatus}
+          />
+          <Field label="Détenteur des droits" value={holder} onChange={setHolder} />
+          <Field label="Référence de licence" value={license} onChange={setLicense} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void pickExpiry()}
+            style={styles.expiryLine}
+          >
+            <MaterialIcons name="calendar-today" size={18} color="#9AA4B1" />
+            <Text style={styles.expiryText}>
+              {expiry ? `Expiration : ${expiryDay(expiry)}` : 'Date d’expiration : non renseignée'}
+            </Text>
+          </Pressable>
+          <EventsAdminSaveButton saving={saving} onPress={() => void save()} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ovrelColors.background },
+  bar: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  barTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  spinner: { marginTop: 40 },
+  list: { padding: 16, gap: 10, paddingBottom: 96 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: '#0E1117',
+  },
+  cardText: { flex: 1, gap: 4 },
+  title: { color: '#FFFFFF', fontWeight: '800' },
+  dim: { color: '#9AA4B1', fontSize: 13 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    borderRadius: 16,
+    backgroundColor: ovrelColors.seed,
+  },
+  fabText: { color: '#FFFFFF', fontWeight: '800' },
+  sheet: { backgroundColor: '#141A22', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  form: { padding: 18, gap: 12, paddingBottom: 32 },
+  formTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
+  section: { color: ovrelColors.seed, fontWeight: '900', marginTop: 8 },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  grow: { flex: 1 },
+  field: { gap: 4 },
+  label: { color: '#9AA4B1', fontSize: 12 },
+  input: {
+    color: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: '#0B0F14',
+  },
+  photoLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+  photoButton: { padding: 10, borderRadius: 10, backgroundColor: '#0B0F14' },
+  preview: { height: 260, borderRadius: 12, overflow: 'hidden' },
+  expiryLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  expiryText: { color: '#FFFFFF' },
+});
