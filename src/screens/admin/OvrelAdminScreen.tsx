@@ -10,7 +10,6 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { AdminDashboardTab } from './AdminDashboardTab';
 import { AdminLauncherTab, type AdminLauncherTabProps } from './AdminLauncherTab';
-import { AdminPendingTab } from './AdminPendingTab';
 import { HomeAdminTab } from './HomeAdminTab';
 import { OrdersTab } from './OrdersTab';
 import { OvrelAppImagesAdminScreen } from './OvrelAppImagesAdminScreen';
@@ -21,6 +20,7 @@ import { OvrelTvAdminScreen } from './OvrelTvAdminScreen';
 import { OvrelUsersAdminScreen } from './OvrelUsersAdminScreen';
 import { OvrelXpPredictionsAdminScreen } from './OvrelXpPredictionsAdminScreen';
 import { OvrelEventsAdminScreen } from './OvrelEventsAdminScreen';
+import { OvrelExternalFightersAdminScreen } from './OvrelExternalFightersAdminScreen';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
 import { OvrelModerationAdminScreen } from './OvrelModerationAdminScreen';
 import { OvrelPaymentsAdminScreen } from './OvrelPaymentsAdminScreen';
@@ -34,12 +34,6 @@ type Gate =
   | { state: 'admitted'; profile: Row };
 
 type Tab = { label: string; page: (repository: AdminRepository) => ReactElement };
-
-function pending(title: string): Tab['page'] {
-  return function PendingTab() {
-    return <AdminPendingTab title={title} />;
-  };
-}
 
 function launcher(
   icon: AdminLauncherTabProps['icon'],
@@ -61,7 +55,6 @@ function launcher(
   };
 }
 
-// Tabs whose pages come later show a plain panel in their place.
 const kTabs: readonly Tab[] = [
   { label: 'Dashboard', page: (repository) => <AdminDashboardTab repository={repository} /> },
   { label: 'Commandes', page: (repository) => <OrdersTab repository={repository} /> },
@@ -86,7 +79,7 @@ const kTabs: readonly Tab[] = [
       OvrelFighterAdminScreen,
     ),
   },
-  { label: 'Fighters externes', page: pending('Fighters externes') },
+  { label: 'Fighters externes', page: () => <OvrelExternalFightersAdminScreen /> },
   {
     label: 'Événements',
     page: launcher(
