@@ -1,22 +1,14 @@
 // The payments tab against the real local backend. It runs with the screen tests (the backend
 // project cannot render native views); Node's own fetch and WebSocket are put back here.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import WebSocket from 'ws';
 
 import { SupabaseService } from '../../services/SupabaseService';
 import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../testing/backend';
+import { restoreNodeNetwork } from '../../testing/nodeNetwork';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelPaymentsAdminScreen } from './OvrelPaymentsAdminScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeFetch = require('node-fetch') as typeof fetch & Record<string, unknown>;
-Object.assign(globalThis, {
-  fetch: nodeFetch,
-  Headers: nodeFetch.Headers,
-  Request: nodeFetch.Request,
-  Response: nodeFetch.Response,
-  WebSocket,
-});
+restoreNodeNetwork();
 
 // eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();

@@ -13,15 +13,16 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { OvrelException, errorString, errorText } from '../../services/errors';
+import { errorString, errorText } from '../../services/errors';
 import { PaymentRepository } from '../../services/PaymentRepository';
-import { SupabaseService, type Row } from '../../services/SupabaseService';
+import type { Row } from '../../services/SupabaseService';
 import { textOf } from '../../services/leagueRows';
 import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 import { AdminRowMenu } from './AdminRowMenu';
+import { adminTablesClient, runQuery } from './adminTables';
 
 const kAmber = '#F5A623';
 const kGreen = '#2ECC71';
@@ -34,17 +35,6 @@ const kModes = [
 ];
 
 type Table = 'ovrel_payment_methods' | 'ovrel_credit_packs';
-
-function client() {
-  const backend = SupabaseService.client;
-  if (!backend) throw new OvrelException('Service momentanément indisponible. Réessaie plus tard.');
-  return backend;
-}
-
-async function run(query: PromiseLike<{ error: unknown }>): Promise<void> {
-  const { error } = await query;
-  if (error) throw error;
-}
 
 const wholeAbove0 = (text: string) => {
   const t = text.trim();
@@ -113,8 +103,8 @@ export function OvrelPaymentsAdminScreen() {
 
   const updateSettings = async (values: Row) => {
     try {
-      await run(
-        client()
+      await runQuery(
+        adminTablesClient()
           .from('ovrel_payment_settings')
           .update({ ...values, updated_at: new Date().toISOString() })
           .eq('id', true),
@@ -143,7 +133,9 @@ export function OvrelPaymentsAdminScreen() {
 
   const toggle = async (table: Table, row: Row, active: boolean) => {
     try {
-      await run(client().from(table).update({ is_active: active }).eq('id', textOf(row.id)));
+      await runQuery(
+        adminTablesClient().from(table).update({ is_active: active }).eq('id', textOf(row.id)),
+      );
     } catch (error) {
       tell(`Modification impossible : ${errorString(error)}`);
       return;
@@ -156,7 +148,7 @@ export function OvrelPaymentsAdminScreen() {
 
   const remove = async (table: Table, row: Row) => {
     try {
-      await run(client().from(table).delete().eq('id', textOf(row.id)));
+      await runQuery(adminTablesClient().from(table).delete().eq('id', textOf(row.id)));
     } catch (error) {
       tell(`Suppression impossible : ${errorString(error)}`);
       return;
@@ -174,8 +166,8 @@ export function OvrelPaymentsAdminScreen() {
     );
     if (!values) return;
     try {
-      const query = client().from(table);
-      await run(row ? query.update(values).eq('id', textOf(row.id)) : query.insert(values));
+      const query = adminTablesClient().from(table);
+      await runQuery(row ? query.update(values).eq('id', textOf(row.id)) : query.insert(values));
     } catch (error) {
       tell(`Enregistrement impossible : ${errorString(error)}`);
       return;

@@ -1,21 +1,13 @@
 // The storage tab against the real local backend. It runs with the screen tests (the backend
 // project cannot render native views); Node's own fetch and WebSocket are put back here.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import WebSocket from 'ws';
 
 import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../testing/backend';
+import { restoreNodeNetwork } from '../../testing/nodeNetwork';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelStorageAdminScreen } from './OvrelStorageAdminScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeFetch = require('node-fetch') as typeof fetch & Record<string, unknown>;
-Object.assign(globalThis, {
-  fetch: nodeFetch,
-  Headers: nodeFetch.Headers,
-  Request: nodeFetch.Request,
-  Response: nodeFetch.Response,
-  WebSocket,
-});
+restoreNodeNetwork();
 
 // eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();

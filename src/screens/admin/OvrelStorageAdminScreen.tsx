@@ -13,14 +13,15 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { OvrelException, errorString } from '../../services/errors';
+import { errorString } from '../../services/errors';
 import { OvrelMediaStorage } from '../../services/OvrelMediaStorage';
-import { SupabaseService, type Row } from '../../services/SupabaseService';
+import type { Row } from '../../services/SupabaseService';
 import { isPlainObject, textOf } from '../../services/leagueRows';
 import { showDialog, showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { AdminRowMenu } from './AdminRowMenu';
+import { adminTablesClient, runQuery } from './adminTables';
 
 const kMB = 1048576;
 const kGB = 1073741824;
@@ -55,18 +56,6 @@ const present = (value: unknown) => value !== undefined && value !== null;
 const labelOf = (table: readonly { value: string; label: string }[], value: string) =>
   table.find((t) => t.value === value)?.label ?? value;
 
-function client() {
-  const backend = SupabaseService.client;
-  if (!backend) throw new OvrelException('Service momentanément indisponible. Réessaie plus tard.');
-  return backend;
-}
-
-async function run<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await query;
-  if (error) throw error;
-  return data;
-}
-
 /** Bytes as Go (two decimals) from one gigabyte up, else as Mo (one decimal). */
 function fmt(bytes: number): string {
   return bytes >= kGB ? `${(bytes / kGB).toFixed(2)} Go` : `${(bytes / kMB).toFixed(1)} Mo`;
@@ -97,15 +86,15 @@ export function OvrelStorageAdminScreen() {
 
   const load = async () => {
     try {
-      const p = await run(
-        client()
+      const p = await runQuery(
+        adminTablesClient()
           .from('ovrel_storage_providers')
           .select('*')
           .order('created_at', { ascending: false, nullsFirst: false }),
       );
       if (mounted.current) setProviders((p ?? []) as Row[]);
-      const r = await run(
-        client()
+      const r = await runQuery(
+        adminTablesClient()
           .from('ovrel_storage_rules')
           .select('*')
           .order('media_kind', { ascending: false, nullsFirst: false })
@@ -125,7 +114,9 @@ export function OvrelStorageAdminScreen() {
 
   const toggle = async (table: Table, row: Row, on: boolean) => {
     try {
-      await run(client().from(table).update({ is_enabled: on }).eq('id', textOf(row.id)));
+      await runQuery(
+        adminTablesClient().from(table).update({ is_enabled: on }).eq('id', textOf(row.id)),
+      );
     } catch (error) {
       tell(`Modification impossible : ${errorString(error)}`);
       return;
@@ -155,7 +146,7 @@ export function OvrelStorageAdminScreen() {
     ));
     if (sure !== true) return;
     try {
-      await run(client().from(table).delete().eq('id', textOf(row.id)));
+      await runQuery(adminTablesClient().from(table).delete().eq('id', textOf(row.id)));
     } catch (error) {
       tell(`Suppression impossible : ${errorString(error)}`);
       return;
@@ -466,8 +457,8 @@ function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => v
     };
     setSaving(true);
     try {
-      const query = client().from('ovrel_storage_providers');
-      await run(row ? query.update(record).eq('id', textOf(row.id)) : query.insert(record));
+      const query = adminTablesClient().from('ovrel_storage_providers');
+      await runQuery(row ? query.update(record).eq('id', textOf(row.id)) : query.insert(record));
     } catch (error) {
       showSnack(`Enregistrement impossible : ${errorString(error)}`);
       if (mounted.current) setSaving(false);
@@ -588,8 +579,8 @@ function RuleForm({
     };
     setSaving(true);
     try {
-      const query = client().from('ovrel_storage_rules');
-      await run(row ? query.update(record).eq('id', textOf(row.id)) : query.insert(record));
+      const query = adminTablesClient().from('ovrel_storage_rules');
+      await runQuery(row ? query.update(record).eq('id', textOf(row.id)) : query.insert(record));
     } catch (error) {
       if (mounted.current) {
         showSnack(`Enregistrement impossible : ${errorString(error)}`);

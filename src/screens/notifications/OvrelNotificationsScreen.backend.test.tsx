@@ -1,23 +1,15 @@
 // Against the real local backend, run with the screen tests: the screen preset stubs the global
 // fetch, so Node's own fetch and WebSocket are put back here.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import WebSocket from 'ws';
 
 import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../testing/backend';
+import { restoreNodeNetwork } from '../../testing/nodeNetwork';
 import { renderPage } from '../../testing/renderPage';
 import { push } from '../../ui/navigation';
 import { OvrelWalletScreen } from '../wallet/OvrelWalletScreen';
 import { OvrelNotificationsScreen } from './OvrelNotificationsScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeFetch = require('node-fetch') as typeof fetch & Record<string, unknown>;
-Object.assign(globalThis, {
-  fetch: nodeFetch,
-  Headers: nodeFetch.Headers,
-  Request: nodeFetch.Request,
-  Response: nodeFetch.Response,
-  WebSocket,
-});
+restoreNodeNetwork();
 
 jest.mock('../../ui/navigation', () => ({ push: jest.fn(async () => undefined), pop: jest.fn() }));
 

@@ -2,23 +2,15 @@
 // backend project's web renderer cannot render native views, and the screen preset replaces
 // the global fetch with a stub, so Node's own fetch and WebSocket are put back here.
 import { fireEvent, screen } from '@testing-library/react-native';
-import WebSocket from 'ws';
 
 import { FollowService } from '../../services/FollowService';
 import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../testing/backend';
+import { restoreNodeNetwork } from '../../testing/nodeNetwork';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelFollowRequestsScreen } from './OvrelFollowRequestsScreen';
 import { OvrelPublicProfileScreen } from './OvrelPublicProfileScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeFetch = require('node-fetch') as typeof fetch & Record<string, unknown>;
-Object.assign(globalThis, {
-  fetch: nodeFetch,
-  Headers: nodeFetch.Headers,
-  Request: nodeFetch.Request,
-  Response: nodeFetch.Response,
-  WebSocket,
-});
+restoreNodeNetwork();
 
 jest.mock('../../ui/navigation', () => ({ push: jest.fn(async () => undefined), pop: jest.fn() }));
 

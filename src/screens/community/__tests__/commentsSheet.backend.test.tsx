@@ -1,21 +1,13 @@
 // The comments sheet against the real local backend: a reply to a reply, through the real rules
 // gate, the real comment function and the real thread read.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import WebSocket from 'ws';
 
 import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../../testing/backend';
+import { restoreNodeNetwork } from '../../../testing/nodeNetwork';
 import { renderPage } from '../../../testing/renderPage';
 import { showCommentsSheet } from '../CommentsSheet';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeFetch = require('node-fetch') as typeof fetch & Record<string, unknown>;
-Object.assign(globalThis, {
-  fetch: nodeFetch,
-  Headers: nodeFetch.Headers,
-  Request: nodeFetch.Request,
-  Response: nodeFetch.Response,
-  WebSocket,
-});
+restoreNodeNetwork();
 
 // eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();

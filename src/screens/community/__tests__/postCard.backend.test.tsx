@@ -1,22 +1,14 @@
 // The post page and its card on a real feed row: what the card works out in place must be what
 // the feed function gives back after a reload.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import WebSocket from 'ws';
 
 import { CommunityRepository } from '../../../services/CommunityRepository';
 import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../../testing/backend';
+import { restoreNodeNetwork } from '../../../testing/nodeNetwork';
 import { renderPage } from '../../../testing/renderPage';
 import { OvrelPostScreen } from '../OvrelPostScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeFetch = require('node-fetch') as typeof fetch & Record<string, unknown>;
-Object.assign(globalThis, {
-  fetch: nodeFetch,
-  Headers: nodeFetch.Headers,
-  Request: nodeFetch.Request,
-  Response: nodeFetch.Response,
-  WebSocket,
-});
+restoreNodeNetwork();
 
 // eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
