@@ -26,7 +26,7 @@ jest.mock('react-native-web/dist/exports/FlatList', () => {
   );
   return { __esModule: true, default: FlatList };
 });
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));

@@ -8,7 +8,7 @@ import { OvrelCheckoutScreen } from './OvrelCheckoutScreen';
 
 jest.mock('../../ui/navigation', () => ({ pop: jest.fn(), push: jest.fn() }));
 // The icon font is a bundled asset, which this project does not register.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 // The web safe-area provider measures the DOM, which this project does not have.
 jest.mock('react-native-safe-area-context', () => {
   const { View } = jest.requireActual('react-native-web');

@@ -11,7 +11,7 @@ import { OvrelTicketsScreen } from './OvrelTicketsScreen';
 
 // No overlay host, navigator or icon fonts in this project: dialogs are drawn on their own and
 // answered by the test, snack bars are read from their calls.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 jest.mock('../../ui/overlays', () => ({
   showSnack: jest.fn(),
   showDialog: jest.fn(),

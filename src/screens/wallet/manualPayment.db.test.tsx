@@ -7,7 +7,7 @@ import { draw, type DrawnPage } from '../tickets/__tests__/drawnPage';
 import { OvrelCreditPurchaseScreen } from './OvrelCreditPurchaseScreen';
 
 // No overlay host or icon fonts in this project: the sheet is drawn on its own by the test.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 jest.mock('react-native-safe-area-context', () => ({
   SafeAreaView: ({ children }: { children: ReactNode }) => children,
 }));

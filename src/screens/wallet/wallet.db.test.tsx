@@ -15,7 +15,7 @@ import { draw, type DrawnPage } from '../tickets/__tests__/drawnPage';
 import { OvrelWalletScreen } from './OvrelWalletScreen';
 
 // This project draws react-native-web views without a DOM: no overlay host, navigator or fonts.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 jest.mock('../../ui/overlays', () => ({
   showSnack: jest.fn(),
   showDialog: jest.fn(),
