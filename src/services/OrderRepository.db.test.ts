@@ -1,4 +1,6 @@
 import { DEMO, serviceClient, signInAs, signOutApp, useLocalBackend } from '../testing/backend';
+import { ledgerGaps, productBooks, setCredits } from '../testing/ledger';
+import { AdminRepository } from './AdminRepository';
 import { OrderRepository } from './OrderRepository';
 import { SupabaseService } from './SupabaseService';
 import { WalletRepository } from './WalletRepository';
@@ -8,6 +10,7 @@ useLocalBackend();
 const orders = new OrderRepository();
 const CAP = '00000000-0000-4000-8000-00000000b005';
 const BAG = '00000000-0000-4000-8000-00000000b006';
+const TEE = '00000000-0000-4000-8000-00000000b003';
 
 async function stock(id: string): Promise<number> {
   const { data } = await serviceClient()
@@ -37,6 +40,13 @@ function order(items: Record<string, unknown>[], method = 'credits', key?: strin
 beforeEach(async () => {
   await serviceClient().from('products').update({ price: 600 }).eq('id', CAP);
   await signInAs(DEMO.awa.email, DEMO.awa.password);
+});
+
+// Whatever a test did, every balance still equals its ledger and no stock was made or lost.
+afterEach(async () => {
+  expect(await ledgerGaps()).toEqual([]);
+  const cap = await productBooks(CAP);
+  expect(cap.stock + cap.held).toBe(60);
 });
 
 it('prices a credit order from the catalogue and takes exactly its total', async () => {
@@ -128,4 +138,97 @@ it('keeps members from writing orders or prices directly', async () => {
   expect(staffError).toBeNull();
   await signInAs(DEMO.awa.email, DEMO.awa.password);
   expect((await orders.getMyOrders())[0].status).toBe('shipped');
+});
+
+it('keeps two sizes of one product as two lines with their sizes', async () => {
+  await order(
+    [
+      { product_id: TEE, quantity: 1, variant: 'M' },
+      { product_id: TEE, quantity: 2, variant: 'XXL' },
+    ],
+    'À confirmer',
+  );
+  const [mine] = await orders.getMyOrders();
+  expect(mine.order_items).toEqual([
+    expect.objectContaining({ product_name: 'T-shirt officiel OVREL', quantity: 1, variant: 'M' }),
+    expect.objectContaining({
+      product_name: 'T-shirt officiel OVREL',
+      quantity: 2,
+      variant: 'XXL',
+    }),
+  ]);
+  expect(await productBooks(TEE)).toEqual({ stock: 117, held: 3 });
+});
+
+describe('orders paid later', () => {
+  it.each([
+    ['11 units of one product in one line', [{ product_id: CAP, quantity: 11 }]],
+    [
+      '11 units of one product over two sizes',
+      [
+        { product_id: TEE, quantity: 6, variant: 'M' },
+        { product_id: TEE, quantity: 5, variant: 'L' },
+      ],
+    ],
+  ])('refuse %s', async (_label, lines) => {
+    await expect(order(lines, 'Paiement à la livraison')).rejects.toMatchObject({
+      message: expect.stringContaining('ORDER_QUANTITY_LIMIT'),
+    });
+    expect(await orders.getMyOrders()).toEqual([]);
+  });
+
+  it('are three at most per member until one is cancelled, paid or delivered', async () => {
+    const ids = [];
+    for (let i = 0; i < 3; i++) {
+      ids.push(await order([{ product_id: CAP, quantity: 10 }], 'Paiement à la livraison'));
+    }
+    await expect(order([{ product_id: CAP, quantity: 1 }], 'À confirmer')).rejects.toMatchObject({
+      message: expect.stringContaining('TOO_MANY_UNPAID_ORDERS'),
+    });
+    expect(await stock(CAP)).toBe(30);
+    // Paying with credits is not held back.
+    await order([{ product_id: CAP, quantity: 1 }], 'credits');
+
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    await new AdminRepository().updateOrderStatus(ids[0], 'cancelled');
+    expect(await stock(CAP)).toBe(39);
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    await order([{ product_id: CAP, quantity: 1 }], 'À confirmer');
+  });
+});
+
+describe('cancelling an order', () => {
+  const admin = new AdminRepository();
+
+  it('gives the credits and the stock back once, however often staff cancel it', async () => {
+    const id = await order([{ product_id: CAP, quantity: 2 }], 'credits');
+    expect([await credits(), await stock(CAP)]).toEqual([300, 58]);
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    await Promise.all(Array.from({ length: 5 }, () => admin.updateOrderStatus(id, 'cancelled')));
+    await admin.updateOrderStatus(id, 'cancelled');
+    await admin.updateOrderPaymentStatus(id, 'paid');
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    expect([await credits(), await stock(CAP)]).toEqual([1500, 60]);
+  });
+
+  it('keeps a cancelled order cancelled', async () => {
+    const id = await order([{ product_id: CAP, quantity: 1 }], 'credits');
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    await admin.updateOrderStatus(id, 'cancelled');
+    await expect(admin.updateOrderStatus(id, 'pending')).rejects.toMatchObject({
+      message: expect.stringContaining('ORDER_CANCELLED'),
+    });
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    expect([await credits(), await stock(CAP)]).toEqual([1500, 60]);
+  });
+
+  it('never turns an order marked paid by staff into credits', async () => {
+    await setCredits(DEMO.awa.id, 0);
+    const id = await order([{ product_id: CAP, quantity: 1 }], 'Paiement à la livraison');
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    await admin.updateOrderPaymentStatus(id, 'paid');
+    await admin.updateOrderStatus(id, 'cancelled');
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    expect([await credits(), await stock(CAP)]).toEqual([0, 60]);
+  });
 });

@@ -1,4 +1,14 @@
-import { DEMO, createMember, serviceClient, signInAs, useLocalBackend } from '../testing/backend';
+import { createClient } from '@supabase/supabase-js';
+
+import {
+  DEMO,
+  backend,
+  createMember,
+  serviceClient,
+  signInAs,
+  useLocalBackend,
+} from '../testing/backend';
+import { ledgerGaps, setCredits } from '../testing/ledger';
 import { SupabaseService } from './SupabaseService';
 import { TicketRepository } from './TicketRepository';
 import { WalletRepository } from './WalletRepository';
@@ -30,12 +40,6 @@ async function arrange(offer: Record<string, unknown> = {}) {
     ...offer,
   });
   if (offerError) throw offerError;
-}
-
-async function setCredits(userId: string, credits: number) {
-  await serviceClient()
-    .from('wallet_accounts')
-    .upsert({ user_id: userId, purchased_credits: credits });
 }
 
 async function credits(): Promise<number> {
@@ -84,6 +88,14 @@ describe('ticket office reads', () => {
 describe('buying with credits', () => {
   beforeEach(arrange);
 
+  // Every debit has its ledger entry, and each sold ticket took one unit of stock.
+  afterEach(async () => {
+    expect(await ledgerGaps()).toEqual([]);
+    const { data } = await serviceClient().from('user_event_tickets').select('quantity');
+    const sold = (data ?? []).reduce((sum, t) => sum + Number(t.quantity), 0);
+    expect(((await offerRow())?.stock_remaining ?? 0) + sold).toBe(10);
+  });
+
   it('asks a guest to sign in', async () => {
     await expect(tickets.buyTicket(OFFER)).rejects.toThrow('Connexion requise.');
   });
@@ -129,6 +141,42 @@ describe('buying with credits', () => {
     expect(again.ticket_code).toBe(first.ticket_code);
     expect(await credits()).toBe(900);
     expect((await offerRow())?.stock_remaining).toBe(9);
+  });
+
+  it('makes one ticket and one debit of 20 simultaneous tries under one key', async () => {
+    const id = await signInAs(DEMO.awa.email, DEMO.awa.password);
+    await setCredits(id, 1000);
+    // Twenty devices holding the member's token, so that the tries really meet on the server.
+    const { data } = await SupabaseService.client!.auth.getSession();
+    const token = data.session!.access_token;
+    const devices = Array.from({ length: 20 }, () =>
+      createClient(backend().url, backend().anonKey, { accessToken: async () => token }),
+    );
+    const answers = await Promise.all(
+      devices.map((device) =>
+        device.rpc('ovrel_buy_event_ticket', {
+          p_offer_id: OFFER,
+          p_quantity: 1,
+          p_idempotency_key: 'purchase-7',
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.error)).toEqual(answers.map(() => null));
+    expect(new Set(answers.map((a) => (a.data as { ticket_code: string }).ticket_code)).size).toBe(
+      1,
+    );
+    expect(await credits()).toBe(900);
+    const { data: debits } = await serviceClient()
+      .from('wallet_transactions')
+      .select('amount')
+      .eq('kind', 'event_ticket');
+    expect(debits).toEqual([{ amount: -100 }]);
+    // The repository sends the key; a new key is a new purchase.
+    expect((await tickets.buyTicket(OFFER, 'purchase-7')).ticket_code).toBe(
+      (answers[0].data as { ticket_code: string }).ticket_code,
+    );
+    await tickets.buyTicket(OFFER, 'purchase-8');
+    expect(await credits()).toBe(800);
   });
 
   it('refuses an offer that is no longer on sale', async () => {

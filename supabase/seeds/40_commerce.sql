@@ -66,3 +66,6 @@ select md5(e.id::text || ':vip')::uuid, e.id, 'VIP', 'Bord de cage, accès au sa
 from public.events e
 where e.status in ('published', 'scheduled') and e.starts_at > now()
 on conflict (id) do nothing;
+
+-- The demo balances above get their opening ledger entry, like every balance.
+select public.ovrel_ledger_open_balances();
