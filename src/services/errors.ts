@@ -70,3 +70,9 @@ export function isMissingFunction(error: unknown, functionName?: string): boolea
   if (error.code === 'PGRST202' || error.message.includes('PGRST202')) return true;
   return functionName !== undefined && error.message.includes(functionName);
 }
+
+/** The sentence of a "CODE: sentence" refusal; any other text as it is. */
+export function refusalSentence(text: string): string {
+  const match = /^[A-Z][A-Z0-9_]*: ([\s\S]+)$/.exec(text.trim());
+  return match ? match[1] : text;
+}

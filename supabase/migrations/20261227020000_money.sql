@@ -102,8 +102,8 @@ begin
     select * into v_prior from public.gift_transactions where sender_id = v_me and idempotency_key = v_key;
     if v_prior.id is not null then
       select purchased_credits into v_balance from public.wallet_accounts where user_id = v_me;
-      return jsonb_build_object('id', v_prior.id, 'total_credits', v_prior.total_credits,
-        'balance', coalesce(v_balance, 0), 'repeated', true);
+      return jsonb_build_object('id', v_prior.id, 'quantity', v_prior.quantity,
+        'total_credits', v_prior.total_credits, 'balance', coalesce(v_balance, 0), 'repeated', true);
     end if;
   end if;
   if p_receiver is null or p_receiver = v_me
@@ -148,7 +148,8 @@ begin
     jsonb_strip_nulls(jsonb_build_object('post_id', p_post_id, 'sender_id', v_me, 'gift_id', g.id,
       'quantity', p_quantity, 'credits', v_total)));
 
-  return jsonb_build_object('id', v_id, 'total_credits', v_total, 'balance', v_balance - v_total);
+  return jsonb_build_object('id', v_id, 'quantity', p_quantity, 'total_credits', v_total,
+    'balance', v_balance - v_total);
 end;
 $$;
 

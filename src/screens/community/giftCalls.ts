@@ -19,21 +19,36 @@ export type GiftSend = {
   giftId: unknown;
   quantity: number;
   postId: string | null;
+  /** One key per opened sheet: a repeated send answers the first gift and charges once. */
+  idempotencyKey?: string;
 };
 
-/** Sends the gift; the server moves the credits and refuses with an upper-case code. */
-export async function sendGift({ receiverId, giftId, quantity, postId }: GiftSend): Promise<void> {
+/**
+ * Sends the gift; the server moves the credits and refuses with an upper-case code. Answers
+ * the quantity the server recorded under the key (the first send's, for a repeat).
+ */
+export async function sendGift({
+  receiverId,
+  giftId,
+  quantity,
+  postId,
+  idempotencyKey,
+}: GiftSend): Promise<number> {
   const client = await SupabaseService.ready();
   if (!client) throw new Error(SupabaseService.configurationMessage);
   // Guests may not call the function at all; their refusal should still say to sign in.
   if (!(await signedInMember())) throw new Error('AUTH_REQUIRED');
-  const { error } = await client.rpc('ovrel_send_gift', {
+  const params: Row = {
     p_receiver: receiverId,
     p_gift_id: giftId,
     p_quantity: quantity,
     p_post_id: postId,
-  });
+  };
+  if (idempotencyKey !== undefined) params.p_idempotency_key = idempotencyKey;
+  const { data, error } = await client.rpc('ovrel_send_gift', params);
   if (error) throw error;
+  const recorded = (data as Row | null)?.quantity;
+  return typeof recorded === 'number' && Number.isInteger(recorded) ? recorded : quantity;
 }
 
 const kRefusals: readonly (readonly [code: string, sentence: string])[] = [

@@ -20,6 +20,7 @@ import { push } from '../../ui/navigation';
 import { showSheet } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { newRetryKey } from '../../utils/retryKey';
 import { OvrelWalletScreen } from '../wallet/OvrelWalletScreen';
 import { formatCredits } from './formatCredits';
 import { giftRefusalSentence, loadGiftCatalog, sendGift } from './giftCalls';
@@ -51,8 +52,14 @@ function GiftSheet({ target, close }: { target: GiftSheetTarget; close: Close })
   const [quantity, setQuantity] = useState(1);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [celebration, setCelebration] = useState<{ emoji: string; message: string } | null>(null);
+  const [celebration, setCelebration] = useState<{
+    emoji: string;
+    message: string;
+    quantity: number;
+  } | null>(null);
   const sendingRef = useRef(false);
+  // Every try from this sheet carries the same key: a retry after a lost answer charges once.
+  const [retryKey] = useState(() => newRetryKey('gift'));
 
   useEffect(() => {
     void (async () => {
@@ -78,18 +85,20 @@ function GiftSheet({ target, close }: { target: GiftSheetTarget; close: Close })
     setSending(true);
     setError(null);
     try {
-      await sendGift({
+      const sent = await sendGift({
         receiverId: target.receiverId,
         giftId: selected.id,
         quantity,
         postId: target.postId ?? null,
+        idempotencyKey: retryKey,
       });
       if (!mounted.current) return;
       const name = String(selected.name ?? '');
-      const times = quantity >= 2 ? ` x${quantity}` : '';
+      const times = sent >= 2 ? ` x${sent}` : '';
       setCelebration({
         emoji: String(selected.emoji ?? ''),
         message: `${name}${times} envoyé à ${target.receiverName} !`,
+        quantity: sent,
       });
     } catch (failure) {
       if (!mounted.current) return;
@@ -220,7 +229,7 @@ function GiftSheet({ target, close }: { target: GiftSheetTarget; close: Close })
           emoji={celebration.emoji}
           message={celebration.message}
           onClosed={() => {
-            if (mounted.current) close(quantity);
+            if (mounted.current) close(celebration.quantity);
           }}
         />
       ) : null}

@@ -95,6 +95,21 @@ describe('delivery form', () => {
     expect(mockOrders.createOrder).not.toHaveBeenCalled();
   });
 
+  it('takes each message away once its field is mended, keeping what was typed', async () => {
+    await open();
+    await confirm();
+    fill({ 'Nom complet': 'Awa', Téléphone: '0700' });
+    expect(screen.queryByText('Nom requis')).toBeNull();
+    // Still too short: the message stays until the number is long enough.
+    expect(screen.getByText('Téléphone invalide')).toBeTruthy();
+    fill({ Téléphone: '07000000', 'Adresse / point de livraison': 'Rue 12' });
+    expect(screen.queryByText('Téléphone invalide')).toBeNull();
+    expect(screen.queryByText('Adresse requise')).toBeNull();
+    expect(screen.getByLabelText('Nom complet').props.value).toBe('Awa');
+    await confirm();
+    expect(mockOrders.createOrder).toHaveBeenCalledTimes(1);
+  });
+
   it('shows every message of an untouched form at once', async () => {
     await open();
     await confirm();
@@ -176,9 +191,14 @@ describe('backend refusals', () => {
       'Stock insuffisant pour un des articles.',
     ],
     [
-      'PRODUCT_UNAVAILABLE: plus disponible',
-      'Impossible de créer la commande pour le moment. PRODUCT_UNAVAILABLE: plus disponible',
+      'PRODUCT_UNAVAILABLE: Un des articles n’est plus disponible.',
+      'Impossible de créer la commande pour le moment. Un des articles n’est plus disponible.',
     ],
+    [
+      'TOO_MANY_UNPAID_ORDERS: Tu as déjà 3 commandes en attente de paiement.',
+      'Impossible de créer la commande pour le moment. Tu as déjà 3 commandes en attente de paiement.',
+    ],
+    ['Failed to fetch', 'Impossible de créer la commande pour le moment. Failed to fetch'],
   ])('%s', async (message, sentence) => {
     mockOrders.createOrder.mockRejectedValue({ message, code: 'P0001', details: null, hint: null });
     await open();

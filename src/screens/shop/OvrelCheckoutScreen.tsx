@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorString } from '../../services/errors';
+import { errorString, refusalSentence } from '../../services/errors';
 import { OrderRepository } from '../../services/OrderRepository';
 import { currentUser, type Row } from '../../services/SupabaseService';
 import { WalletRepository } from '../../services/WalletRepository';
@@ -20,6 +20,7 @@ import { pop } from '../../ui/navigation';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { newRetryKey } from '../../utils/retryKey';
 
 const kAccent = '#00AEEF';
 const kRed = '#FF6B6B';
@@ -95,7 +96,7 @@ function checkoutFailureText(error: unknown): string {
   const text = errorString(error);
   if (text.includes('INSUFFICIENT_CREDITS')) return 'Crédits insuffisants pour cette commande.';
   if (text.includes('INSUFFICIENT_STOCK')) return 'Stock insuffisant pour un des articles.';
-  return `Impossible de créer la commande pour le moment. ${text}`;
+  return `Impossible de créer la commande pour le moment. ${refusalSentence(text)}`;
 }
 
 // Whole FCFA with a space between groups of three digits.
@@ -105,20 +106,12 @@ function groupedXof(value: number): string {
   return `${value < 0 ? '-' : ''}${grouped} FCFA`;
 }
 
-// One key per opened checkout: a confirm repeated after a lost answer gets the first order back.
-function newIdempotencyKey(): string {
-  const random = () =>
-    Math.floor(Math.random() * 0x100000000)
-      .toString(16)
-      .padStart(8, '0');
-  return `checkout-${Date.now().toString(16)}-${random()}${random()}`;
-}
-
 /** Delivery details, payment mode and recap of the cart; closes with the new order's id. */
 export function OvrelCheckoutScreen({ items, total }: OvrelCheckoutScreenProps) {
   const mounted = useMounted();
   const [repository] = useState(() => new OrderRepository());
-  const [idempotencyKey] = useState(newIdempotencyKey);
+  // One key per opened checkout: a confirm repeated after a lost answer gets the first order back.
+  const [idempotencyKey] = useState(() => newRetryKey('checkout'));
   const [values, setValues] = useState<Record<FieldKey, string>>({
     name: '',
     phone: '',
@@ -197,7 +190,13 @@ export function OvrelCheckoutScreen({ items, total }: OvrelCheckoutScreenProps) 
             <TextInput
               accessibilityLabel={field.label}
               value={values[field.key]}
-              onChangeText={(text) => setValues((before) => ({ ...before, [field.key]: text }))}
+              onChangeText={(text) => {
+                setValues((before) => ({ ...before, [field.key]: text }));
+                // A message goes as soon as the field is mended; new ones wait for the confirm.
+                if (errors[field.key] !== undefined && field.valid(text.trim())) {
+                  setErrors(({ [field.key]: _mended, ...others }) => others);
+                }
+              }}
               keyboardType={field.keyboard}
               multiline={field.lines > 1}
               numberOfLines={field.lines}
@@ -269,9 +268,14 @@ export function OvrelCheckoutScreen({ items, total }: OvrelCheckoutScreenProps) 
           <Text style={styles.section}>RÉCAPITULATIF</Text>
           {items.map((line, index) => (
             <View key={index} style={styles.recapRow} testID="recap-line">
-              <Text style={styles.recapName}>
-                {`${String(line.product_name ?? '')} × ${String(line.quantity ?? '')}`}
-              </Text>
+              <View style={styles.recapName}>
+                <Text style={styles.recapText}>
+                  {`${String(line.product_name ?? '')} × ${String(line.quantity ?? '')}`}
+                </Text>
+                {line.variant !== null && line.variant !== undefined ? (
+                  <Text style={styles.recapSize}>{`Taille ${String(line.variant)}`}</Text>
+                ) : null}
+              </View>
               <Text style={styles.recapValue}>{`${String(line.total_price ?? '')} FCFA`}</Text>
             </View>
           ))}
@@ -350,7 +354,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     gap: 12,
   },
-  recapName: { color: '#FFFFFF', fontSize: 14, flex: 1 },
+  recapName: { flex: 1 },
+  recapText: { color: '#FFFFFF', fontSize: 14 },
+  recapSize: { color: '#8FA3B5', fontSize: 12, marginTop: 2 },
   recapValue: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.1)', marginVertical: 8 },
   totalLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '900' },

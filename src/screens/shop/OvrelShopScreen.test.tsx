@@ -193,12 +193,39 @@ describe('cart', () => {
     expect(screen.getByTestId('cart-total')).toHaveTextContent('50000 FCFA');
   });
 
+  it('keeps one line per size, the stock counting every size', async () => {
+    mockRepo.getProducts.mockResolvedValue([
+      product('Gants Pro', 'Gants'),
+      product('T-shirt Logo', 'T-shirts Homme', { price: 10000, stock_quantity: 3 }),
+    ]);
+    await openShop();
+    await press(screen.getByText('T-shirt Logo'));
+    await press(await screen.findByText('AJOUTER AU PANIER'));
+    await press(screen.getByText('T-shirt Logo'));
+    await press(await screen.findByRole('button', { name: 'XXL' }));
+    await press(screen.getByRole('button', { name: 'Plus' }));
+    await press(screen.getByRole('button', { name: 'Plus' }));
+    await press(screen.getByText('AJOUTER AU PANIER'));
+    expect(snack).toHaveBeenLastCalledWith('Produit indisponible ou stock maximum atteint.');
+    await openCart();
+    const [medium, large] = screen.getAllByTestId('cart-line');
+    expect(within(medium).getByText('Taille M')).toBeTruthy();
+    expect(within(medium).getByTestId('cart-quantity')).toHaveTextContent('1');
+    expect(within(large).getByText('Taille XXL')).toBeTruthy();
+    expect(within(large).getByTestId('cart-quantity')).toHaveTextContent('2');
+    await press(within(medium).getByRole('button', { name: 'Moins' }));
+    expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('20000 FCFA');
+  });
+
   it('hands the lines to the checkout and empties itself after the order', async () => {
     await openShop();
     await press(screen.getByText('T-shirt Logo'));
     await press(await screen.findByRole('button', { name: 'XL' }));
     await press(screen.getByText('AJOUTER AU PANIER'));
     await press(within(cardOf('Gants Pro')).getByLabelText('Ajouter au panier'));
+    // From the grid, a product with sizes goes in the preselected one.
+    await press(within(cardOf('T-shirt Logo')).getByLabelText('Ajouter au panier'));
     await openCart();
     await press(screen.getByText('PASSER LA COMMANDE'));
     const handed = await screen.findByText(/^checkout /);
@@ -220,8 +247,16 @@ describe('cart', () => {
           total_price: 25000,
           variant: null,
         },
+        {
+          product_id: 'id-T-shirt Logo',
+          product_name: 'T-shirt Logo',
+          quantity: 1,
+          unit_price: 10000,
+          total_price: 10000,
+          variant: 'M',
+        },
       ],
-      total: 35000,
+      total: 45000,
     });
     await press(handed);
     expect(snack).toHaveBeenLastCalledWith('Commande #ABCDEF12 enregistrée.');

@@ -133,15 +133,24 @@ function productFromSupabase(row: Row): _ShopProduct {
   });
 }
 
+/** One cart line: a product (known by name) in one size, or without size. */
+type CartLine = { readonly name: string; readonly size: string | null; quantity: number };
+
+const lineKey = (name: string, size: string | null) => JSON.stringify([name, size]);
+
+/** The size a product is added in when none was chosen: the detail page's preselected one. */
+function defaultSize(product: _ShopProduct): string | null {
+  return product.sizes.length > 1 ? product.sizes[1] : (product.sizes[0] ?? null);
+}
+
 /**
  * The cart lives as long as the shop tab and is shared with the cart page it pushes, which
- * must show every change the shop makes: a small store both subscribe to.
+ * must show every change the shop makes: a small store both subscribe to. It holds one line
+ * per product and size, so that two sizes of one product reach the order as two lines.
  */
 class ShopCart {
-  /** Quantities by product name, in the order products were first added. */
-  readonly lines = new Map<string, number>();
-  /** The size last chosen on a product's detail page, sent as the order line's variant. */
-  readonly sizes = new Map<string, string>();
+  /** Lines by product name and size, in the order they were first added. */
+  readonly lines = new Map<string, CartLine>();
   products: readonly _ShopProduct[] = [];
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -169,36 +178,50 @@ class ShopCart {
     return this.products.find((p) => p.name === name);
   }
 
+  /** Units of a product in the cart, every size together: what its stock must cover. */
+  quantityOf(name: string): number {
+    let sum = 0;
+    for (const line of this.lines.values()) if (line.name === name) sum += line.quantity;
+    return sum;
+  }
+
   get count(): number {
     let sum = 0;
-    for (const quantity of this.lines.values()) sum += quantity;
+    for (const line of this.lines.values()) sum += line.quantity;
     return sum;
   }
 
   get total(): number {
     let sum = 0;
-    for (const [name, quantity] of this.lines) sum += (this.product(name)?.price ?? 0) * quantity;
+    for (const line of this.lines.values()) {
+      sum += (this.product(line.name)?.price ?? 0) * line.quantity;
+    }
     return sum;
   }
 
-  setQuantity(name: string, quantity: number): void {
-    if (quantity <= 0) {
-      this.lines.delete(name);
-      this.sizes.delete(name);
-    } else {
-      this.lines.set(name, quantity);
-    }
+  addOne(name: string, size: string | null): void {
+    const key = lineKey(name, size);
+    const line = this.lines.get(key);
+    if (line) line.quantity++;
+    else this.lines.set(key, { name, size, quantity: 1 });
+    this.changed();
+  }
+
+  setQuantity(key: string, quantity: number): void {
+    const line = this.lines.get(key);
+    if (!line) return;
+    if (quantity <= 0) this.lines.delete(key);
+    else line.quantity = quantity;
     this.changed();
   }
 
   clear(): void {
     this.lines.clear();
-    this.sizes.clear();
     this.changed();
   }
 
   checkoutLines(): Row[] {
-    return [...this.lines].map(([name, quantity]) => {
+    return [...this.lines.values()].map(({ name, size, quantity }) => {
       const product = this.product(name);
       const price = product?.price ?? 0;
       return {
@@ -207,7 +230,7 @@ class ShopCart {
         quantity,
         unit_price: price,
         total_price: price * quantity,
-        variant: this.sizes.get(name) ?? null,
+        variant: size,
       };
     });
   }
@@ -261,12 +284,10 @@ export function OvrelShopScreen() {
   const hasDrop = products.some((p) => p.isDrop);
   const cartCount = cart.count;
 
-  const addToCart = (product: _ShopProduct, size: string | null = null) => {
-    const current = cart.lines.get(product.name) ?? 0;
+  const addToCart = (product: _ShopProduct, size: string | null = defaultSize(product)) => {
+    const current = cart.quantityOf(product.name);
     if (product.stock > 0 && current < product.stock) {
-      cart.lines.set(product.name, current + 1);
-      if (size !== null) cart.sizes.set(product.name, size);
-      cart.changed();
+      cart.addOne(product.name, size);
       showSnack(`${product.name} ajouté au panier`, { durationMs: 1100 });
     } else {
       showSnack('Produit indisponible ou stock maximum atteint.');
@@ -295,7 +316,7 @@ export function OvrelShopScreen() {
     void push(
       <ShopCartScreen
         cart={cart}
-        onSetQuantity={(name, quantity) => cart.setQuantity(name, quantity)}
+        onSetQuantity={(key, quantity) => cart.setQuantity(key, quantity)}
         onCheckout={() => void checkout()}
       />,
     ).catch(() => undefined);
@@ -544,9 +565,7 @@ function ShopProductDetailScreen({
   product: _ShopProduct;
   onAdd: (size: string | null) => void;
 }) {
-  const [size, setSize] = useState<string | null>(
-    product.sizes.length > 1 ? product.sizes[1] : (product.sizes[0] ?? null),
-  );
+  const [size, setSize] = useState<string | null>(() => defaultSize(product));
   const [quantity, setQuantity] = useState(1);
 
   const add = () => {
@@ -617,7 +636,7 @@ function ShopCartScreen({
   onCheckout,
 }: {
   cart: ShopCart;
-  onSetQuantity: (name: string, quantity: number) => void;
+  onSetQuantity: (key: string, quantity: number) => void;
   onCheckout: () => void;
 }) {
   useCart(cart);
@@ -633,11 +652,10 @@ function ShopCartScreen({
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.detail}>
-          {entries.map(([name, quantity]) => {
+          {entries.map(([key, { name, size, quantity }]) => {
             const product = cart.product(name);
-            const size = cart.sizes.get(name);
             return (
-              <View key={name} style={styles.cartLine} testID="cart-line">
+              <View key={key} style={styles.cartLine} testID="cart-line">
                 <View style={styles.cartIcon}>
                   <MaterialIcons name={product?.icon ?? 'sports'} size={26} color={kAccent} />
                 </View>
@@ -645,24 +663,18 @@ function ShopCartScreen({
                   <Text style={styles.cardName} numberOfLines={2}>
                     {name}
                   </Text>
-                  {size !== undefined ? (
-                    <Text style={styles.cartSize}>{`Taille ${size}`}</Text>
-                  ) : null}
+                  {size !== null ? <Text style={styles.cartSize}>{`Taille ${size}`}</Text> : null}
                   <Text style={styles.price}>{_formatXof(product?.price ?? 0)}</Text>
                 </View>
                 <QtyButton
                   icon="remove"
                   label="Moins"
-                  onTap={() => onSetQuantity(name, quantity - 1)}
+                  onTap={() => onSetQuantity(key, quantity - 1)}
                 />
                 <Text style={styles.qty} testID="cart-quantity">
                   {quantity}
                 </Text>
-                <QtyButton
-                  icon="add"
-                  label="Plus"
-                  onTap={() => onSetQuantity(name, quantity + 1)}
-                />
+                <QtyButton icon="add" label="Plus" onTap={() => onSetQuantity(key, quantity + 1)} />
               </View>
             );
           })}

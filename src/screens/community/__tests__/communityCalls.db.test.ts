@@ -5,6 +5,7 @@ import {
   signInAs,
   useLocalBackend,
 } from '../../../testing/backend';
+import { ledgerGaps } from '../../../testing/ledger';
 import { giftRefusalSentence, loadGiftCatalog, sendGift } from '../giftCalls';
 import { ovrelEnsureRulesAccepted } from '../ovrelEnsureRulesAccepted';
 import { profileIdByUsername, searchMentionProfiles, usableSuggestions } from '../mentionLookups';
@@ -25,7 +26,7 @@ async function credits(userId: string): Promise<number> {
   return Number(data?.purchased_credits);
 }
 
-async function refusal(send: Promise<void>): Promise<string> {
+async function refusal(send: Promise<unknown>): Promise<string> {
   try {
     await send;
   } catch (error) {
@@ -35,6 +36,11 @@ async function refusal(send: Promise<void>): Promise<string> {
 }
 
 describe('gifts', () => {
+  // Each side of every gift is in the ledger.
+  afterEach(async () => {
+    expect(await ledgerGaps()).toEqual([]);
+  });
+
   it('lists active gifts by sort order, then price, both highest first', async () => {
     const admin = serviceClient();
     await admin.from('gift_catalog').update({ is_active: false }).eq('id', CEINTURE);
@@ -52,6 +58,21 @@ describe('gifts', () => {
       .select('quantity,total_credits,post_id')
       .eq('sender_id', DEMO.awa.id);
     expect(data).toEqual([{ quantity: 3, total_credits: 150, post_id: MOUSSA_POST }]);
+  });
+
+  it('makes one gift of a send retried under its key', async () => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const gift = { receiverId: DEMO.moussa.id, giftId: ROSE, postId: null, idempotencyKey: 'k1' };
+    const answers = await Promise.all([
+      sendGift({ ...gift, quantity: 2 }),
+      sendGift({ ...gift, quantity: 2 }),
+    ]);
+    // A retry that changed the quantity still answers the gift that was made.
+    answers.push(await sendGift({ ...gift, quantity: 7 }));
+    expect(answers).toEqual([2, 2, 2]);
+    expect([await credits(DEMO.awa.id), await credits(DEMO.moussa.id)]).toEqual([1400, 400]);
+    const { data } = await serviceClient().from('gift_transactions').select('quantity');
+    expect(data).toEqual([{ quantity: 2 }]);
   });
 
   it('refuses a gift above the balance and moves nothing', async () => {

@@ -112,8 +112,8 @@ it('keeps the quantity between 1 and 99 and across another gift', async () => {
 });
 
 it('sends once, celebrates, and gives the quantity to the caller', async () => {
-  let finish: () => void = () => {};
-  send.mockReturnValue(new Promise<void>((done) => (finish = done)));
+  let finish: (quantity: number) => void = () => {};
+  send.mockReturnValue(new Promise<number>((done) => (finish = done)));
   const { result } = await open();
   choose('g-free');
   fireEvent.press(screen.getByText('x5'));
@@ -125,16 +125,17 @@ it('sends once, celebrates, and gives the quantity to the caller', async () => {
     giftId: 'g-free',
     quantity: 5,
     postId: 'post-1',
+    idempotencyKey: expect.stringMatching(/^gift-/),
   });
   expect(sendButton()).toBeDisabled();
-  await act(async () => finish());
+  await act(async () => finish(5));
   expect(screen.getByText('Bisou x5 envoyé à Awa !')).toBeTruthy();
   fireEvent.press(screen.getByTestId('gift-celebration'));
   await expect(result).resolves.toBe(5);
 });
 
 it('names no quantity for a single gift and closes by itself', async () => {
-  send.mockResolvedValue(undefined);
+  send.mockResolvedValue(1);
   const { result } = await open(null);
   choose('g-rose');
   jest.useFakeTimers();
@@ -169,6 +170,24 @@ it.each([
   expect(await screen.findByText(sentence)).toBeTruthy();
   expect(screen.getByTestId('gift-g-rose').props.accessibilityState.selected).toBe(true);
   expect(sendButton()).toBeEnabled();
+});
+
+it('retries with the same key and shows what the server recorded under it', async () => {
+  send.mockRejectedValueOnce(new TypeError('Network request failed'));
+  // The first try went through after all: the server answers its quantity.
+  send.mockResolvedValueOnce(1);
+  wallet(1000);
+  const { result } = await open();
+  choose('g-rose');
+  fireEvent.press(screen.getByText('x5'));
+  fireEvent.press(sendButton());
+  await screen.findByText('Envoi impossible pour le moment. Réessaie dans un instant.');
+  fireEvent.press(sendButton());
+  expect(await screen.findByText('Rose envoyé à Awa !')).toBeTruthy();
+  const [first, second] = send.mock.calls.map((call) => call[0].idempotencyKey);
+  expect(second).toBe(first);
+  fireEvent.press(screen.getByTestId('gift-celebration'));
+  await expect(result).resolves.toBe(1);
 });
 
 it('opens the wallet from "Recharger" once the sheet is out of the way', async () => {
