@@ -21,6 +21,7 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelParseDate } from '../../utils/ovrelDates';
 import { confirmTicketPurchase, showTicketPurchaseError } from './ticketPurchaseMessages';
+import { useTicketPurchase } from './useTicketPurchase';
 
 const kTicketColumns =
   'id,event_id,ticket_code,quantity,status,is_inside,entry_count,purchased_at,event:events(name,starts_at,venue_name,city,poster_url)';
@@ -116,29 +117,33 @@ function TicketCard({ ticket }: { ticket: Row }) {
 function TicketShopScreen({ events, onBought }: { events: Row[]; onBought: () => Promise<void> }) {
   const mounted = useMounted();
   const [repository] = useState(() => new TicketRepository());
-  const [busy, setBusy] = useState(false);
+  const purchase = useTicketPurchase();
+  const [buying, setBuying] = useState(false);
 
-  const buy = async (offer: Row) => {
+  const buy = async (offer: Row, key: string): Promise<boolean> => {
     const yes = await confirmTicketPurchase(text(offer.name), text(offer.price_xof));
-    if (!yes || !mounted.current) return;
-    setBusy(true);
+    if (!yes || !mounted.current) return false;
+    setBuying(true);
     try {
-      const ticket = await repository.buyTicket(text(offer.id));
+      const ticket = await repository.buyTicket(text(offer.id), key);
       if (mounted.current) {
         await onBought();
         showSnack(`Billet acheté ! Code : ${filled(ticket.ticket_code) ?? 'créé'}`);
         pop();
       }
+      return true;
     } catch (error) {
       if (mounted.current) await showTicketPurchaseError(error);
+      return false;
+    } finally {
+      if (mounted.current) setBuying(false);
     }
-    if (mounted.current) setBusy(false);
   };
 
   return (
     <View style={styles.page} testID="ticket-shop-screen">
       <OvrelPageBar title="Acheter un billet" />
-      {busy ? (
+      {buying ? (
         <View style={styles.center}>
           <ActivityIndicator color={ovrelColors.seed} />
         </View>
@@ -160,8 +165,9 @@ function TicketShopScreen({ events, onBought }: { events: Row[]; onBought: () =>
                     <Pressable
                       accessibilityRole="button"
                       accessibilityLabel={`Acheter ${filled(offer.name) ?? 'Billet'}`}
-                      disabled={busy}
-                      onPress={() => void buy(offer)}
+                      accessibilityState={{ disabled: purchase.busy }}
+                      disabled={purchase.busy}
+                      onPress={() => void purchase.run(text(offer.id), (key) => buy(offer, key))}
                       style={styles.checkout}
                     >
                       <MaterialIcons name="shopping-cart-checkout" size={22} color="#FFFFFF" />

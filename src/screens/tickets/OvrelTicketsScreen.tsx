@@ -20,6 +20,7 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelParseDate } from '../../utils/ovrelDates';
 import { confirmTicketPurchase, showTicketPurchaseError } from './ticketPurchaseMessages';
+import { useTicketPurchase } from './useTicketPurchase';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -74,14 +75,18 @@ function Poster({ url }: { url: string }) {
   );
 }
 
+type Buying = { busy: boolean; busyOfferId: string | null };
+
 function OfferRow({
   offer,
   dated,
   onBuy,
+  buying,
 }: {
   offer: Row;
   dated: boolean;
   onBuy: (offer: Row) => void;
+  buying: Buying;
 }) {
   const description = filled(offer.description);
   const price = offer.price_xof ?? null;
@@ -95,8 +100,21 @@ function OfferRow({
         </Text>
       </View>
       {dated ? (
-        <Pressable accessibilityRole="button" onPress={() => onBuy(offer)} style={styles.buy}>
-          <Text style={styles.buyText}>Acheter avec crédits OVREL</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{
+            disabled: buying.busy,
+            busy: buying.busyOfferId === text(offer.id),
+          }}
+          disabled={buying.busy}
+          onPress={() => onBuy(offer)}
+          style={[styles.buy, buying.busy && styles.buyOff]}
+        >
+          {buying.busyOfferId === text(offer.id) ? (
+            <ActivityIndicator size="small" color="#FFFFFF" testID="ticket-buying" />
+          ) : (
+            <Text style={styles.buyText}>Acheter avec crédits OVREL</Text>
+          )}
         </Pressable>
       ) : (
         <Text style={styles.undated}>Date de l’événement à définir</Text>
@@ -105,7 +123,15 @@ function OfferRow({
   );
 }
 
-function EventCard({ event, onBuy }: { event: Row; onBuy: (offer: Row) => void }) {
+function EventCard({
+  event,
+  onBuy,
+  buying,
+}: {
+  event: Row;
+  onBuy: (offer: Row) => void;
+  buying: Buying;
+}) {
   const poster = filled(event.poster_url);
   const place = [filled(event.venue_name), filled(event.city)].filter(Boolean).join(' • ');
   const offers = Array.isArray(event.ticket_offers) ? (event.ticket_offers as Row[]) : [];
@@ -130,7 +156,13 @@ function EventCard({ event, onBuy }: { event: Row; onBuy: (offer: Row) => void }
           <>
             <Text style={styles.offersTitle}>BILLETS DISPONIBLES</Text>
             {offers.map((offer, index) => (
-              <OfferRow key={text(offer.id) || index} offer={offer} dated={dated} onBuy={onBuy} />
+              <OfferRow
+                key={text(offer.id) || index}
+                offer={offer}
+                dated={dated}
+                onBuy={onBuy}
+                buying={buying}
+              />
             ))}
           </>
         ) : (
@@ -171,28 +203,33 @@ export function OvrelTicketsScreen() {
     startLoad();
   };
 
-  const buyOffer = async (offer: Row) => {
+  const purchase = useTicketPurchase();
+
+  const buyOffer = async (offer: Row, key: string): Promise<boolean> => {
     if (!(await currentUser())) {
       showSnack('Connecte-toi pour acheter un billet.');
-      return;
+      return false;
     }
     const price = offer.price_xof ?? null;
     const yes = await confirmTicketPurchase(
       filled(offer.name) ?? 'Billet',
       price === null ? '—' : text(price),
     );
-    if (!yes || !mounted.current) return;
+    if (!yes || !mounted.current) return false;
     try {
-      const ticket = await repository.buyTicket(text(offer.id));
-      if (!mounted.current) return;
-      showSnack(`Billet acheté. Code : ${filled(ticket.ticket_code) ?? 'voir Mes billets'}`);
-      reload();
+      const ticket = await repository.buyTicket(text(offer.id), key);
+      if (mounted.current) {
+        showSnack(`Billet acheté. Code : ${filled(ticket.ticket_code) ?? 'voir Mes billets'}`);
+        reload();
+      }
+      return true;
     } catch (error) {
       if (mounted.current) await showTicketPurchaseError(error);
+      return false;
     }
   };
 
-  const onBuy = (offer: Row) => void buyOffer(offer);
+  const onBuy = (offer: Row) => void purchase.run(text(offer.id), (key) => buyOffer(offer, key));
   const refresh = <RefreshControl refreshing={false} onRefresh={reload} />;
 
   let body;
@@ -228,7 +265,8 @@ export function OvrelTicketsScreen() {
       <FlatList
         data={load.events}
         keyExtractor={(event, index) => text(event.id) || String(index)}
-        renderItem={({ item }) => <EventCard event={item} onBuy={onBuy} />}
+        renderItem={({ item }) => <EventCard event={item} onBuy={onBuy} buying={purchase} />}
+        extraData={purchase.busyOfferId}
         refreshControl={refresh}
         contentContainerStyle={styles.list}
       />
@@ -304,6 +342,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: ovrelColors.seed,
   },
+  buyOff: { opacity: 0.6 },
   buyText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800', textAlign: 'center' },
   undated: { maxWidth: 130, color: '#FF8A00', fontSize: 12, fontWeight: '700' },
   notice: {

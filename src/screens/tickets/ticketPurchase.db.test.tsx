@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -121,6 +121,47 @@ describe('the ticket office against the backend', () => {
     expect(codes).toHaveLength(1);
     expect(shown).toBe(`Billet acheté. Code : ${codes[0]}`);
     expect(await walletCredits()).toBe(15000);
+  });
+
+  it('buys one ticket for two quick taps', async () => {
+    await setCredits(20000);
+    const page = await openOffice();
+    // The second tap lands before the first purchase has answered.
+    const button = page.result.UNSAFE_getAllByProps({ children: 'Acheter avec crédits OVREL' })[0];
+    let owner = button.parent;
+    while (owner && typeof owner.props.onPress !== 'function') owner = owner.parent;
+    await act(async () => {
+      owner!.props.onPress();
+      owner!.props.onPress();
+    });
+    await snack(/^Billet acheté\. Code : /);
+    expect(dialogs).toHaveBeenCalledTimes(1);
+    expect(await ticketCodes()).toHaveLength(1);
+    expect(await walletCredits()).toBe(15000);
+  });
+
+  it('gets the first ticket back when a retry follows a lost answer', async () => {
+    await setCredits(20000);
+    const page = await openOffice();
+    // The server buys, then the answer is lost on the way back.
+    const realFetch = globalThis.fetch;
+    const lost = jest.spyOn(globalThis, 'fetch').mockImplementationOnce(async (...args) => {
+      await realFetch(...args);
+      throw new TypeError('Network request failed');
+    });
+    try {
+      await page.tap('Acheter avec crédits OVREL');
+      await snack(/^Connexion impossible\. Vérifie ton Internet et réessaie\.$/);
+      await page.until('Acheter avec crédits OVREL');
+      await page.tap('Acheter avec crédits OVREL');
+      const shown = await snack(/^Billet acheté\. Code : /);
+      const codes = await ticketCodes();
+      expect(codes).toHaveLength(1);
+      expect(shown).toBe(`Billet acheté. Code : ${codes[0]}`);
+      expect(await walletCredits()).toBe(15000);
+    } finally {
+      lost.mockRestore();
+    }
   });
 
   it('buys nothing when the confirmation is declined', async () => {
