@@ -1,10 +1,12 @@
 import * as Linking from 'expo-linking';
 
-/** Hands an address to the device's browser or the app that handles it; never fails. */
-export async function openUrl(url: string): Promise<void> {
+/** Hands an address to the device's browser or the app that handles it; false when none took it. */
+export async function openUrl(url: string): Promise<boolean> {
   try {
     await Linking.openURL(url);
+    return true;
   } catch {
-    // Nothing installed handles it: there is nothing more to do.
+    // Nothing installed handles it.
+    return false;
   }
 }

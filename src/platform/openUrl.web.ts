@@ -1,8 +1,12 @@
-/** Opens an address in a new browser tab; never fails. */
-export async function openUrl(url: string): Promise<void> {
+/** Opens an address in a new browser tab; false when the browser blocked it. */
+export async function openUrl(url: string): Promise<boolean> {
   try {
-    window.open(url, '_blank', 'noopener,noreferrer');
+    // With "noopener" the browser answers null even for an opened tab: ask for a handle first.
+    const tab = window.open(url, '_blank');
+    if (!tab) return false;
+    tab.opener = null;
+    return true;
   } catch {
-    // A blocked pop-up: nothing more to do.
+    return false;
   }
 }

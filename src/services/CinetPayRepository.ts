@@ -1,5 +1,11 @@
-import { OvrelException } from './errors';
+import { FunctionsFetchError, FunctionsHttpError } from '@supabase/supabase-js';
+
+import { OvrelException, refusalSentence } from './errors';
+import { PaymentRepository } from './PaymentRepository';
 import { requireMember, type Row } from './SupabaseService';
+
+const kOffline = 'Connexion impossible. Vérifie ton Internet et réessaie.';
+const kUnavailable = 'Paiement momentanément indisponible. Réessaie dans un instant.';
 
 function answerObject(data: unknown): Row | null {
   let value = data;
@@ -15,6 +21,25 @@ function answerObject(data: unknown): Row | null {
     : null;
 }
 
+/**
+ * The sentence of a refusal of the payment function, from its own JSON answer ({error, message})
+ * that the client keeps in the error's `context`; a bare code goes through the payment codes.
+ */
+async function refusalOf(error: unknown): Promise<OvrelException> {
+  if (error instanceof FunctionsFetchError) return new OvrelException(kOffline);
+  if (!(error instanceof FunctionsHttpError)) return new OvrelException(kUnavailable);
+  const response = (error as { context?: { json?: () => Promise<unknown> } }).context;
+  let body: Row | null = null;
+  try {
+    body = answerObject(await response?.json?.());
+  } catch {
+    body = null;
+  }
+  const message = typeof body?.message === 'string' ? body.message.trim() : '';
+  if (message === '') return new OvrelException(kUnavailable);
+  return new OvrelException(PaymentRepository._msg(refusalSentence(message)));
+}
+
 export class CinetPayRepository {
   /**
    * Starts an online purchase of one credit pack (its price and credits) and answers the
@@ -25,7 +50,7 @@ export class CinetPayRepository {
     const { data, error } = await member.client.functions.invoke('cinetpay-create-payment', {
       body: { amount, credits },
     });
-    if (error) throw error;
+    if (error) throw await refusalOf(error);
     const answer = answerObject(data);
     const url = answer?.payment_url;
     const text = url === null || url === undefined ? '' : String(url);

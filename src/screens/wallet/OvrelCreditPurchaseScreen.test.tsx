@@ -21,7 +21,7 @@ jest.mock('../../services/CinetPayRepository', () => {
   const repo = { createPayment: jest.fn() };
   return { CinetPayRepository: jest.fn(() => repo), mockRepo: repo };
 });
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 jest.mock('../../ui/navigation', () => ({ push: jest.fn(async () => undefined), pop: jest.fn() }));
 
 type Mocks = Record<string, jest.Mock>;
@@ -90,6 +90,15 @@ describe('the credit purchase page', () => {
     expect(
       screen.getByText('Après le paiement, reviens dans OVREL Ruvane puis actualise ton solde.'),
     ).toBeTruthy();
+  });
+
+  it('says when the payment page cannot be opened', async () => {
+    cinetPay.createPayment.mockResolvedValue('https://pay.example/checkout/1');
+    opened.mockResolvedValueOnce(false);
+    await open({ mode: 'cinetpay' }, [STORED_PACK]);
+    await press('2000 FCFA');
+    expect(screen.getByText('Impossible d’ouvrir la page de paiement.')).toBeTruthy();
+    expect(screen.queryByText(/^Après le paiement/)).toBeNull();
   });
 
   it('shows a failed online payment without its prefix and frees the buttons', async () => {

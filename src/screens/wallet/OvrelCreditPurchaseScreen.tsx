@@ -310,9 +310,13 @@ export function OvrelCreditPurchaseScreen() {
     setBusy(true);
     try {
       const url = await cinetPay.createPayment(amount, credits);
-      // Outside the app: the browser or a payment app.
-      await openUrl(url);
-      showSnack('Après le paiement, reviens dans OVREL Ruvane puis actualise ton solde.');
+      // Outside the app: the browser or a payment app. A snack bar replaces the one before, so
+      // a page that did not open is said alone: there is no payment to come back from.
+      if (await openUrl(url)) {
+        showSnack('Après le paiement, reviens dans OVREL Ruvane puis actualise ton solde.');
+      } else {
+        showSnack('Impossible d’ouvrir la page de paiement.');
+      }
     } catch (error) {
       showSnack(errorText(error));
     }

@@ -152,11 +152,21 @@ function serviceRpc(config: Config, name: string, params: Json): Promise<RpcResu
   return rpc(config, name, params, config.serviceKey, config.serviceKey || config.anonKey);
 }
 
+/**
+ * A refusal as the app reads it: the code apart, and the database's French sentence as the
+ * message ("CODE: sentence" split in two; a bare code stays the message, for the app's table).
+ */
 function errorBody(result: RpcResult): Json {
   const body = result.body as Json | null;
-  const message = typeof body?.message === 'string' ? body.message : 'Paiement impossible.';
-  const code = /^[A-Z][A-Z_]+/.exec(message)?.[0] ?? 'PAYMENT_FAILED';
-  return { error: code, message };
+  const text = typeof body?.message === 'string' ? body.message.trim() : '';
+  const refusal = /^([A-Z][A-Z0-9_]*)(?::\s*([\s\S]+))?$/.exec(text);
+  if (!refusal) {
+    return {
+      error: 'PAYMENT_FAILED',
+      message: 'Paiement impossible pour le moment. Réessaie plus tard.',
+    };
+  }
+  return { error: refusal[1], message: refusal[2] ?? refusal[1] };
 }
 
 function isPositiveWhole(value: unknown): value is number {
@@ -200,7 +210,7 @@ async function createPayment(config: Config, request: Request): Promise<Response
   if (!config.testMode && (config.apiKey === '' || config.siteId === '')) {
     return json(503, {
       error: 'PAYMENTS_NOT_CONFIGURED',
-      message: 'Paiement en ligne indisponible.',
+      message: 'Le paiement en ligne n’est pas encore configuré. Réessaie plus tard.',
     });
   }
 
@@ -291,11 +301,19 @@ async function checkoutPage(config: Config, request: Request): Promise<Response>
   );
 }
 
-/** Asks the aggregator itself for a transaction's state: the notification's body is not trusted. */
-async function providerVerdict(
-  config: Config,
-  transactionId: string,
-): Promise<{ paid: boolean | null; amount: number | null; data: Json | null }> {
+type Verdict = {
+  paid: boolean | null;
+  amount: number | null;
+  currency: string | null;
+  data: Json | null;
+};
+
+/**
+ * Asks the aggregator itself for a transaction's state: the notification's body is not trusted.
+ * The amount and currency it reports go to the database, which credits only the pack's amount
+ * in XOF.
+ */
+async function providerVerdict(config: Config, transactionId: string): Promise<Verdict> {
   const response = await fetch(`${config.apiUrl}/payment/check`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -308,10 +326,17 @@ async function providerVerdict(
   const answer = response ? ((await response.json().catch(() => null)) as Json | null) : null;
   const data = (answer?.data as Json | undefined) ?? null;
   const status = String(data?.status ?? '').toUpperCase();
-  const amount = Number(data?.amount);
+  const rawAmount = data?.amount;
+  const amount =
+    (typeof rawAmount === 'number' || typeof rawAmount === 'string') &&
+    String(rawAmount).trim() !== ''
+      ? Number(rawAmount)
+      : Number.NaN;
+  const currency = typeof data?.currency === 'string' ? data.currency.trim() : '';
   return {
     paid: status === 'ACCEPTED' ? true : status === 'REFUSED' ? false : null,
-    amount: Number.isFinite(amount) ? amount : null,
+    amount: Number.isSafeInteger(amount) ? amount : null,
+    currency: currency === '' ? null : currency,
     data,
   };
 }
@@ -328,9 +353,16 @@ async function notify(config: Config, request: Request): Promise<Response> {
     const token = (fields.token ?? '').trim();
     if (token === '')
       return json(403, { error: 'TOKEN_MISMATCH', message: 'Confirmation refusée.' });
+    // The local checkout stands in for the aggregator: it pays the transaction's own amount.
+    const found = await serviceRpc(config, 'ovrel_cinetpay_transaction', {
+      p_transaction_id: transactionId,
+    });
+    const row = found.ok ? (found.body as Json | null) : null;
     params = {
       p_transaction_id: transactionId,
       p_paid: true,
+      p_amount: row?.amount ?? null,
+      p_currency: 'XOF',
       p_checkout_token: token,
       p_payload: { test_mode: true },
     };
@@ -340,6 +372,7 @@ async function notify(config: Config, request: Request): Promise<Response> {
       p_transaction_id: transactionId,
       p_paid: verdict.paid,
       p_amount: verdict.amount,
+      p_currency: verdict.currency,
       p_payload: verdict.data,
     };
   }
