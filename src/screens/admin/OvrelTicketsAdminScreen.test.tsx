@@ -94,9 +94,8 @@ describe('OvrelTicketsAdminScreen list', () => {
 
 describe('OvrelTicketsAdminScreen form', () => {
   it.each([
-    ['2500.75', '', '', 2500.75, null, 0],
-    ['abc', '12', '3', null, 12, 3],
-    ['', '1.5', 'x', null, null, 0],
+    ['2 500', '', '', 2500, null, 0],
+    ['', '1\u00A0200', '3', null, 1200, 3],
     [' 1000 ', ' 40 ', ' -2 ', 1000, 40, -2],
   ])(
     'price %p, stock %p and order %p are written as %p, %p, %p',
@@ -129,6 +128,26 @@ describe('OvrelTicketsAdminScreen form', () => {
     },
   );
 
+  it.each([
+    ['Prix XOF', '2500,75', 'Nombre entier attendu, sans décimales.'],
+    ['Prix XOF', 'abc', 'Nombre entier attendu (ex. 1 500).'],
+    ['Stock', '1 000,5', 'Nombre entier attendu, sans décimales.'],
+    ['Stock', 'dix', 'Nombre entier attendu (ex. 1 500).'],
+    ['Stock', '-3', 'Au moins 0.'],
+    ['Ordre', 'x', 'Nombre entier attendu (ex. 1 500).'],
+    ['Ordre', '3000000000', 'Au plus 2 147 483 647.'],
+  ])('refuses %s %p in the form: never saved as null or 0', async (label, text, message) => {
+    const { save } = await open();
+    fireEvent.press(await screen.findByText('Nouvelle offre'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'OVREL 12' }));
+    fill('Nom du billet', 'Ring');
+    fill(label, text);
+    fireEvent.press(screen.getByLabelText('ENREGISTRER'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByLabelText(label).props.value).toBe(text);
+    expect(save).not.toHaveBeenCalled();
+  });
+
   it('does nothing without an event or with a blank name', async () => {
     const { save } = await open();
     fireEvent.press(await screen.findByText('Nouvelle offre'));
@@ -141,7 +160,7 @@ describe('OvrelTicketsAdminScreen form', () => {
     expect(screen.queryByText(/impossible/)).toBeNull();
   });
 
-  it('edits an offer with its values, always as XOF, and keeps the form on a failure', async () => {
+  it('edits an offer with its values, writes what changed as XOF, and keeps the form on a failure', async () => {
     const { read, save } = await open([
       {
         id: 'o1',
@@ -161,6 +180,7 @@ describe('OvrelTicketsAdminScreen form', () => {
     fireEvent.press(await screen.findByText('Modifier'));
     expect(await screen.findByText('Modifier l’offre')).toBeTruthy();
     expect(screen.getByText('aperçu https://billets.example/vip')).toBeTruthy();
+    fill('Description', 'Loge privée');
     fireEvent.press(screen.getByLabelText('ENREGISTRER'));
     // The snack bar shows under the open sheet.
     expect(
@@ -171,20 +191,8 @@ describe('OvrelTicketsAdminScreen form', () => {
         },
       ),
     ).toBeTruthy();
-    expect(save).toHaveBeenCalledWith(
-      {
-        event_id: 'e-gone',
-        name: 'VIP',
-        description: 'Loge',
-        price_xof: 9000,
-        currency: 'XOF',
-        stock_remaining: 4,
-        sales_status: 'sold_out',
-        purchase_url: 'https://billets.example/vip',
-        sort_order: 7,
-      },
-      'o1',
-    );
+    // The stock read when the form opened is not written back.
+    expect(save).toHaveBeenCalledWith({ description: 'Loge privée', currency: 'XOF' }, 'o1');
     expect(screen.getByText('Modifier l’offre')).toBeTruthy();
     expect(screen.getByLabelText('ENREGISTRER')).not.toBeDisabled();
     expect(read).toHaveBeenCalledTimes(1);

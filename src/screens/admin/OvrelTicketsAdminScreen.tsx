@@ -16,16 +16,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { errorString } from '../../services/errors';
+import { errorString, refusalSentence } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { push } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { kIntegerRange } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { OvrelTicketControlScreen } from '../tickets/OvrelTicketControlScreen';
 import { AdminRowMenu } from './AdminRowMenu';
+import { changedColumns } from './adminTables';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
 
 const kStatuses = [
   { value: 'draft', label: 'Brouillon' },
@@ -40,16 +43,11 @@ type Offers =
 const present = (value: unknown) => value !== undefined && value !== null;
 const textOr = (value: unknown, fallback: string) => (present(value) ? textOf(value) : fallback);
 
-/** A number as typed, whole or decimal; null when empty or not a number. */
-function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : null;
-}
-
-function parseWhole(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
-}
+// Whole credits within the price column (numeric(12, 2)), empty for a price to come; a whole
+// stock, empty for unlimited; a whole order, empty for 0.
+const kPriceRule = { min: 0, max: 9999999999 };
+const kStockRule = { min: 0, max: kIntegerRange.max };
+const kOrderRule = { ...kIntegerRange };
 
 function eventName(events: readonly Row[], eventId: unknown): string {
   const id = textOf(eventId);
@@ -107,7 +105,9 @@ export function OvrelTicketsAdminScreen() {
     try {
       await repository.deleteTicketOffer(textOf(offer.id));
     } catch (error) {
-      if (mounted.current) showSnack(`Suppression impossible : ${errorString(error)}`);
+      if (mounted.current) {
+        showSnack(`Suppression impossible : ${refusalSentence(errorString(error))}`);
+      }
       return;
     }
     if (mounted.current) void reload();
@@ -272,10 +272,10 @@ function TicketForm({
     offer && present(offer[key]) ? textOf(offer[key]) : fallback;
   const [name, setName] = useState(text('name'));
   const [description, setDescription] = useState(text('description'));
-  const [price, setPrice] = useState(text('price_xof'));
-  const [stock, setStock] = useState(text('stock_remaining'));
+  const price = useNumberField(offer?.price_xof, kPriceRule);
+  const stock = useNumberField(offer?.stock_remaining, kStockRule);
   const [url, setUrl] = useState(text('purchase_url'));
-  const [order, setOrder] = useState(text('sort_order', '0'));
+  const order = useNumberField(offer?.sort_order ?? 0, kOrderRule);
   const [eventId, setEventId] = useState<string | null>(
     offer && present(offer.event_id) ? textOf(offer.event_id) : null,
   );
@@ -285,24 +285,33 @@ function TicketForm({
 
   const save = async () => {
     if (savingRef.current || eventId === null || name.trim() === '') return;
-    savingRef.current = true;
-    setSaving(true);
-    const values: Row = {
+    const numbers = readNumberFields([price, stock, order]);
+    if (!numbers) return;
+    // An edit writes only what staff changed: tickets sold since the form opened stay sold.
+    const values = changedColumns(offer, {
       event_id: eventId,
       name: name.trim(),
       description: description.trim() === '' ? null : description.trim(),
-      price_xof: parseDecimal(price),
+      price_xof: numbers[0],
       currency: 'XOF',
-      stock_remaining: parseWhole(stock),
+      ...(offer && !stock.changed ? {} : { stock_remaining: numbers[1] }),
       sales_status: status,
       purchase_url: url.trim() === '' ? null : url.trim(),
-      sort_order: parseWhole(order) ?? 0,
-    };
+      sort_order: numbers[2] ?? 0,
+    });
+    if (Object.keys(values).length === 0) {
+      close(true);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
     try {
       await repository.saveTicketOffer(values, offer ? textOf(offer.id) : null);
       close(true);
     } catch (error) {
-      if (mounted.current) showSnack(`Enregistrement impossible : ${errorString(error)}`);
+      if (mounted.current) {
+        showSnack(`Enregistrement impossible : ${refusalSentence(errorString(error))}`);
+      }
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
@@ -330,10 +339,10 @@ function TicketForm({
       <Field label="Description" value={description} onChange={setDescription} />
       <View style={styles.row}>
         <View style={styles.half}>
-          <Field label="Prix XOF" value={price} onChange={setPrice} keyboardType="decimal-pad" />
+          <ConsoleNumberField label="Prix XOF" field={price} />
         </View>
         <View style={styles.half}>
-          <Field label="Stock" value={stock} onChange={setStock} keyboardType="number-pad" />
+          <ConsoleNumberField label="Stock" field={stock} />
         </View>
       </View>
       <Field label="Lien officiel d’achat" value={url} onChange={setUrl} keyboardType="url" />
@@ -344,7 +353,7 @@ function TicketForm({
         value={status}
         onChoose={(value) => setStatus(value === '' ? 'draft' : value)}
       />
-      <Field label="Ordre" value={order} onChange={setOrder} keyboardType="number-pad" />
+      <ConsoleNumberField label="Ordre" field={order} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="ENREGISTRER"

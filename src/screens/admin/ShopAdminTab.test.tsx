@@ -33,10 +33,9 @@ function fill(label: string, text: string) {
 
 describe('ShopAdminTab', () => {
   it.each([
-    ['12,5', '3', 12.5, 3],
-    ['1 500', '2.5', 0, 0],
-    ['abc', 'x', 0, 0],
+    ['1 500', '1\u00A0000', 1500, 1000],
     ['1500', '40', 1500, 40],
+    ['0', '0', 0, 0],
   ])('writes a new product priced %p with stock %p', async (price, stock, written, count) => {
     const { save } = await open();
     fireEvent.press(screen.getByText('Produit'));
@@ -64,6 +63,36 @@ describe('ShopAdminTab', () => {
       null,
     );
   });
+
+  it.each([
+    ['12,5', '3', 'Nombre entier attendu, sans décimales.', null],
+    ['12.5', '3', 'Nombre entier attendu, sans décimales.', null],
+    ['dix', '3', 'Nombre entier attendu (ex. 1 500).', null],
+    ['', '3', 'Saisis un nombre.', null],
+    ['100', '2.5', null, 'Nombre entier attendu, sans décimales.'],
+    ['100', '-1', null, 'Au moins 0.'],
+    ['100', '3000000000', null, 'Au plus 2 147 483 647.'],
+  ])(
+    'refuses a price %p or a stock %p in the form, keeping what was typed',
+    async (price, stock, priceError, stockError) => {
+      const { save } = await open();
+      fireEvent.press(screen.getByText('Produit'));
+      fill('Nom', 'Gants');
+      fill('Slug', 'gants');
+      fill('Prix XOF', price);
+      fill('Stock', stock);
+      fireEvent.press(screen.getByText('Enregistrer'));
+      for (const message of [priceError, stockError]) {
+        if (message !== null) expect(screen.getByText(message)).toBeTruthy();
+      }
+      expect(screen.getByText('Nouveau produit')).toBeTruthy();
+      expect(screen.getByLabelText('Prix XOF').props.value).toBe(price);
+      expect(save).not.toHaveBeenCalled();
+      // Mending the field takes its message away.
+      fill(priceError !== null ? 'Prix XOF' : 'Stock', '5');
+      expect(screen.queryByText((priceError ?? stockError)!)).toBeNull();
+    },
+  );
 
   it('keeps the dialog open without a name, and previews only web images', async () => {
     const { save } = await open();
@@ -95,15 +124,17 @@ describe('ShopAdminTab', () => {
     expect(save).toHaveBeenCalledWith({ is_active: written }, 'p1');
   });
 
-  it('edits a product with its current values and tells a failed save', async () => {
+  it('edits a product with its current values, writes what changed and tells a failed save', async () => {
     const { save } = await open([
       {
         id: 'p1',
         name: 'Short',
         slug: 'short',
         price: 9000,
+        currency: 'XOF',
         stock_quantity: 4,
         category_id: 'c1',
+        is_active: true,
         is_drop: true,
       },
     ]);
@@ -112,24 +143,48 @@ describe('ShopAdminTab', () => {
     fireEvent.press(await screen.findByText('Modifier'));
     expect(await screen.findByText('Modifier le produit')).toBeTruthy();
     expect(screen.getByLabelText('Prix XOF').props.value).toBe('9000');
+    fill('Prix XOF', '9 500');
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(
       await screen.findByText(
         'Impossible d’enregistrer : duplicate key value violates unique constraint',
       ),
     ).toBeTruthy();
-    expect(save).toHaveBeenCalledWith(
-      expect.objectContaining({ category_id: 'c1', is_active: true, is_drop: true, price: 9000 }),
-      'p1',
-    );
+    // The stock read when the form opened is not written back: sales may have lowered it.
+    expect(save).toHaveBeenCalledWith({ price: 9500 }, 'p1');
+  });
+
+  it('writes nothing for an edit that changed nothing', async () => {
+    const { read, save } = await open([
+      {
+        id: 'p1',
+        name: 'Short',
+        slug: 'short',
+        price: 10,
+        currency: 'XOF',
+        is_active: true,
+        is_drop: false,
+      },
+    ]);
+    fireEvent.press(within(screen.getByTestId('admin-product')).getByLabelText('Actions'));
+    fireEvent.press(await screen.findByText('Modifier'));
+    fireEvent.press(await screen.findByText('Enregistrer'));
+    await waitFor(() => expect(screen.queryByText('Modifier le produit')).toBeNull());
+    expect(save).not.toHaveBeenCalled();
+    expect(read).toHaveBeenCalledTimes(1);
   });
 
   it('says a category in use cannot be deleted', async () => {
     await open();
-    jest.spyOn(p, 'deleteProductCategory').mockRejectedValue({ message: 'violates foreign key' });
+    jest.spyOn(p, 'deleteProductCategory').mockRejectedValue({
+      message: 'CATEGORY_IN_USE: 2 produit(s) dans cette catégorie.',
+      code: '23503',
+    });
     const [textile] = screen.getAllByTestId('admin-category');
     fireEvent.press(within(textile).getByLabelText('Supprimer la catégorie'));
-    expect(await screen.findByText('Catégorie utilisée : violates foreign key')).toBeTruthy();
+    expect(
+      await screen.findByText('Catégorie utilisée : 2 produit(s) dans cette catégorie.'),
+    ).toBeTruthy();
     expect(p.deleteProductCategory).toHaveBeenCalledWith('c2');
   });
 });

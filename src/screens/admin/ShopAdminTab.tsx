@@ -15,28 +15,25 @@ import {
 
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { errorString } from '../../services/errors';
+import { errorString, refusalSentence } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { kIntegerRange } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { AdminRowMenu } from './AdminRowMenu';
+import { changedColumns } from './adminTables';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const nullIfBlank = (text: string) => (text.trim() === '' ? null : text.trim());
 
-/** A decimal as typed, with a comma allowed for the point; 0 when it is not one. */
-function parsePrice(text: string): number {
-  const normalized = text.replace(/,/g, '.').trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(normalized)) return 0;
-  return Number(normalized);
-}
+// Whole FCFA, within the price column (numeric(12, 2)); a whole stock within an integer.
+const kPriceRule = { required: true, min: 0, max: 9999999999 };
+const kStockRule = { required: true, min: 0, max: kIntegerRange.max };
 
-function parseStock(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
-}
+const saveFailure = (error: unknown) => refusalSentence(errorString(error));
 
 /** The console's shop catalogue: products and their categories. */
 export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
@@ -77,7 +74,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
     try {
       await repository.saveProduct(values, product ? textOf(product.id) : null);
     } catch (error) {
-      tell(`Impossible d’enregistrer : ${errorString(error)}`);
+      tell(`Impossible d’enregistrer : ${saveFailure(error)}`);
       return;
     }
     await load();
@@ -91,7 +88,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
     try {
       await repository.saveProductCategory(values, category ? textOf(category.id) : null);
     } catch (error) {
-      tell(`Impossible d’enregistrer : ${errorString(error)}`);
+      tell(`Impossible d’enregistrer : ${saveFailure(error)}`);
       return;
     }
     await load();
@@ -110,7 +107,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
     try {
       await repository.deleteProduct(textOf(product.id));
     } catch (error) {
-      tell(`Suppression impossible : ${errorString(error)}`);
+      tell(`Suppression impossible : ${saveFailure(error)}`);
       return;
     }
     return load();
@@ -120,7 +117,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
     try {
       await repository.deleteProductCategory(textOf(category.id));
     } catch (error) {
-      tell(`Catégorie utilisée : ${errorString(error)}`);
+      tell(`Catégorie utilisée : ${saveFailure(error)}`);
       return;
     }
     await load();
@@ -251,12 +248,8 @@ function ProductDialog({
   const [name, setName] = useState(text('name'));
   const [slug, setSlug] = useState(text('slug'));
   const [desc, setDesc] = useState(text('description'));
-  const [price, setPrice] = useState(
-    product && present(product.price) ? textOf(product.price) : '0',
-  );
-  const [stock, setStock] = useState(
-    product && present(product.stock_quantity) ? textOf(product.stock_quantity) : '0',
-  );
+  const price = useNumberField(product?.price ?? 0, kPriceRule);
+  const stock = useNumberField(product?.stock_quantity ?? 0, kStockRule);
   const [image, setImage] = useState(text('cover_image_path'));
   const [categoryId, setCategoryId] = useState<string | null>(
     product && present(product.category_id) ? textOf(product.category_id) : null,
@@ -265,19 +258,22 @@ function ProductDialog({
   const [drop, setDrop] = useState(product ? product.is_drop === true : false);
 
   const save = () => {
-    if (name.trim() === '' || slug.trim() === '') return;
-    close({
+    const numbers = readNumberFields([price, stock]);
+    if (name.trim() === '' || slug.trim() === '' || !numbers) return;
+    // An edit writes only what staff changed: sales made meanwhile keep their stock.
+    const values = changedColumns(product, {
       category_id: categoryId,
       name: name.trim(),
       slug: slug.trim(),
       description: nullIfBlank(desc),
-      price: parsePrice(price),
+      price: numbers[0],
       currency: 'XOF',
-      stock_quantity: parseStock(stock),
+      ...(product && !stock.changed ? {} : { stock_quantity: numbers[1] }),
       cover_image_path: nullIfBlank(image),
       is_active: active,
       is_drop: drop,
     });
+    close(Object.keys(values).length > 0 ? values : undefined);
   };
 
   return (
@@ -286,8 +282,8 @@ function ProductDialog({
       <Field label="Nom" value={name} onChange={setName} />
       <Field label="Slug" value={slug} onChange={setSlug} />
       <Field label="Description" value={desc} onChange={setDesc} />
-      <Field label="Prix XOF" value={price} onChange={setPrice} keyboardType="decimal-pad" />
-      <Field label="Stock" value={stock} onChange={setStock} keyboardType="number-pad" />
+      <ConsoleNumberField label="Prix XOF" field={price} />
+      <ConsoleNumberField label="Stock" field={stock} />
       <Field label="URL / chemin image" value={image} onChange={setImage} keyboardType="url" />
       {image.trim().startsWith('http') ? <OvrelUrlMediaPreview url={image.trim()} compact /> : null}
       <Text style={styles.fieldLabel}>Catégorie</Text>

@@ -1,5 +1,5 @@
 import { OvrelException } from '../../services/errors';
-import { SupabaseService } from '../../services/SupabaseService';
+import { SupabaseService, type Row } from '../../services/SupabaseService';
 
 /** The backend client for the console pages that write their tables directly. */
 export function adminTablesClient() {
@@ -13,4 +13,24 @@ export async function runQuery<T>(query: PromiseLike<{ data: T; error: unknown }
   const { data, error } = await query;
   if (error) throw error;
   return data;
+}
+
+function sameValue(stored: unknown, next: unknown): boolean {
+  if (stored === null || stored === undefined) return next === null || next === undefined;
+  if (next === null || next === undefined) return false;
+  if (typeof stored === 'number' || typeof next === 'number')
+    return Number(stored) === Number(next);
+  return JSON.stringify(stored) === JSON.stringify(next);
+}
+
+/**
+ * What an edit writes: only the values that differ from the row as the form read it (all of
+ * them for a new row). A counter the form did not touch, such as a stock that sales lowered
+ * meanwhile, is then never written back.
+ */
+export function changedColumns(row: Record<string, unknown> | undefined, values: Row): Row {
+  if (!row) return values;
+  return Object.fromEntries(
+    Object.entries(values).filter(([key, value]) => !sameValue(row[key], value)),
+  );
 }
