@@ -55,7 +55,7 @@ async function run(query: Query): Promise<void> {
 }
 
 /** An update or delete read back with `.select(key)`: fails when no row was touched. */
-async function touched(query: Query, sentence: string): Promise<void> {
+export async function touched(query: Query, sentence: string): Promise<void> {
   const { data, error } = await query;
   if (error) throw error;
   if (!Array.isArray(data) || data.length === 0) throw new OvrelException(sentence);

@@ -52,11 +52,48 @@ it('lets staff change the mode and switch a pack off, in place', async () => {
   expect(await stored()).toEqual({ mode: 'manual', starterActive: false });
 });
 
-it('leaves the stored settings alone for a member without the admin right', async () => {
+const kNothingSaved =
+  'Modification impossible : Exception: Aucune modification enregistrée : élément introuvable ou accès refusé.';
+
+it('says a write the backend did not make failed, and keeps showing what is stored', async () => {
   await signInAs(DEMO.awa.email, DEMO.awa.password);
   await openTab();
   fireEvent.press(screen.getByText('Test'));
-  await screen.findByText(/^TEST : crédits gratuits immédiats/, {}, wait);
+  expect(await screen.findByText(kNothingSaved, {}, wait)).toBeTruthy();
+  expect(screen.getByText(/^CinetPay : paiement via l’agrégateur/)).toBeTruthy();
+  expect((await stored()).mode).toBe('cinetpay');
+});
+
+it.each([
+  [
+    'the settings row went missing',
+    () => serviceClient().from('ovrel_payment_settings').delete().eq('id', true),
+    () => fireEvent(screen.getByLabelText('Paiements en ligne'), 'valueChange', false),
+  ],
+  [
+    'an administrator suspended meanwhile',
+    () => serviceClient().from('profiles').update({ is_suspended: true }).eq('id', DEMO.staff.id),
+    () => fireEvent.press(screen.getByText('Manuel')),
+  ],
+  [
+    'a pack deleted meanwhile',
+    () => serviceClient().from('ovrel_credit_packs').delete().eq('id', STARTER),
+    () => fireEvent(screen.getByLabelText('Actif : Starter • 1000 FCFA'), 'valueChange', false),
+  ],
+])('fails a change after %s', async (_label, meanwhile, change) => {
+  await signInAs(DEMO.staff.email, DEMO.staff.password);
+  await openTab();
+  await meanwhile();
+  change();
+  expect(await screen.findByText(kNothingSaved, {}, wait)).toBeTruthy();
+});
+
+it('keeps the payment settings row from being deleted through the API', async () => {
+  await signInAs(DEMO.staff.email, DEMO.staff.password);
+  const { error } = await SupabaseService.client!.from('ovrel_payment_settings')
+    .delete()
+    .eq('id', true);
+  expect(error?.message).toContain('permission denied');
   expect((await stored()).mode).toBe('cinetpay');
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { OvrelException } from '../../services/errors';
 import { PaymentRepository } from '../../services/PaymentRepository';
@@ -86,22 +86,37 @@ describe('OvrelPaymentsAdminScreen', () => {
   });
 
   it.each([
-    ['0', '10'],
-    ['', '10'],
-    ['abc', '10'],
-    ['5000', '0'],
+    ['0', '10', 'Au moins 1.'],
+    ['', '10', 'Saisis un nombre.'],
+    ['abc', '10', 'Nombre entier attendu (ex. 1 500).'],
+    ['1 000,5', '10', 'Nombre entier attendu, sans décimales.'],
+    ['5000', '0', 'Au moins 1.'],
+    ['5000', '3000000000', 'Au plus 2 147 483 647.'],
   ])(
-    'closes the pack dialog without saving for price %p and credits %p',
-    async (price, credits) => {
+    'keeps the pack dialog open for price %p and credits %p, saying %p',
+    async (price, credits, message) => {
       await open();
       fireEvent.press(screen.getByLabelText('Ajouter : OFFRES DE CRÉDITS'));
       fireEvent.changeText(await screen.findByLabelText('Nom (Starter…)'), 'Starter');
       fireEvent.changeText(screen.getByLabelText('Prix (FCFA)'), price);
       fireEvent.changeText(screen.getByLabelText('Crédits reçus'), credits);
       fireEvent.press(screen.getByText('Enregistrer'));
-      await waitFor(() => expect(screen.queryByText('Nouvelle offre')).toBeNull());
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText('Nouvelle offre')).toBeTruthy();
+      expect(screen.getByLabelText('Prix (FCFA)').props.value).toBe(price);
     },
   );
+
+  it('says a pack needs its name, in place', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Ajouter : OFFRES DE CRÉDITS'));
+    fireEvent.changeText(await screen.findByLabelText('Prix (FCFA)'), '1 000');
+    fireEvent.changeText(screen.getByLabelText('Crédits reçus'), '10 000');
+    fireEvent.press(screen.getByText('Enregistrer'));
+    expect(screen.getByText('Nom requis.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nom (Starter…)'), 'Starter');
+    expect(screen.queryByText('Nom requis.')).toBeNull();
+  });
 
   it('says which migration a failed request read needs', async () => {
     await open({ rejected: new Error('relation does not exist') });

@@ -20,9 +20,11 @@ import { textOf } from '../../services/leagueRows';
 import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { kIntegerRange, type NumberRule } from '../../utils/frenchNumber';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 import { AdminRowMenu } from './AdminRowMenu';
-import { adminTablesClient, runQuery } from './adminTables';
+import { adminTablesClient, runDelete, runQuery, runUpdate } from './adminTables';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
 
 const kAmber = '#F5A623';
 const kGreen = '#2ECC71';
@@ -36,10 +38,8 @@ const kModes = [
 
 type Table = 'ovrel_payment_methods' | 'ovrel_credit_packs';
 
-const wholeAbove0 = (text: string) => {
-  const t = text.trim();
-  return /^\d+$/.test(t) && Number(t) > 0 ? Number(t) : null;
-};
+// A pack's price and credits: whole numbers above 0, within their integer columns.
+const kPackRule: NumberRule = { required: true, min: 1, max: kIntegerRange.max };
 
 function memberName(request: Row): string {
   const profile = request.profile;
@@ -103,11 +103,12 @@ export function OvrelPaymentsAdminScreen() {
 
   const updateSettings = async (values: Row) => {
     try {
-      await runQuery(
+      await runUpdate(
         adminTablesClient()
           .from('ovrel_payment_settings')
           .update({ ...values, updated_at: new Date().toISOString() })
-          .eq('id', true),
+          .eq('id', true)
+          .select('id'),
       );
     } catch (error) {
       tell(`Modification impossible : ${errorString(error)}`);
@@ -133,8 +134,12 @@ export function OvrelPaymentsAdminScreen() {
 
   const toggle = async (table: Table, row: Row, active: boolean) => {
     try {
-      await runQuery(
-        adminTablesClient().from(table).update({ is_active: active }).eq('id', textOf(row.id)),
+      await runUpdate(
+        adminTablesClient()
+          .from(table)
+          .update({ is_active: active })
+          .eq('id', textOf(row.id))
+          .select('id'),
       );
     } catch (error) {
       tell(`Modification impossible : ${errorString(error)}`);
@@ -148,7 +153,9 @@ export function OvrelPaymentsAdminScreen() {
 
   const remove = async (table: Table, row: Row) => {
     try {
-      await runQuery(adminTablesClient().from(table).delete().eq('id', textOf(row.id)));
+      await runDelete(
+        adminTablesClient().from(table).delete().eq('id', textOf(row.id)).select('id'),
+      );
     } catch (error) {
       tell(`Suppression impossible : ${errorString(error)}`);
       return;
@@ -167,7 +174,9 @@ export function OvrelPaymentsAdminScreen() {
     if (!values) return;
     try {
       const query = adminTablesClient().from(table);
-      await runQuery(row ? query.update(values).eq('id', textOf(row.id)) : query.insert(values));
+      await (row
+        ? runUpdate(query.update(values).eq('id', textOf(row.id)).select('id'))
+        : runQuery(query.insert(values)));
     } catch (error) {
       tell(`Enregistrement impossible : ${errorString(error)}`);
       return;
@@ -445,18 +454,19 @@ function ReviewDialog({
 
 function PackDialog({ pack, close }: { pack?: Row; close: (values?: Row) => void }) {
   const [label, setLabel] = useState(pack ? textOf(pack.label) : '');
-  const [price, setPrice] = useState(pack ? textOf(pack.price_xof) : '');
-  const [credits, setCredits] = useState(pack ? textOf(pack.credits) : '');
+  const [labelMissing, setLabelMissing] = useState(false);
+  const price = useNumberField(pack?.price_xof, kPackRule);
+  const credits = useNumberField(pack?.credits, kPackRule);
   const [highlighted, setHighlighted] = useState(pack ? pack.is_highlighted === true : false);
   const save = () => {
-    const priceXof = wholeAbove0(price);
-    const creditCount = wholeAbove0(credits);
-    // An incomplete pack closes the dialog without a word, as a cancel would.
-    if (label.trim() === '' || priceXof === null || creditCount === null) return close();
+    // What cannot be saved is said in place, and the dialog keeps what was typed.
+    const numbers = readNumberFields([price, credits]);
+    setLabelMissing(label.trim() === '');
+    if (label.trim() === '' || !numbers) return;
     close({
       label: label.trim(),
-      price_xof: priceXof,
-      credits: creditCount,
+      price_xof: numbers[0],
+      credits: numbers[1],
       is_highlighted: highlighted,
     });
   };
@@ -467,14 +477,17 @@ function PackDialog({ pack, close }: { pack?: Row; close: (values?: Row) => void
       confirm="Enregistrer"
       onConfirm={save}
     >
-      <Field label="Nom (Starter…)" value={label} onChange={setLabel} />
-      <Field label="Prix (FCFA)" value={price} onChange={setPrice} keyboardType="number-pad" />
       <Field
-        label="Crédits reçus"
-        value={credits}
-        onChange={setCredits}
-        keyboardType="number-pad"
+        label="Nom (Starter…)"
+        value={label}
+        onChange={(text) => {
+          setLabel(text);
+          setLabelMissing(false);
+        }}
       />
+      {labelMissing ? <Text style={styles.refusal}>Nom requis.</Text> : null}
+      <ConsoleNumberField label="Prix (FCFA)" field={price} />
+      <ConsoleNumberField label="Crédits reçus" field={credits} />
       <View style={styles.switchRow}>
         <Text style={styles.bold}>Mettre en avant</Text>
         <Switch
@@ -584,6 +597,7 @@ const styles = StyleSheet.create({
   dialogTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 6 },
   cancel: { color: '#9AA4B1', fontWeight: '700' },
+  refusal: { color: '#FF6B6B', fontSize: 12 },
   confirm: { color: ovrelColors.seed, fontWeight: '800' },
   input: {
     color: '#FFFFFF',

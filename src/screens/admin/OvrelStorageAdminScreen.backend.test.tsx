@@ -101,6 +101,12 @@ describe('OvrelStorageAdminScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Plafond (Mo)'), '12.5');
     fireEvent.changeText(screen.getByLabelText('Déjà utilisé (Mo)'), '1.5');
     fireEvent.press(screen.getByText('Enregistrer'));
+    // Never saved as unlimited nor as another number: refused in place.
+    expect(screen.getByText('Nombre entier attendu, sans décimales.')).toBeTruthy();
+    expect(screen.getByText('Mets une virgule pour les décimales (ex. 1,5).')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Plafond (Mo)'), '');
+    fireEvent.changeText(screen.getByLabelText('Déjà utilisé (Mo)'), '1,5');
+    fireEvent.press(screen.getByText('Enregistrer'));
     await screen.findByText('Utilisé : 1.5 Mo (sans plafond)', {}, wait);
 
     const { data } = await serviceClient().from('ovrel_storage_providers').select('*').single();
@@ -115,6 +121,49 @@ describe('OvrelStorageAdminScreen', () => {
       quota_mb: null,
       used_bytes: 1572864,
     });
+  });
+
+  it('keeps the bytes counted through an unchanged save, and takes a reset typed on purpose', async () => {
+    await serviceClient().from('ovrel_storage_providers').insert({
+      id: 'p1',
+      name: 'R2',
+      type: 'supabase',
+      quota_mb: 1000,
+      used_bytes: 1500000,
+    });
+    const usedBytes = async () =>
+      (await serviceClient().from('ovrel_storage_providers').select('used_bytes').single()).data
+        ?.used_bytes;
+    await openTab();
+    fireEvent.press(screen.getByText('Modifier'));
+    expect((await screen.findByLabelText('Déjà utilisé (Mo)')).props.value).toBe('1');
+    fireEvent.changeText(screen.getByLabelText('Plafond (Mo)'), '2 000');
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await screen.findByText(/ \/ 1.95 Go$/, {}, wait);
+    expect(await usedBytes()).toBe(1500000);
+
+    fireEvent.press(screen.getByText('Modifier'));
+    fireEvent.changeText(await screen.findByLabelText('Déjà utilisé (Mo)'), '0');
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await screen.findByText('Utilisé : 0.0 Mo / 1.95 Go', {}, wait);
+    expect(await usedBytes()).toBe(0);
+  });
+
+  it('says a server removed meanwhile was not saved', async () => {
+    await serviceClient()
+      .from('ovrel_storage_providers')
+      .insert({ id: 'p1', name: 'Vieux', type: 'supabase' });
+    await openTab();
+    fireEvent.press(screen.getByText('Modifier'));
+    fireEvent.changeText(await screen.findByLabelText('Nom (ex. Cloudflare R2)'), 'Neuf');
+    await serviceClient().from('ovrel_storage_providers').delete().eq('id', 'p1');
+    fireEvent.press(screen.getByText('Enregistrer'));
+    expect(
+      await screen.findByText(
+        'Enregistrement impossible : Exception: Aucune modification enregistrée : élément introuvable ou accès refusé.',
+        { includeHiddenElements: true, ...wait },
+      ),
+    ).toBeTruthy();
   });
 
   it('deletes only after confirmation', async () => {

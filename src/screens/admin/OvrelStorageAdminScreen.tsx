@@ -20,8 +20,10 @@ import { isPlainObject, textOf } from '../../services/leagueRows';
 import { showDialog, showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { kIntegerRange, type NumberRule } from '../../utils/frenchNumber';
 import { AdminRowMenu } from './AdminRowMenu';
-import { adminTablesClient, runQuery } from './adminTables';
+import { adminTablesClient, runDelete, runQuery, runUpdate } from './adminTables';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
 
 const kMB = 1048576;
 const kGB = 1073741824;
@@ -61,15 +63,12 @@ function fmt(bytes: number): string {
   return bytes >= kGB ? `${(bytes / kGB).toFixed(2)} Go` : `${(bytes / kMB).toFixed(1)} Mo`;
 }
 
-function decimalOrNull(text: string): number | null {
-  const t = text.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : null;
-}
-
-function wholeOrNull(text: string): number | null {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
-}
+// Megabytes as the phone counts bytes exactly (1 MB = 1,048,576 bytes, at most 2^53 bytes).
+const kLargestMb = Math.floor(Number.MAX_SAFE_INTEGER / kMB);
+const kQuotaRule: NumberRule = { min: 0, max: kLargestMb };
+const kUsedRule: NumberRule = { decimal: true, min: 0, max: kLargestMb };
+const kSizeRule: NumberRule = { decimal: true, min: 0, max: kLargestMb };
+const kPriorityRule: NumberRule = { ...kIntegerRange };
 
 const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
 
@@ -114,8 +113,12 @@ export function OvrelStorageAdminScreen() {
 
   const toggle = async (table: Table, row: Row, on: boolean) => {
     try {
-      await runQuery(
-        adminTablesClient().from(table).update({ is_enabled: on }).eq('id', textOf(row.id)),
+      await runUpdate(
+        adminTablesClient()
+          .from(table)
+          .update({ is_enabled: on })
+          .eq('id', textOf(row.id))
+          .select('id'),
       );
     } catch (error) {
       tell(`Modification impossible : ${errorString(error)}`);
@@ -146,7 +149,9 @@ export function OvrelStorageAdminScreen() {
     ));
     if (sure !== true) return;
     try {
-      await runQuery(adminTablesClient().from(table).delete().eq('id', textOf(row.id)));
+      await runDelete(
+        adminTablesClient().from(table).delete().eq('id', textOf(row.id)).select('id'),
+      );
     } catch (error) {
       tell(`Suppression impossible : ${errorString(error)}`);
       return;
@@ -415,8 +420,8 @@ function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => v
   const fromConfig = (key: string) => textOf(config[key]);
   const [type, setType] = useState(initialType);
   const [name, setName] = useState(row ? textOf(row.name) : '');
-  const [quota, setQuota] = useState(row && present(row.quota_mb) ? textOf(row.quota_mb) : '');
-  const [used, setUsed] = useState(String(Math.round((Number(row?.used_bytes ?? 0) || 0) / kMB)));
+  const quota = useNumberField(row?.quota_mb, kQuotaRule);
+  const used = useNumberField(Math.round((Number(row?.used_bytes ?? 0) || 0) / kMB), kUsedRule);
   const [f1, setF1] = useState(
     initialType === 'cloudinary' ? fromConfig('cloud_name') : fromConfig('secret_prefix'),
   );
@@ -447,18 +452,24 @@ function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => v
       values.upload_preset = f2.trim();
     }
     if (type !== 'supabase' && f3.trim() !== '') values.folder = f3.trim();
+    const numbers = readNumberFields([quota, used]);
+    if (!numbers) return;
     const record: Row = {
       name: name.trim(),
       type,
       config: values,
-      quota_mb: wholeOrNull(quota),
-      used_bytes: roundHalfAway((decimalOrNull(used) ?? 0) * kMB),
+      quota_mb: numbers[0],
       updated_at: new Date().toISOString(),
     };
+    // The counter the backend keeps changes only when staff set it here on purpose: the field
+    // shows whole megabytes, and writing it back unchanged would round the bytes counted.
+    if (!row || used.changed) record.used_bytes = roundHalfAway((numbers[1] ?? 0) * kMB);
     setSaving(true);
     try {
       const query = adminTablesClient().from('ovrel_storage_providers');
-      await runQuery(row ? query.update(record).eq('id', textOf(row.id)) : query.insert(record));
+      await (row
+        ? runUpdate(query.update(record).eq('id', textOf(row.id)).select('id'))
+        : runQuery(query.insert(record)));
     } catch (error) {
       showSnack(`Enregistrement impossible : ${errorString(error)}`);
       if (mounted.current) setSaving(false);
@@ -524,21 +535,10 @@ function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => v
       ) : null}
       <View style={styles.line}>
         <View style={styles.grow}>
-          <Field
-            label="Plafond (Mo)"
-            hint="vide = illimité"
-            value={quota}
-            onChange={setQuota}
-            keyboardType="number-pad"
-          />
+          <ConsoleNumberField label="Plafond (Mo)" hint="vide = illimité" field={quota} />
         </View>
         <View style={styles.grow}>
-          <Field
-            label="Déjà utilisé (Mo)"
-            value={used}
-            onChange={setUsed}
-            keyboardType="decimal-pad"
-          />
+          <ConsoleNumberField label="Déjà utilisé (Mo)" field={used} />
         </View>
       </View>
       <SaveButton saving={saving} onPress={() => void save()} />
@@ -557,30 +557,30 @@ function RuleForm({
 }) {
   const mounted = useMounted();
   const [kind, setKind] = useState(row && present(row.media_kind) ? textOf(row.media_kind) : '*');
-  const [minMb, setMinMb] = useState(
-    row && present(row.min_size_mb) ? textOf(row.min_size_mb) : '0',
-  );
-  const [maxMb, setMaxMb] = useState(
-    row && present(row.max_size_mb) ? textOf(row.max_size_mb) : '',
-  );
+  const minMb = useNumberField(row?.min_size_mb ?? 0, kSizeRule);
+  const maxMb = useNumberField(row?.max_size_mb, kSizeRule);
   const [providerId, setProviderId] = useState(
     row && present(row.provider_id) ? textOf(row.provider_id) : textOf(providers[0]?.id),
   );
-  const [prio, setPrio] = useState(row && present(row.priority) ? textOf(row.priority) : '100');
+  const prio = useNumberField(row?.priority ?? 100, kPriorityRule);
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
+    const numbers = readNumberFields([minMb, maxMb, prio]);
+    if (!numbers) return;
     const record: Row = {
       media_kind: kind,
       provider_id: providerId,
-      min_size_mb: decimalOrNull(minMb) ?? 0,
-      max_size_mb: decimalOrNull(maxMb),
-      priority: wholeOrNull(prio) ?? 100,
+      min_size_mb: numbers[0] ?? 0,
+      max_size_mb: numbers[1],
+      priority: numbers[2] ?? 100,
     };
     setSaving(true);
     try {
       const query = adminTablesClient().from('ovrel_storage_rules');
-      await runQuery(row ? query.update(record).eq('id', textOf(row.id)) : query.insert(record));
+      await (row
+        ? runUpdate(query.update(record).eq('id', textOf(row.id)).select('id'))
+        : runQuery(query.insert(record)));
     } catch (error) {
       if (mounted.current) {
         showSnack(`Enregistrement impossible : ${errorString(error)}`);
@@ -598,21 +598,10 @@ function RuleForm({
       <Choice options={kKinds} value={kind} onChoose={setKind} />
       <View style={styles.line}>
         <View style={styles.grow}>
-          <Field
-            label="Taille min (Mo)"
-            value={minMb}
-            onChange={setMinMb}
-            keyboardType="decimal-pad"
-          />
+          <ConsoleNumberField label="Taille min (Mo)" field={minMb} />
         </View>
         <View style={styles.grow}>
-          <Field
-            label="Taille max (Mo)"
-            hint="vide = sans limite"
-            value={maxMb}
-            onChange={setMaxMb}
-            keyboardType="decimal-pad"
-          />
+          <ConsoleNumberField label="Taille max (Mo)" hint="vide = sans limite" field={maxMb} />
         </View>
       </View>
       <Text style={styles.fieldLabel}>Envoyer vers le serveur</Text>
@@ -621,12 +610,7 @@ function RuleForm({
         value={providerId}
         onChoose={setProviderId}
       />
-      <Field
-        label="Priorité (plus petit = d’abord)"
-        value={prio}
-        onChange={setPrio}
-        keyboardType="number-pad"
-      />
+      <ConsoleNumberField label="Priorité (plus petit = d’abord)" field={prio} />
       <SaveButton saving={saving} onPress={() => void save()} />
     </ScrollView>
   );
@@ -639,7 +623,7 @@ const styles = StyleSheet.create({
   dim: { color: '#9AA4B1', fontSize: 13 },
   bold: { color: '#FFFFFF', fontWeight: '800' },
   grow: { flex: 1 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   section: { marginTop: 12 },
   heading: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', letterSpacing: 1.2 },
   add: { color: ovrelColors.seed, fontWeight: '800' },

@@ -1,3 +1,4 @@
+import { NOTHING_DELETED, NOTHING_SAVED, touched } from '../../services/AdminRepository';
 import { OvrelException } from '../../services/errors';
 import { SupabaseService, type Row } from '../../services/SupabaseService';
 
@@ -6,6 +7,21 @@ export function adminTablesClient() {
   const backend = SupabaseService.client;
   if (!backend) throw new OvrelException('Service momentanément indisponible. Réessaie plus tard.');
   return backend;
+}
+
+type WriteQuery = PromiseLike<{ data: unknown; error: unknown }>;
+
+/**
+ * An update read back with `.select('id')`: fails with the console's sentence when no row
+ * changed (row gone, or the row rules refused the write without an error).
+ */
+export function runUpdate(query: WriteQuery): Promise<void> {
+  return touched(query, NOTHING_SAVED);
+}
+
+/** A delete read back with `.select('id')`, failing in the same way when nothing was deleted. */
+export function runDelete(query: WriteQuery): Promise<void> {
+  return touched(query, NOTHING_DELETED);
 }
 
 /** A query's rows, or its error thrown. */
