@@ -64,7 +64,7 @@ it('says a write the backend did not make failed, and keeps showing what is stor
   expect((await stored()).mode).toBe('cinetpay');
 });
 
-it.each([
+it.each<[string, () => PromiseLike<unknown>, () => void]>([
   [
     'the settings row went missing',
     () => serviceClient().from('ovrel_payment_settings').delete().eq('id', true),
