@@ -8,6 +8,7 @@ import {
   signOutApp,
   useLocalBackend,
 } from '../testing/backend';
+import { ledgerGaps } from '../testing/ledger';
 
 useLocalBackend();
 
@@ -278,6 +279,7 @@ describe('member accounts', () => {
     });
     expect(await creditsOf(DEMO.awa.id)).toBe(credits - 500);
     expect(await xpOf(DEMO.awa.id)).toBe(xp + 120);
+    expect(await ledgerGaps()).toEqual([]);
   });
 
   it('opens a wallet for a member who had none', async () => {

@@ -593,3 +593,66 @@ $$;
 
 revoke execute on function public.ovrel_cinetpay_confirm(text, boolean, bigint, jsonb, text, text) from public, anon, authenticated;
 grant execute on function public.ovrel_cinetpay_confirm(text, boolean, bigint, jsonb, text, text) to service_role;
+
+-- ---------------------------------------------------------------------------------------------
+-- Staff balance changes
+-- ---------------------------------------------------------------------------------------------
+
+-- Adds (positive) or withdraws (negative) purchased credits and XP in one transaction, with a
+-- ledger row; a withdrawal never takes a balance below zero.
+create or replace function public.ovrel_admin_adjust_user_balances(
+  p_user_id uuid, p_credits bigint, p_xp integer, p_reason text
+)
+returns jsonb
+language plpgsql
+security definer
+set search_path = public
+as $$
+declare
+  v_reason text := btrim(coalesce(p_reason, ''));
+  v_credits bigint := coalesce(p_credits, 0);
+  v_xp integer := coalesce(p_xp, 0);
+  v_balance bigint;
+  v_xp_balance bigint;
+  v_id uuid := gen_random_uuid();
+begin
+  perform public.ovrel_assert_admin();
+  if v_reason = '' then
+    raise exception 'REASON_REQUIRED: Indique le motif du mouvement.' using errcode = '22023';
+  end if;
+  if v_credits = 0 and v_xp = 0 then
+    raise exception 'AMOUNT_REQUIRED: Indique un montant à ajouter ou à retirer.' using errcode = '22023';
+  end if;
+  if p_user_id is null or not exists (select 1 from auth.users where id = p_user_id) then
+    raise exception 'NOT_FOUND: Membre introuvable.' using errcode = 'P0002';
+  end if;
+
+  -- The wallet row is the member's balance lock, for credits and XP alike.
+  v_balance := public.ovrel_lock_wallet(p_user_id);
+
+  if v_credits <> 0 then
+    if v_balance + v_credits < 0 then
+      raise exception 'INSUFFICIENT_CREDITS: Ce retrait mettrait le solde de crédits sous zéro (solde : % crédits).', v_balance
+        using errcode = '22003';
+    end if;
+    perform public.ovrel_book_credits(p_user_id, v_credits, 'adjustment', v_id::text, v_reason);
+    v_balance := v_balance + v_credits;
+  end if;
+
+  select coalesce(sum(amount), 0) into v_xp_balance from public.xp_transactions where user_id = p_user_id;
+  if v_xp <> 0 then
+    if v_xp_balance + v_xp < 0 then
+      raise exception 'INSUFFICIENT_XP: Ce retrait mettrait le solde d’XP sous zéro (solde : % XP).', v_xp_balance
+        using errcode = '22003';
+    end if;
+    insert into public.xp_transactions (user_id, amount, reason, source_type, source_id)
+    values (p_user_id, v_xp, v_reason, 'admin_adjustment', v_id::text);
+    v_xp_balance := v_xp_balance + v_xp;
+  end if;
+
+  insert into public.ovrel_admin_balance_adjustments (id, user_id, admin_id, credits, xp, reason)
+  values (v_id, p_user_id, (select auth.uid()), v_credits, v_xp, v_reason);
+
+  return jsonb_build_object('purchased_credits', v_balance, 'xp', v_xp_balance);
+end;
+$$;

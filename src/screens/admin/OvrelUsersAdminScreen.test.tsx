@@ -110,12 +110,14 @@ describe('OvrelUsersAdminScreen', () => {
   });
 
   it.each([
-    ['0', '0', 'Motif', null],
-    ['12', '0', '   ', null],
-    ['abc', '', 'Motif', null],
-    [' -500 ', '0', ' Remboursement ', [-500, 0, 'Remboursement']],
+    ['0', '0', 'Motif', 'Indique un montant et un motif.'],
+    ['12', '0', '   ', 'Indique un montant et un motif.'],
+    ['abc', '', 'Motif', 'Nombre entier attendu (ex. 1 500).'],
+    ['12,5', '0', 'Motif', 'Nombre entier attendu, sans décimales.'],
+    ['0', '3000000000', 'Motif', 'Au plus 2 147 483 647.'],
+    [' -1 500 ', '0', ' Remboursement ', [-1500, 0, 'Remboursement']],
     ['0', '+30', 'Bonus', [0, 30, 'Bonus']],
-  ])('balances %p credits and %p XP for %p', async (credits, xp, reason, sent) => {
+  ])('balances %p credits and %p XP for %p', async (credits, xp, reason, outcome) => {
     const { list } = await open();
     const adjust = jest.spyOn(repo, 'adjustUserWallet').mockResolvedValue();
     fireEvent.press(within(expand('Awa Diop')).getByText('Crédit / XP'));
@@ -124,14 +126,36 @@ describe('OvrelUsersAdminScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Variation XP'), xp);
     fireEvent.changeText(screen.getByLabelText('Motif obligatoire'), reason);
     fireEvent.press(screen.getByText('Appliquer'));
-    if (sent === null) {
-      expect(await screen.findByText('Indique un montant et un motif.')).toBeTruthy();
+    if (typeof outcome === 'string') {
+      // Refused in the dialog, which keeps what was typed.
+      expect(await screen.findByText(outcome)).toBeTruthy();
+      expect(screen.getByText('Crédit et XP • Awa Diop')).toBeTruthy();
+      expect(screen.getByLabelText('Variation de crédit OVREL').props.value).toBe(credits);
       expect(adjust).not.toHaveBeenCalled();
       return;
     }
     expect(await screen.findByText('Soldes mis à jour et mouvement enregistré.')).toBeTruthy();
-    expect(adjust).toHaveBeenCalledWith('u1', ...sent);
+    expect(adjust).toHaveBeenCalledWith('u1', ...outcome);
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    [
+      {
+        message:
+          'INSUFFICIENT_CREDITS: Ce retrait mettrait le solde de crédits sous zéro (solde : 40 crédits).',
+      },
+      'Ce retrait mettrait le solde de crédits sous zéro (solde : 40 crédits).',
+    ],
+    [{ message: 'INSUFFICIENT_XP', code: '22003' }, 'Ce retrait mettrait le solde d’XP sous zéro.'],
+  ])('keeps the dialog open with the backend’s refusal %p', async (error, sentence) => {
+    await open();
+    jest.spyOn(repo, 'adjustUserWallet').mockRejectedValue(error);
+    fireEvent.press(within(expand('Awa Diop')).getByText('Crédit / XP'));
+    fireEvent.changeText(await screen.findByLabelText('Variation de crédit OVREL'), '-500');
+    fireEvent.press(screen.getByText('Appliquer'));
+    expect(await screen.findByText(sentence)).toBeTruthy();
+    expect(screen.getByLabelText('Variation de crédit OVREL').props.value).toBe('-500');
   });
 
   it('edits the profile with trimmed names and shows a failure without its prefix', async () => {

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -17,12 +16,20 @@ import {
 import { adminEmail } from '../../config/env';
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { errorString, errorText } from '../../services/errors';
+import {
+  errorString,
+  errorText,
+  refusalSentence,
+  sentenceForCode,
+  type CodeTable,
+} from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { kIntegerRange, kLargestWhole, type NumberRule } from '../../utils/frenchNumber';
 import { ovrelVerifiedColor } from '../../widgets/ovrelVerifiedColor';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
 import { UsersAdminAccess } from './OvrelUsersAdminAccess';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -39,10 +46,6 @@ const kBadges = [
   { value: 'gold', word: 'jaune', option: 'Badge jaune', color: '#F5B700' },
   { value: 'grey', word: 'gris', option: 'Badge gris', color: '#8B98A5' },
 ] as const;
-
-// Android's numeric keyboard has the minus sign; iOS needs its punctuation keyboard for it.
-const kSignedKeyboard: KeyboardTypeOptions =
-  Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
 
 const kRed = '#FF5A5F';
 const kViolet = '#9B6BFF';
@@ -80,14 +83,9 @@ function subtitleOf(member: Row): string {
     .join(' • ');
 }
 
-/** A signed whole number as typed (spaces around ignored); 0 when it is not one. */
-function signedWhole(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
-  const value = Number.parseInt(trimmed, 10);
-  // Beyond exact integers the amount sent would not be the one typed.
-  return Number.isSafeInteger(value) ? value : 0;
-}
+// Signed changes: credits within exact whole numbers (a bigint on the server), XP an integer.
+const kCreditChangeRule: NumberRule = { min: -kLargestWhole, max: kLargestWhole };
+const kXpChangeRule: NumberRule = { ...kIntegerRange };
 
 /** The console's member accounts: profile, role, balances, quizzes, ban, deletion, badges. */
 export function OvrelUsersAdminScreen({ repository }: { repository: AdminRepository }) {
@@ -193,19 +191,19 @@ export function OvrelUsersAdminScreen({ repository }: { repository: AdminReposit
   };
 
   const balances = async (member: Row) => {
-    const values = await showDialog<{ credits: number; xp: number; reason: string }>((close) => (
-      <BalancesDialog name={nameOf(member)} close={close} />
+    // The dialog makes the change itself: a refusal stays in it with what was typed.
+    const done = await showDialog<boolean>((close) => (
+      <BalancesDialog
+        name={nameOf(member)}
+        apply={(credits, xp, reason) =>
+          repository.adjustUserWallet(textOf(member.id), credits, xp, reason)
+        }
+        close={close}
+      />
     ));
-    if (!values) return;
-    if ((values.credits === 0 && values.xp === 0) || values.reason === '') {
-      tell('Indique un montant et un motif.');
-      return;
-    }
-    await write(
-      () =>
-        repository.adjustUserWallet(textOf(member.id), values.credits, values.xp, values.reason),
-      'Soldes mis à jour et mouvement enregistré.',
-    );
+    if (done !== true) return;
+    tell('Soldes mis à jour et mouvement enregistré.');
+    if (mounted.current) reload();
   };
 
   const toggleUserQuiz = async (member: Row) => {
@@ -536,35 +534,73 @@ function RoleDialog({ close }: { close: (role?: string) => void }) {
 
 function BalancesDialog({
   name,
+  apply,
   close,
 }: {
   name: string;
-  close: (values?: { credits: number; xp: number; reason: string }) => void;
+  apply: (credits: number, xp: number, reason: string) => Promise<void>;
+  close: (done?: boolean) => void;
 }) {
-  const [credits, setCredits] = useState('0');
-  const [xp, setXp] = useState('0');
+  const mounted = useMounted();
+  const credits = useNumberField('0', kCreditChangeRule);
+  const xp = useNumberField('0', kXpChangeRule);
   const [reason, setReason] = useState('Ajustement administrateur');
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const confirm = async () => {
+    if (busy) return;
+    const numbers = readNumberFields([credits, xp]);
+    if (!numbers) return;
+    const [creditChange, xpChange] = numbers.map((n) => n ?? 0);
+    if ((creditChange === 0 && xpChange === 0) || reason.trim() === '') {
+      setRefusal('Indique un montant et un motif.');
+      return;
+    }
+    setRefusal(null);
+    setBusy(true);
+    try {
+      await apply(creditChange, xpChange, reason.trim());
+    } catch (error) {
+      if (mounted.current) {
+        setRefusal(balanceRefusal(error));
+        setBusy(false);
+      }
+      return;
+    }
+    close(true);
+  };
+
   return (
     <View style={styles.dialog}>
       <Text style={styles.dialogTitle}>{`Crédit et XP • ${name}`}</Text>
       <Text style={styles.dim}>Montants positifs pour ajouter, négatifs pour retirer.</Text>
-      <Field
-        label="Variation de crédit OVREL"
-        value={credits}
-        onChange={setCredits}
-        keyboardType={kSignedKeyboard}
-      />
-      <Field label="Variation XP" value={xp} onChange={setXp} keyboardType={kSignedKeyboard} />
+      <ConsoleNumberField label="Variation de crédit OVREL" field={credits} />
+      <ConsoleNumberField label="Variation XP" field={xp} />
       <Field label="Motif obligatoire" value={reason} onChange={setReason} />
+      {refusal !== null ? <Text style={styles.refusal}>{refusal}</Text> : null}
       <Buttons
         onCancel={() => close()}
-        confirm="Appliquer"
-        onConfirm={() =>
-          close({ credits: signedWhole(credits), xp: signedWhole(xp), reason: reason.trim() })
-        }
+        confirm={busy ? 'Application…' : 'Appliquer'}
+        onConfirm={() => void confirm()}
       />
     </View>
   );
+}
+
+// The balance function's codes, for a backend that still answers them bare.
+const kBalanceRefusals: CodeTable = [
+  ['INSUFFICIENT_CREDITS', 'Ce retrait mettrait le solde de crédits sous zéro.'],
+  ['INSUFFICIENT_XP', 'Ce retrait mettrait le solde d’XP sous zéro.'],
+  ['REASON_REQUIRED', 'Indique le motif du mouvement.'],
+  ['AMOUNT_REQUIRED', 'Indique un montant à ajouter ou à retirer.'],
+  ['ADMIN_REQUIRED', 'Action réservée aux administrateurs.'],
+  ['NOT_FOUND', 'Membre introuvable.'],
+];
+
+function balanceRefusal(error: unknown): string {
+  const text = refusalSentence(errorText(error));
+  return /^[A-Z][A-Z0-9_]*$/.test(text) ? (sentenceForCode(error, kBalanceRefusals) ?? text) : text;
 }
 
 function ConfirmDialog({
@@ -666,6 +702,7 @@ const styles = StyleSheet.create({
   caption: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 0.6 },
   title: { color: '#FFFFFF', fontWeight: '800' },
   dim: { color: '#9AA4B1', fontSize: 13 },
+  refusal: { color: '#FF6B6B', fontSize: 13 },
   card: { borderRadius: 14, backgroundColor: '#0E1117', overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   avatar: {
