@@ -70,6 +70,13 @@ describe('shop and orders', () => {
     const listed = (await repo.recentProducts()).find((p) => p.id === productId);
     expect(listed).toMatchObject({ name: 'Gants pro', is_active: false, category_id: categoryId });
 
+    // A category its products use stays, with the sentence the console shows.
+    await expect(repo.deleteProductCategory(categoryId)).rejects.toMatchObject({
+      message:
+        'CATEGORY_IN_USE: 1 produit(s) dans cette catégorie : change leur catégorie avant de la supprimer.',
+    });
+    expect(await one('products', 'id', productId)).toMatchObject({ category_id: categoryId });
+
     await repo.deleteProduct(productId);
     await repo.deleteProductCategory(categoryId);
     expect(await one('products', 'id', productId)).toBeNull();
@@ -263,6 +270,28 @@ describe('predictions and XP rules', () => {
     await repo.deletePredictionOption(String(options.find((o) => o.label === 'Coin B')?.id));
     await repo.deletePredictionQuestion(id);
     expect(await one('prediction_questions', 'id', id)).toBeNull();
+  });
+
+  it('rewards the predictors of a question closed to predictions once its result is confirmed', async () => {
+    await repo.savePredictionQuestion({ title: 'Fermée', status: 'open', question_type: 'winner' });
+    const id = await idOf('prediction_questions', 'title', 'Fermée');
+    await repo.savePredictionOption({ prediction_id: id, label: 'Rouge', option_type: 'winner' });
+    const [red] = await repo.predictionOptionsAdmin(id);
+    await repo.updatePredictionXp(id, 0, 40, 0, 0, 0);
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    await arrange(
+      client().rpc('submit_ovrel_prediction', { p_prediction_id: id, p_winner_option_id: red.id }),
+    );
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    await repo.savePredictionQuestion({ status: 'closed' }, id);
+    await repo.confirmPredictionResult(id, String(red.id), null, null);
+    expect(await one('prediction_questions', 'id', id)).toMatchObject({ status: 'closed' });
+    const { data } = await serviceClient()
+      .from('xp_transactions')
+      .select('amount')
+      .eq('user_id', DEMO.awa.id)
+      .eq('source_id', id);
+    expect((data ?? []).map((row) => row.amount)).toContain(40);
   });
 
   it('updates an existing XP rule and fails on an unknown code', async () => {

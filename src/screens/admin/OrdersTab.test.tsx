@@ -59,14 +59,21 @@ describe('OrdersTab', () => {
     expect(untouched).not.toHaveBeenCalled();
   });
 
-  it('keeps the list when a write fails', async () => {
-    const read = await open([{ id: 'o1' }]);
-    jest.spyOn(p, 'updateOrderStatus').mockRejectedValue(new Error('down'));
+  it('keeps the list when a write fails and says why', async () => {
+    const read = await open([{ id: 'o1', status: 'cancelled' }]);
+    jest.spyOn(p, 'updateOrderStatus').mockRejectedValue({
+      message: 'ORDER_CANCELLED: Cette commande est annulée : son statut ne change plus.',
+      code: 'P0001',
+    });
     await screen.findByTestId('admin-order');
-    await chooseOn(0, 'Commande : annulée');
-    await waitFor(() => expect(p.updateOrderStatus).toHaveBeenCalled());
+    await chooseOn(0, 'Commande : en attente');
+    expect(
+      await screen.findByText(
+        'Modification impossible : Cette commande est annulée : son statut ne change plus.',
+      ),
+    ).toBeTruthy();
     expect(read).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('\nStatut : En attente • Paiement : pending')).toBeTruthy();
+    expect(screen.getByText('\nStatut : Annulée • Paiement : pending')).toBeTruthy();
   });
 
   it.each([

@@ -3,8 +3,9 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { errorString } from '../../services/errors';
+import { errorString, refusalSentence } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
+import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { AdminRowMenu, type AdminRowMenuEntry } from './AdminRowMenu';
@@ -77,8 +78,10 @@ export function OrdersTab({ repository }: { repository: AdminRepository }) {
       } else {
         await repository.updateOrderStatus(id, value);
       }
-    } catch {
-      // The card keeps its old values.
+    } catch (error) {
+      // The card keeps its old values; a refusal (a cancelled order stays cancelled) says why.
+      if (mounted.current)
+        showSnack(`Modification impossible : ${refusalSentence(errorString(error))}`);
       return;
     }
     if (mounted.current) reload();

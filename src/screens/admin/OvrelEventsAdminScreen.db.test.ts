@@ -8,6 +8,7 @@ const repo = new AdminRepository();
 const OVREL = '10000000-0000-4000-8000-000000000001';
 const NDIAYE = '50000000-0000-4000-8000-000000000001';
 const KOUASSI = '50000000-0000-4000-8000-000000000002';
+const KORHOGO = '70000000-0000-4000-8000-000000000004';
 
 async function eventBySlug(slug: string): Promise<Row> {
   const { data, error } = await serviceClient()
@@ -102,6 +103,19 @@ describe('what the events and fight card pages write', () => {
       .select('event_id')
       .eq('id', String(fight.id));
     expect(data).toEqual([{ event_id: null }]);
+  });
+
+  it('keeps an event whose tickets were sold, with a sentence saying why', async () => {
+    const { data: sold } = await serviceClient()
+      .from('user_event_tickets')
+      .insert({ user_id: DEMO.awa.id, event_id: KORHOGO, ticket_code: 'OVR-KEEP1' })
+      .select('event_id')
+      .single();
+    await expect(repo.deleteEvent(String(sold?.event_id))).rejects.toMatchObject({
+      message: expect.stringMatching(/^EVENT_HAS_TICKETS: Des billets ont été vendus/),
+    });
+    const { data } = await serviceClient().from('events').select('id').eq('id', KORHOGO);
+    expect(data).toHaveLength(1);
   });
 
   it('refuses a suspended administrator’s bouts and categories at the backend', async () => {

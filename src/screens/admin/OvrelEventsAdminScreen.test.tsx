@@ -102,6 +102,22 @@ describe('OvrelEventsAdminScreen list', () => {
     await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
     expect(remove).toHaveBeenCalledWith(String(event.id));
   });
+  it('says why an event with sold tickets stays', async () => {
+    const { read, remove } = await open([{ id: 'e1', name: 'OVREL 10' }]);
+    remove.mockRejectedValue({
+      message: 'EVENT_HAS_TICKETS: Des billets ont été vendus pour cet événement.',
+      code: '23503',
+    });
+    await screen.findAllByTestId('admin-event');
+    await menu(0, 'Supprimer');
+    fireEvent.press(await screen.findByText('Supprimer', { exact: true }));
+    expect(
+      await screen.findByText(
+        'Suppression impossible : Des billets ont été vendus pour cet événement.',
+      ),
+    ).toBeTruthy();
+    expect(read).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('OvrelEventsAdminScreen form', () => {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { errorString } from '../../services/errors';
+import { errorString, refusalSentence } from '../../services/errors';
 import { parseDateTime, textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { push } from '../../ui/navigation';
@@ -94,7 +94,11 @@ export function OvrelEventsAdminScreen() {
     if (!(await confirmDelete(name))) return;
     try {
       await repository.deleteEvent(textOf(event.id));
-    } catch {
+    } catch (error) {
+      // An event with sold tickets is kept by the backend: staff are told why.
+      if (mounted.current) {
+        showSnack(`Suppression impossible : ${refusalSentence(errorString(error))}`);
+      }
       return;
     }
     if (mounted.current) reload();

@@ -53,7 +53,9 @@ const winnersOnly: Row = {
 
 const hidden = { includeHiddenElements: true };
 
-async function render(questions: Row[] = [open, closed]) {
+const settled: Row = { ...closed, id: 'q-settled', settled_at: '2026-12-31T22:00:00+00:00' };
+
+async function render(questions: Row[] = [open, settled]) {
   jest.spyOn(p, 'xpRules').mockResolvedValue([]);
   const read = jest.spyOn(p, 'predictionQuestionsAdmin').mockResolvedValue(questions);
   jest.spyOn(WalletRepository.prototype, 'xpPerCredit').mockResolvedValue(100);
@@ -67,7 +69,17 @@ const press = (index: number, text: string) =>
   fireEvent.press(within(card(index)).getByText(text, hidden));
 
 describe('question cards', () => {
-  it('shows an open question and locks a closed one to options and trends', async () => {
+  it('leaves a question closed to predictions open to its result and edits', async () => {
+    await render([closed]);
+    const only = within(card(0));
+    expect(only.getByText('CLOSED')).toBeTruthy();
+    for (const text of ['Modifier', 'XP', 'Confirmer']) {
+      expect(only.getByRole('button', { name: text })).toBeEnabled();
+    }
+    expect(only.getByLabelText('Supprimer')).toBeEnabled();
+  });
+
+  it('shows an open question and locks a settled one to options and trends', async () => {
     await render();
     const first = within(card(0));
     expect(first.getByText('OPEN')).toBeTruthy();

@@ -52,8 +52,11 @@ const questionTitle = (question: Row) =>
 
 const optionLabel = (option: Row) => (present(option.label) ? textOf(option.label) : 'Option');
 
-/** Settled once the backend stamped it or staff closed it. */
-const isSettled = (question: Row) => present(question.settled_at) || question.status === 'closed';
+/**
+ * Settled once the backend stamped it with its result. A question staff only closed to new
+ * predictions is not: its result must still be confirmed for its predictors to get their XP.
+ */
+const isSettled = (question: Row) => present(question.settled_at);
 
 function typeWord(type: unknown): string {
   return kOptionTypes.find(([value]) => value === type)?.[1] ?? 'Option';
