@@ -46,7 +46,8 @@ export function numberFieldText(value: unknown): string {
 /** Reads one field's text by its rule. */
 export function readFrenchNumber(text: string, rule: NumberRule = {}): NumberReading {
   const trimmed = text.trim();
-  if (trimmed === '') return rule.required ? refused('Saisis un nombre.') : { value: null, error: null };
+  if (trimmed === '')
+    return rule.required ? refused('Saisis un nombre.') : { value: null, error: null };
   const negative = /^[-\u2212]/.test(trimmed);
   const body = trimmed.replace(/^[-+\u2212]\s*/, '');
   if (!(rule.decimal ? kDecimal : kWhole).test(body)) {
