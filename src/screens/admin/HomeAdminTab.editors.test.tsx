@@ -156,7 +156,7 @@ describe('section editors', () => {
     expect(written.content).toEqual({ source: 'fighters', limit: 4 });
   });
 
-  it('community figures: empty content opens on defaults; bad minimums and blank labels fall back', async () => {
+  it('community figures: empty content opens on defaults; bad minimums are refused, blank labels fall back', async () => {
     const { saveSection } = await open({ section_key: 'community_stats', is_visible: null });
     await screen.findByText('Section « Communauté OVREL »');
     expect(screen.getByLabelText('Afficher la section sur l’accueil').props.on).toBe(true);
@@ -166,16 +166,21 @@ describe('section editors', () => {
     const [minMembers, minOnline] = screen.getAllByLabelText('Masquer sous (nombre minimum)');
     expect([membersLabel.props.value, minMembers.props.value]).toEqual(['membres inscrits', '0']);
     fireEvent.changeText(minMembers, '2.5');
-    fireEvent.changeText(minOnline, ' 12 ');
+    fireEvent.changeText(minOnline, ' 1 200 ');
     fireEvent.changeText(onlineLabel, '  ');
     fireEvent(screen.getByLabelText('Membres en ligne'), 'valueChange', false);
+    // A minimum that does not read is refused in the editor, which keeps what was typed.
+    fireEvent.press(screen.getByText('Enregistrer'));
+    expect(screen.getByText('Nombre entier attendu, sans décimales.')).toBeTruthy();
+    expect(screen.getAllByLabelText('Masquer sous (nombre minimum)')[0].props.value).toBe('2.5');
+    fireEvent.changeText(screen.getAllByLabelText('Masquer sous (nombre minimum)')[0], '');
     const written = await confirm(saveSection);
     expect(written.is_visible).toBe(true);
     expect(written.content).toEqual({
       show_members: true,
       show_online: false,
       min_members: 0,
-      min_online: 12,
+      min_online: 1200,
       members_label: 'membres inscrits',
       online_label: 'en ligne maintenant',
     });

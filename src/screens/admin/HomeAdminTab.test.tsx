@@ -60,6 +60,13 @@ describe('HomeAdminTab', () => {
     fireEvent.changeText(within(blank).getByLabelText('Ordre'), 'abc');
     fireEvent(within(shop).getByLabelText('Visible'), 'valueChange', true);
     fireEvent.press(screen.getByText('ENREGISTRER L’ACCUEIL'));
+    // An order that does not read stops the save, and is said on its card.
+    expect(screen.getByText('Ordre : Nombre entier attendu (ex. 1 500).')).toBeTruthy();
+    expect(saveSettings).not.toHaveBeenCalled();
+    expect(screen.queryByText('Accueil OVREL mis à jour.')).toBeNull();
+    fireEvent.changeText(within(blank).getByLabelText('Ordre'), '1 000');
+    expect(screen.queryByText(/^Ordre : /)).toBeNull();
+    fireEvent.press(screen.getByText('ENREGISTRER L’ACCUEIL'));
 
     expect(await screen.findByText('Accueil OVREL mis à jour.')).toBeTruthy();
     expect(saveSettings).toHaveBeenCalledWith({
@@ -81,7 +88,7 @@ describe('HomeAdminTab', () => {
           sort_order: 100,
         },
       ],
-      ['s2', expect.objectContaining({ is_visible: true, sort_order: 100, content: {} })],
+      ['s2', expect.objectContaining({ is_visible: true, sort_order: 1000, content: {} })],
       ['s3', expect.objectContaining({ title: 'BOUTIQUE', is_visible: true, sort_order: 7 })],
     ]);
     expect(settingsRead).toHaveBeenCalledTimes(1);
@@ -126,13 +133,20 @@ describe('HomeAdminTab', () => {
     expect(cards()).toHaveLength(3);
   });
 
-  it('adds a section with the key as the missing title and 100 for a wrong order', async () => {
+  it('adds a section with the key as the missing title, refusing an order that does not read', async () => {
     const { sectionsRead } = await open();
     const create = jest.spyOn(p, 'createHomeSection').mockResolvedValue();
     fireEvent.press(screen.getByText('Ajouter'));
     fireEvent.changeText(screen.getByLabelText('Clé unique'), '  partners ');
     fireEvent.changeText(screen.getByLabelText('URL image'), ' https://img.test/p.png ');
     fireEvent.changeText(screen.getAllByLabelText('Ordre').at(-1)!, 'dix');
+    fireEvent.press(screen.getAllByText('Ajouter').at(-1)!);
+    expect(screen.getByText('Nombre entier attendu (ex. 1 500).')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getAllByLabelText('Ordre').at(-1)!, '');
+    fireEvent.press(screen.getAllByText('Ajouter').at(-1)!);
+    expect(screen.getByText('Saisis un nombre.')).toBeTruthy();
+    fireEvent.changeText(screen.getAllByLabelText('Ordre').at(-1)!, '100');
     fireEvent.press(screen.getAllByText('Ajouter').at(-1)!);
     await waitFor(() => expect(sectionsRead).toHaveBeenCalledTimes(2));
     expect(create).toHaveBeenCalledWith({

@@ -12,14 +12,16 @@ import {
   View,
 } from 'react-native';
 
-import { isObject, wholeNumber } from '../../home/homeSections';
+import { isObject } from '../../home/homeSections';
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { errorString } from '../../services/errors';
 import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { kIntegerRange, readFrenchNumber } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
 import { editSection } from './editSection';
 import { EditorDialog, Field, textForm } from './HomeAdminTab.fields';
 
@@ -31,6 +33,8 @@ function heldOrder(value: unknown): number {
   const number = typeof value === 'number' ? value : Number(textForm(value).trim());
   return Number.isFinite(number) ? Math.trunc(number) : 100;
 }
+
+const kOrderRule = { required: true, ...kIntegerRange };
 
 function orderText(section: Row): string {
   return present(section.sort_order) ? textForm(section.sort_order) : '100';
@@ -68,6 +72,7 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
   });
   // What a save writes: the latest edits, even when it runs after an editor's await.
   const latest = useRef(model);
+  const [orderErrors, setOrderErrors] = useState<(string | null)[]>([]);
 
   const change = (next: (current: Model) => Model) => {
     latest.current = next(latest.current);
@@ -108,6 +113,14 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
   }, []);
 
   const save = async () => {
+    // An order typed on a card that does not read as a whole number stops the save, in place.
+    const refused = latest.current.sections.map((section) =>
+      typeof section.order_text === 'string'
+        ? readFrenchNumber(section.order_text, kOrderRule).error
+        : null,
+    );
+    setOrderErrors(refused);
+    if (refused.some((error) => error !== null)) return;
     change((current) => ({
       ...current,
       settings: {
@@ -257,7 +270,13 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
         <SectionCard
           key={`${model.generation}-${index}`}
           section={section}
-          onChange={(values) => updateSection(index, values)}
+          orderError={orderErrors[index] ?? null}
+          onChange={(values) => {
+            if ('order_text' in values) {
+              setOrderErrors((errors) => errors.map((e, i) => (i === index ? null : e)));
+            }
+            updateSection(index, values);
+          }}
           onEdit={() => void edit(index)}
           onDelete={() => void deleteSection(section)}
         />
@@ -272,11 +291,13 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
 
 function SectionCard({
   section,
+  orderError,
   onChange,
   onEdit,
   onDelete,
 }: {
   section: Row;
+  orderError: string | null;
   onChange: (values: Row) => void;
   onEdit: () => void;
   onDelete: () => void;
@@ -284,37 +305,48 @@ function SectionCard({
   // The field keeps what is typed; the section holds the number it reads as.
   const [order, setOrder] = useState(() => orderText(section));
   return (
-    <Pressable onPress={onEdit} style={styles.card} testID="home-section">
-      <Switch
-        accessibilityLabel="Visible"
-        value={section.is_visible === true}
-        onValueChange={(on) => onChange({ is_visible: on })}
-      />
-      <View style={styles.cardText}>
-        <Text style={styles.title}>{cardTitle(section)}</Text>
-        <Text style={styles.dim} numberOfLines={2} ellipsizeMode="tail">
-          {cardSubtitle(section)}
-        </Text>
-      </View>
-      <TextInput
-        accessibilityLabel="Ordre"
-        value={order}
-        keyboardType="number-pad"
-        onChangeText={(text) => {
-          setOrder(text);
-          onChange({ sort_order: wholeNumber(text) ?? 100 });
-        }}
-        style={styles.order}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Supprimer"
-        onPress={onDelete}
-        hitSlop={8}
-      >
-        <MaterialIcons name="delete" size={22} color="#FF8A8A" />
+    <View style={styles.cardBlock}>
+      <Pressable onPress={onEdit} style={styles.card} testID="home-section">
+        <Switch
+          accessibilityLabel="Visible"
+          value={section.is_visible === true}
+          onValueChange={(on) => onChange({ is_visible: on })}
+        />
+        <View style={styles.cardText}>
+          <Text style={styles.title}>{cardTitle(section)}</Text>
+          <Text style={styles.dim} numberOfLines={2} ellipsizeMode="tail">
+            {cardSubtitle(section)}
+          </Text>
+        </View>
+        <TextInput
+          accessibilityLabel="Ordre"
+          value={order}
+          keyboardType="number-pad"
+          onChangeText={(text) => {
+            setOrder(text);
+            // The card follows a readable order at once; the save refuses one that is not.
+            const reading = readFrenchNumber(text, kOrderRule);
+            onChange(
+              reading.value === null
+                ? { order_text: text }
+                : { order_text: text, sort_order: reading.value },
+            );
+          }}
+          style={[styles.order, orderError !== null && styles.orderRefused]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Supprimer"
+          onPress={onDelete}
+          hitSlop={8}
+        >
+          <MaterialIcons name="delete" size={22} color="#FF8A8A" />
+        </Pressable>
       </Pressable>
-    </Pressable>
+      {orderError !== null ? (
+        <Text style={styles.orderError}>{`Ordre : ${orderError}`}</Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -324,18 +356,21 @@ function AddSectionDialog({ close }: { close: (values?: Row) => void }) {
   const [action, setAction] = useState('');
   const [info, setInfo] = useState('');
   const [image, setImage] = useState('');
-  const [order, setOrder] = useState('100');
-  const confirm = () =>
+  const order = useNumberField(100, kOrderRule);
+  const confirm = () => {
+    const numbers = readNumberFields([order]);
+    if (!numbers) return;
     close({
       section_key: key.trim(),
       title: title.trim() === '' ? key.trim() : title.trim(),
       action_label: action.trim(),
       description: info.trim(),
       image_url: image.trim(),
-      sort_order: wholeNumber(order.trim()) ?? 100,
+      sort_order: numbers[0],
       content: {},
       is_visible: true,
     });
+  };
   return (
     <EditorDialog
       title="Ajouter une information d’accueil"
@@ -348,7 +383,7 @@ function AddSectionDialog({ close }: { close: (values?: Row) => void }) {
       <Field label="Action / bouton" value={action} onChange={setAction} />
       <Field label="Information métier" value={info} onChange={setInfo} lines={2} />
       <Field label="URL image" value={image} onChange={setImage} keyboardType="url" />
-      <Field label="Ordre" value={order} onChange={setOrder} keyboardType="number-pad" />
+      <ConsoleNumberField label="Ordre" field={order} />
     </EditorDialog>
   );
 }
@@ -382,6 +417,9 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, gap: 4 },
   title: { color: '#FFFFFF', fontWeight: '800' },
+  cardBlock: { gap: 4 },
+  orderRefused: { borderWidth: 1, borderColor: '#FF6B6B' },
+  orderError: { color: '#FF6B6B', fontSize: 12, textAlign: 'right' },
   order: {
     width: 64,
     color: '#FFFFFF',

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { wholeNumber } from '../../home/homeSections';
 import type { Row } from '../../services/SupabaseService';
 import { showDialog } from '../../ui/overlays';
+import { kIntegerRange } from '../../utils/frenchNumber';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
 import {
   contentOf,
   EditorDialog,
@@ -16,17 +17,21 @@ import {
 
 const kMembersLabel = 'membres inscrits';
 const kOnlineLabel = 'en ligne maintenant';
+// A threshold: a whole number of members, empty for none (0).
+const kThresholdRule = { min: 0, max: kIntegerRange.max };
 
 type Values = {
   visible: boolean;
   title: string;
   showMembers: boolean;
   membersLabel: string;
-  minMembers: string;
+  minMembers: unknown;
   showOnline: boolean;
   onlineLabel: string;
-  minOnline: string;
+  minOnline: unknown;
 };
+
+type Chosen = Omit<Values, 'minMembers' | 'minOnline'> & { minMembers: number; minOnline: number };
 
 /** Missing, null, true and "true" count as on. */
 function flag(value: unknown): boolean {
@@ -41,12 +46,12 @@ export async function editCommunityStats(section: Row): Promise<boolean> {
     title: heldOr(section.title, 'COMMUNAUTÉ OVREL'),
     showMembers: flag(content.show_members),
     membersLabel: heldOr(content.members_label, kMembersLabel),
-    minMembers: heldOr(content.min_members, '0'),
+    minMembers: content.min_members ?? 0,
     showOnline: flag(content.show_online),
     onlineLabel: heldOr(content.online_label, kOnlineLabel),
-    minOnline: heldOr(content.min_online, '0'),
+    minOnline: content.min_online ?? 0,
   };
-  const values = await showDialog<Values>((close) => (
+  const values = await showDialog<Chosen>((close) => (
     <CommunityStatsDialog start={start} close={close} />
   ));
   if (!values) return false;
@@ -56,8 +61,8 @@ export async function editCommunityStats(section: Row): Promise<boolean> {
   section.content = {
     show_members: values.showMembers,
     show_online: values.showOnline,
-    min_members: wholeNumber(values.minMembers.trim()) ?? 0,
-    min_online: wholeNumber(values.minOnline.trim()) ?? 0,
+    min_members: values.minMembers,
+    min_online: values.minOnline,
     members_label: values.membersLabel.trim() || kMembersLabel,
     online_label: values.onlineLabel.trim() || kOnlineLabel,
   };
@@ -69,16 +74,18 @@ function CommunityStatsDialog({
   close,
 }: {
   start: Values;
-  close: (values?: Values) => void;
+  close: (values?: Chosen) => void;
 }) {
   const [v, setV] = useState(start);
+  const minMembers = useNumberField(start.minMembers, kThresholdRule);
+  const minOnline = useNumberField(start.minOnline, kThresholdRule);
   const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  const confirm = () => {
+    const numbers = readNumberFields([minMembers, minOnline]);
+    if (numbers) close({ ...v, minMembers: numbers[0] ?? 0, minOnline: numbers[1] ?? 0 });
+  };
   return (
-    <EditorDialog
-      title="Section « Communauté OVREL »"
-      onCancel={() => close()}
-      onConfirm={() => close(v)}
-    >
+    <EditorDialog title="Section « Communauté OVREL »" onCancel={() => close()} onConfirm={confirm}>
       <Text style={editorStyles.note}>
         Les chiffres affichés sont réels : membres inscrits et membres vus dans l’application ces 5
         dernières minutes.
@@ -99,12 +106,7 @@ function CommunityStatsDialog({
         value={v.membersLabel}
         onChange={(membersLabel) => set({ membersLabel })}
       />
-      <Field
-        label="Masquer sous (nombre minimum)"
-        value={v.minMembers}
-        onChange={(minMembers) => set({ minMembers })}
-        keyboardType="number-pad"
-      />
+      <ConsoleNumberField label="Masquer sous (nombre minimum)" field={minMembers} />
       <SwitchRow
         label="Membres en ligne"
         value={v.showOnline}
@@ -115,12 +117,7 @@ function CommunityStatsDialog({
         value={v.onlineLabel}
         onChange={(onlineLabel) => set({ onlineLabel })}
       />
-      <Field
-        label="Masquer sous (nombre minimum)"
-        value={v.minOnline}
-        onChange={(minOnline) => set({ minOnline })}
-        keyboardType="number-pad"
-      />
+      <ConsoleNumberField label="Masquer sous (nombre minimum)" field={minOnline} />
     </EditorDialog>
   );
 }
