@@ -73,10 +73,25 @@ describe('OvrelBadgesAdminScreen', () => {
   });
 
   it.each([
-    ['0', '-10', 'abc', 1, 0, 100],
-    ['-4', 'x', '-2', 1, 0, 0],
-    ['letters', '15', '7', 1, 15, 7],
+    ['Valeur à atteindre (ex. 10)', '0', 'Au moins 1.'],
+    ['Valeur à atteindre (ex. 10)', 'letters', 'Nombre entier attendu (ex. 1 500).'],
+    ['Bonus XP', '-10', 'Au moins 0.'],
+    ['Bonus XP', '2,5', 'Nombre entier attendu, sans décimales.'],
+    ['Ordre d’affichage', '', 'Saisis un nombre.'],
+  ])('refuses %s %p in place', async (label, text, message) => {
+    const { save } = await open([]);
+    fireEvent.press(screen.getByText('Nouveau badge'));
+    fill('Nom du badge', 'Fidèle');
+    fill(label, text);
+    fireEvent.press(screen.getByText('ENREGISTRER'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByLabelText(label).props.value).toBe(text);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it.each([
     [' 12 ', '5', '300', 12, 5, 300],
+    ['1 000', '0', '0', 1000, 0, 0],
   ])(
     'saves threshold %p, bonus %p, order %p as %p, %p, %p',
     async (threshold, xp, order, value, reward, sort) => {

@@ -21,6 +21,8 @@ import { textOf } from '../../services/leagueRows';
 import { showDialog, showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { kIntegerRange } from '../../utils/frenchNumber';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
 import { BadgesAdminAccess } from './OvrelBadgesAdminAccess';
 
 const kConditions = [
@@ -43,13 +45,9 @@ const present = (value: unknown) => value !== null && value !== undefined;
 const nullIfBlank = (text: string) => (text.trim() === '' ? null : text.trim());
 const hasThreshold = (type: string) => type !== 'manual' && type !== 'profile_complete';
 
-/** A whole number as typed (spaces around ignored), or the fallback. */
-function wholeOr(text: string, fallback: number): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return fallback;
-  const value = Number.parseInt(trimmed, 10);
-  return Number.isSafeInteger(value) ? value : fallback;
-}
+// A threshold of at least 1, a bonus and an order of at least 0: whole numbers of an integer.
+const kThresholdRule = { required: true, min: 1, max: kIntegerRange.max };
+const kBonusRule = { required: true, min: 0, max: kIntegerRange.max };
 
 function conditionText(badge: Row): string {
   const type = present(badge.criteria_type) ? textOf(badge.criteria_type) : 'manual';
@@ -287,16 +285,14 @@ function BadgeForm({
 }) {
   const mounted = useMounted();
   const text = (key: string) => (badge && present(badge[key]) ? textOf(badge[key]) : '');
-  const numberText = (key: string, fallback: string) =>
-    badge && present(badge[key]) ? textOf(badge[key]) : fallback;
   const storedType = badge ? textOf(badge.criteria_type) : '';
   const [name, setName] = useState(text('name'));
   const [description, setDescription] = useState(text('description'));
   const [emoji, setEmoji] = useState(text('icon_emoji'));
   const [iconUrl, setIconUrl] = useState(text('icon_url'));
-  const [threshold, setThreshold] = useState(numberText('criteria_value', '1'));
-  const [xp, setXp] = useState(numberText('xp_reward', '10'));
-  const [order, setOrder] = useState(numberText('sort_order', '100'));
+  const threshold = useNumberField(badge?.criteria_value ?? 1, kThresholdRule);
+  const xp = useNumberField(badge?.xp_reward ?? 10, kBonusRule);
+  const order = useNumberField(badge?.sort_order ?? 100, kBonusRule);
   const [type, setType] = useState(storedType in kLabels ? storedType : 'posts');
   const [active, setActive] = useState(badge ? badge.is_active !== false : true);
   const [saving, setSaving] = useState(false);
@@ -312,7 +308,8 @@ function BadgeForm({
       tell('Le nom du badge est obligatoire.');
       return;
     }
-    if (!access.available) return;
+    const numbers = readNumberFields(hasThreshold(type) ? [xp, order, threshold] : [xp, order]);
+    if (!numbers || !access.available) return;
     setSaving(true);
     const row: Row = {
       name: name.trim(),
@@ -320,9 +317,9 @@ function BadgeForm({
       icon_emoji: nullIfBlank(emoji),
       icon_url: nullIfBlank(iconUrl),
       criteria_type: type,
-      criteria_value: hasThreshold(type) ? Math.max(1, wholeOr(threshold, 1)) : 1,
-      xp_reward: Math.max(0, wholeOr(xp, 0)),
-      sort_order: Math.max(0, wholeOr(order, 100)),
+      criteria_value: hasThreshold(type) ? numbers[2] : 1,
+      xp_reward: numbers[0],
+      sort_order: numbers[1],
       is_active: active,
       updated_at: new Date().toISOString(),
     };
@@ -422,28 +419,11 @@ function BadgeForm({
             ))
           : null}
         {hasThreshold(type) ? (
-          <Field
-            label="Valeur à atteindre (ex. 10)"
-            value={threshold}
-            onChange={setThreshold}
-            keyboardType="number-pad"
-          />
+          <ConsoleNumberField label="Valeur à atteindre (ex. 10)" field={threshold} />
         ) : null}
         <View style={styles.row}>
-          <Field
-            label="Bonus XP"
-            value={xp}
-            onChange={setXp}
-            keyboardType="number-pad"
-            style={styles.grow}
-          />
-          <Field
-            label="Ordre d’affichage"
-            value={order}
-            onChange={setOrder}
-            keyboardType="number-pad"
-            style={styles.grow}
-          />
+          <ConsoleNumberField label="Bonus XP" field={xp} style={styles.grow} />
+          <ConsoleNumberField label="Ordre d’affichage" field={order} style={styles.grow} />
         </View>
         <View style={styles.switchRow}>
           <Text style={styles.inputText}>Badge actif</Text>

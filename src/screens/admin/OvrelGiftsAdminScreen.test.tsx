@@ -65,7 +65,6 @@ describe('OvrelGiftsAdminScreen list', () => {
 describe('OvrelGiftsAdminScreen form', () => {
   it.each([
     ['12 500', '', 12500, 100],
-    [' 7 ', 'abc', 7, 100],
     ['1\u00a0000', ' 30 ', 1000, 30],
   ])('writes price %p with order %p as %p, %p', async (price, order, credits, sortOrder) => {
     const { list, save } = await open([]);
@@ -85,9 +84,27 @@ describe('OvrelGiftsAdminScreen form', () => {
   });
 
   it.each([
-    ['Lion', '🦁', '0'],
-    ['Lion', '🦁', 'abc'],
-    ['Lion', '🦁', ''],
+    ['Lion', '🦁', '0', '100', 'Au moins 1.'],
+    ['Lion', '🦁', 'abc', '100', 'Nombre entier attendu (ex. 1 500).'],
+    ['Lion', '🦁', '', '100', 'Saisis un nombre.'],
+    ['Lion', '🦁', '10', 'abc', 'Nombre entier attendu (ex. 1 500).'],
+  ])(
+    'refuses name %p, symbol %p, price %p, order %p in place',
+    async (name, emoji, price, order, message) => {
+      const { save } = await open([]);
+      fireEvent.press(screen.getByText('Nouveau cadeau'));
+      fill('Nom (ex. Lion)', name);
+      fill('Symbole', emoji);
+      fill('Valeur en crédits (ex. 100000)', price);
+      fill('Ordre d’affichage', order);
+      fireEvent.press(await screen.findByLabelText('ENREGISTRER'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByLabelText('Valeur en crédits (ex. 100000)').props.value).toBe(price);
+      expect(save).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
     ['   ', '🦁', '10'],
     ['Lion', '  ', '10'],
   ])('refuses name %p, symbol %p, price %p', async (name, emoji, price) => {

@@ -23,16 +23,18 @@ import { textOf } from '../../services/leagueRows';
 import { showDialog, showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { kIntegerRange } from '../../utils/frenchNumber';
 import { formatCredits } from '../community/formatCredits';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
 import { giftsAdminData } from './OvrelGiftsAdminData';
 
 const kAmber = '#FFB300';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
-function wholeNumber(text: string): number | null {
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
+// A gift costs a whole number of credits, at least 1; its order is a whole number (100 by default).
+const kPriceRule = { required: true, min: 1, max: kIntegerRange.max };
+const kOrderRule = { ...kIntegerRange };
 
 /** The console's gift catalogue: the symbols members buy for each other with credits. */
 export function OvrelGiftsAdminScreen() {
@@ -177,10 +179,8 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
   const digits = (value: unknown) => (present(value) ? textOf(value) : '');
   const [name, setName] = useState(gift ? digits(gift.name) : '');
   const [emoji, setEmoji] = useState(gift ? digits(gift.emoji) : '');
-  const [price, setPrice] = useState(gift ? digits(gift.price_credits) : '');
-  const [order, setOrder] = useState(
-    gift && present(gift.sort_order) ? textOf(gift.sort_order) : '100',
-  );
+  const price = useNumberField(gift?.price_credits, kPriceRule);
+  const order = useNumberField(gift?.sort_order ?? 100, kOrderRule);
   const [isActive, setIsActive] = useState(gift ? gift.is_active !== false : true);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -191,12 +191,12 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
 
   const save = async () => {
     if (savingRef.current) return;
-    // Thousands typed with spaces ("12 500") count as one number.
-    const credits = wholeNumber(price.trim().replace(/\s/g, '')) ?? 0;
-    if (name.trim() === '' || emoji.trim() === '' || credits < 1) {
+    const numbers = readNumberFields([price, order]);
+    if (name.trim() === '' || emoji.trim() === '') {
       tell('Nom, symbole et prix (au moins 1 crédit) sont obligatoires.');
       return;
     }
+    if (!numbers) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -204,8 +204,8 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
         {
           name: name.trim(),
           emoji: emoji.trim(),
-          price_credits: credits,
-          sort_order: wholeNumber(order.trim()) ?? 100,
+          price_credits: numbers[0],
+          sort_order: numbers[1] ?? 100,
           is_active: isActive,
         },
         gift ? textOf(gift.id) : null,
@@ -267,18 +267,8 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
             <Field label="Nom (ex. Lion)" value={name} onChange={setName} />
           </View>
         </View>
-        <Field
-          label="Valeur en crédits (ex. 100000)"
-          value={price}
-          onChange={setPrice}
-          keyboardType="number-pad"
-        />
-        <Field
-          label="Ordre d’affichage"
-          value={order}
-          onChange={setOrder}
-          keyboardType="number-pad"
-        />
+        <ConsoleNumberField label="Valeur en crédits (ex. 100000)" field={price} />
+        <ConsoleNumberField label="Ordre d’affichage" field={order} />
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>Cadeau actif</Text>
           <Switch accessibilityLabel="Cadeau actif" value={isActive} onValueChange={setIsActive} />
