@@ -136,7 +136,6 @@ describe('OvrelEventFightsAdminScreen form', () => {
     ]);
     await choose('Vainqueur (résultat officiel)', 'Koffi Kouassi');
     await pick('Catégorie de poids', 'Poids moyen');
-    fireEvent.changeText(screen.getByLabelText('Ordre sur la carte'), '4');
     fireEvent.changeText(screen.getByLabelText('Ordre sur la carte'), '4a');
     await pick('Statut', 'Terminé');
     fireEvent.changeText(screen.getByLabelText('Résultat / méthode de victoire'), '  KO au 2e  ');
@@ -152,6 +151,11 @@ describe('OvrelEventFightsAdminScreen form', () => {
     ]);
     await choose('Round de fin (facultatif)', 'Round 4');
     fireEvent(screen.getByLabelText('Combat pour le titre'), 'valueChange', true);
+    fireEvent.press(screen.getByText('ENREGISTRER'));
+    // An order with letters is refused in place, not replaced by another number.
+    expect(await screen.findByText('Nombre entier attendu (ex. 1 500).')).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Ordre sur la carte'), '4');
     fireEvent.press(screen.getByText('ENREGISTRER'));
     await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
     expect(save).toHaveBeenCalledTimes(1);

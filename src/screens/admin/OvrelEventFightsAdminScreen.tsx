@@ -21,7 +21,9 @@ import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showDialog, showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { kIntegerRange } from '../../utils/frenchNumber';
 import { AdminRowMenu } from './AdminRowMenu';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
 import {
   EventsAdminAddButton,
   EventsAdminEmptyView,
@@ -55,6 +57,7 @@ const ROUNDS: readonly EventsAdminChoice[] = [
 ];
 
 const present = (value: unknown) => value !== undefined && value !== null;
+const kOrderRule = { required: true, ...kIntegerRange };
 
 /** The whole part of a stored number, or null when it is not one. */
 function wholeOf(value: unknown): number | null {
@@ -254,8 +257,7 @@ function FightForm({
   // A second tap before the button redraws disabled must not write twice.
   const savingNow = useRef(false);
   const [rounds, setRounds] = useState(wholeOf(fight?.scheduled_rounds) ?? 3);
-  const [order, setOrder] = useState(wholeOf(fight?.bout_order) ?? 1);
-  const [orderText, setOrderText] = useState(String(order));
+  const order = useNumberField(wholeOf(fight?.bout_order) ?? 1, kOrderRule);
   const [finishRound, setFinishRound] = useState(wholeOf(fight?.finish_round));
 
   const fighterItems: EventsAdminChoice[] = fighters.map((f) => ({
@@ -276,14 +278,11 @@ function FightForm({
     })),
   ];
 
-  const changeOrder = (text: string) => {
-    setOrderText(text);
-    const trimmed = text.trim();
-    if (/^[+-]?\d+$/.test(trimmed)) setOrder(Number.parseInt(trimmed, 10));
-  };
-
   const save = async () => {
     if (fighterA === null || fighterB === null || fighterA === fighterB) return;
+    // An order that does not read is refused in place, never swapped for the last one typed.
+    const numbers = readNumberFields([order]);
+    if (!numbers) return;
     const winnerId = winner === fighterA || winner === fighterB ? winner : null;
     if (winnerId !== winner) setWinner(winnerId);
     if (savingNow.current) return;
@@ -295,7 +294,7 @@ function FightForm({
       fighter_b_id: fighterB,
       weight_category_id: categoryId,
       scheduled_rounds: rounds,
-      bout_order: order,
+      bout_order: numbers[0],
       title_bout: titleBout,
       status,
       winner_fighter_id: winnerId,
@@ -378,12 +377,7 @@ function FightForm({
         <MaterialIcons name="add" size={18} color={ovrelColors.seed} />
         <Text style={local.smallText}>Nouvelle catégorie de poids</Text>
       </Pressable>
-      <EventsAdminField
-        label="Ordre sur la carte"
-        value={orderText}
-        onChange={changeOrder}
-        keyboardType="number-pad"
-      />
+      <ConsoleNumberField label="Ordre sur la carte" field={order} />
       <EventsAdminSelect
         label="Statut"
         value={status}

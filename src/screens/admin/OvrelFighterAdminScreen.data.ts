@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { OvrelException, errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import type { Row } from '../../services/SupabaseService';
+import { kIntegerRange, readFrenchNumber, type NumberRule } from '../../utils/frenchNumber';
 
 /** The record counters of `fighter_stats`, in the form's order. */
 export const kFighterCounters = [
@@ -31,19 +32,41 @@ export const kFighterListColumns =
   'id,first_name,last_name,nickname,slug,country_code,city,fighting_style,is_active,is_verified,' +
   'photo_url,date_of_birth,professional_debut,height_cm,weight_kg,reach_cm,weight_category_id,club_id';
 
-/** A typed number ("1,80" reads as 1.8), or null when the text is not one. */
+// A measure is a decimal with a comma ("1,80"); a record counter a whole number of an integer.
+const kMeasureRule: NumberRule = { decimal: true, min: 0 };
+const kCounterRule: NumberRule = { min: 0, max: kIntegerRange.max };
+
+/** A typed measure ("1,80" reads as 1.8), or null when empty or not one. */
 export function fighterNumber(text: string): number | null {
-  const clean = text.trim().replace(/,/g, '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(clean)) return null;
-  return Number(clean);
+  return readFrenchNumber(text, kMeasureRule).value;
 }
 
-/** A counter: a whole number, 0 when not one or negative. */
+/**
+ * A counter: a whole number, 0 when empty or not one. Its column's ceiling is the form's to
+ * say (`fighterNumberErrors`); past it the backend refuses the record.
+ */
 export function fighterCounter(text: string): number {
-  const clean = text.trim();
-  if (!/^[+-]?\d+$/.test(clean)) return 0;
-  const value = Number(clean);
-  return value > 0 && Number.isSafeInteger(value) ? value : 0;
+  return readFrenchNumber(text, { min: 0 }).value ?? 0;
+}
+
+/**
+ * The refusal of each number field that does not read (the measures by their field name, the
+ * counters by their column): the form says them in place and saves nothing.
+ */
+export function fighterNumberErrors(
+  measures: Record<'heightCm' | 'weightKg' | 'reachCm', string>,
+  stats: Record<string, string>,
+): Record<string, string> {
+  const errors: Record<string, string> = {};
+  for (const [key, text] of Object.entries(measures)) {
+    const { error } = readFrenchNumber(text, kMeasureRule);
+    if (error !== null) errors[key] = error;
+  }
+  for (const [column] of kFighterCounters) {
+    const { error } = readFrenchNumber(stats[column] ?? '', kCounterRule);
+    if (error !== null) errors[column] = error;
+  }
+  return errors;
 }
 
 /** "Éclair" + "D’Or" → "clair-d-or": only a to z and digits survive. */

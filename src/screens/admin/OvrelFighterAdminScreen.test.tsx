@@ -131,6 +131,23 @@ describe('OvrelFighterAdminScreen form', () => {
     expect(m.saveFighter).not.toHaveBeenCalled();
   });
 
+  it('refuses a measure or a counter that does not read, in place, and saves a stored decimal as it was', async () => {
+    await openForm({ ...ndiaye, height_cm: 180.5 });
+    expect(screen.getByLabelText('Taille (cm)').props.value).toBe('180,5');
+    fill('Poids (kg)', '77.5');
+    fill('Victoires', 'dix');
+    fireEvent.press(screen.getByLabelText('ENREGISTRER'));
+    expect(await screen.findByText('Mets une virgule pour les décimales (ex. 1,5).')).toBeTruthy();
+    expect(screen.getByText('Nombre entier attendu (ex. 1 500).')).toBeTruthy();
+    expect(m.saveFighter).not.toHaveBeenCalled();
+    fill('Poids (kg)', '77,5');
+    fill('Victoires', '12');
+    fireEvent.press(screen.getByLabelText('ENREGISTRER'));
+    await waitFor(() => expect(m.saveFighter).toHaveBeenCalled());
+    expect(saved().row).toMatchObject({ height_cm: 180.5, weight_kg: 77.5 });
+    expect(saved().stats.wins).toBe('12');
+  });
+
   it('generates the slug, keeps unknown ids and drops a country not in the table', async () => {
     await openForm({ ...ndiaye, country_code: 'zz', slug: '' });
     fill('Prénom', 'Éclair');
@@ -244,8 +261,23 @@ describe('fighter form values', () => {
     ['2.5', 0],
     ['', 0],
     [' 7 ', 7],
+    ['1 200', 1200],
   ])('reads the counter %p as %p', (text, value) => {
     expect(data.fighterCounter(text)).toBe(value);
+  });
+
+  it('names each number field the form must refuse', () => {
+    expect(
+      data.fighterNumberErrors(
+        { heightCm: '1.80', weightKg: '77,5', reachCm: '' },
+        { wins: '-3', losses: '2,5', draws: '3000000000', total_rounds: '12' },
+      ),
+    ).toEqual({
+      heightCm: 'Mets une virgule pour les décimales (ex. 1,5).',
+      wins: 'Au moins 0.',
+      losses: 'Nombre entier attendu, sans décimales.',
+      draws: 'Au plus 2 147 483 647.',
+    });
   });
 
   it('keeps a typed slug’s inner characters, lower-cased', () => {

@@ -28,6 +28,7 @@ import { EventsAdminSaveButton, EventsAdminSelect } from './eventsAdminViews';
 import {
   addNamedRow,
   fighterRow,
+  fighterNumberErrors,
   fighterSlug,
   kFighterCounters,
   kFighterSocials,
@@ -39,6 +40,7 @@ import {
   saveFighter,
   toggleFighter,
 } from './OvrelFighterAdminScreen.data';
+import { numberFieldText } from '../../utils/frenchNumber';
 import { addDays, pickDay } from './OvrelLiveAdminScreen.pickers';
 
 const present = (value: unknown) => value !== undefined && value !== null;
@@ -219,20 +221,25 @@ function NumField({
   label,
   value,
   onChange,
+  error,
   decimal = false,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  error: string | undefined;
   decimal?: boolean;
 }) {
   return (
-    <Field
-      label={label}
-      value={value}
-      onChange={onChange}
-      keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
-    />
+    <View>
+      <Field
+        label={label}
+        value={value}
+        onChange={onChange}
+        keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
+      />
+      {error !== undefined ? <Text style={styles.numberError}>{error}</Text> : null}
+    </View>
   );
 }
 
@@ -295,15 +302,22 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
   const [photo, setPhoto] = useState(text('photo_url'));
   const [dob, setDob] = useState(text('date_of_birth'));
   const [debut, setDebut] = useState(text('professional_debut'));
-  const [heightCm, setHeightCm] = useState(text('height_cm'));
-  const [weightKg, setWeightKg] = useState(text('weight_kg'));
-  const [reachCm, setReachCm] = useState(text('reach_cm'));
+  // Stored measures are shown with a decimal comma, so that they read back unchanged.
+  const [heightCm, setHeightCm] = useState(numberFieldText(source.height_cm));
+  const [weightKg, setWeightKg] = useState(numberFieldText(source.weight_kg));
+  const [reachCm, setReachCm] = useState(numberFieldText(source.reach_cm));
   const [stats, setStats] = useState<Record<string, string>>(() =>
     Object.fromEntries(kFighterCounters.map(([column]) => [column, '0'])),
   );
   const [socials, setSocials] = useState<Record<string, string>>(() =>
     Object.fromEntries(kFighterSocials.map(([code]) => [code, ''])),
   );
+  const [numberErrors, setNumberErrors] = useState<Record<string, string>>({});
+  // A number field's message goes as soon as it is typed in again.
+  const typed = (key: string, set: (text: string) => void) => (text: string) => {
+    set(text);
+    setNumberErrors(({ [key]: _gone, ...others }) => others);
+  };
   const [isVerified, setIsVerified] = useState(source.is_verified === true);
   const [isActive, setIsActive] = useState(source.is_active !== false);
   const [saving, setSaving] = useState(false);
@@ -414,6 +428,12 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
     if (busy.current) return;
     if (first.trim() === '' || last.trim() === '') {
       showSnack('Le prénom et le nom sont obligatoires.');
+      return;
+    }
+    const refused = fighterNumberErrors({ heightCm, weightKg, reachCm }, stats);
+    setNumberErrors(refused);
+    if (Object.keys(refused).length > 0) {
+      showSnack('Corrige les nombres signalés en rouge.');
       return;
     }
     let slugText = slug;
@@ -529,10 +549,28 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
 
           <Section title="PHYSIQUE & CATÉGORIE" />
           <Pair>
-            <NumField label="Taille (cm)" value={heightCm} onChange={setHeightCm} decimal />
-            <NumField label="Poids (kg)" value={weightKg} onChange={setWeightKg} decimal />
+            <NumField
+              label="Taille (cm)"
+              value={heightCm}
+              onChange={typed('heightCm', setHeightCm)}
+              error={numberErrors.heightCm}
+              decimal
+            />
+            <NumField
+              label="Poids (kg)"
+              value={weightKg}
+              onChange={typed('weightKg', setWeightKg)}
+              error={numberErrors.weightKg}
+              decimal
+            />
           </Pair>
-          <NumField label="Allonge (cm)" value={reachCm} onChange={setReachCm} decimal />
+          <NumField
+            label="Allonge (cm)"
+            value={reachCm}
+            onChange={typed('reachCm', setReachCm)}
+            error={numberErrors.reachCm}
+            decimal
+          />
           <EventsAdminSelect
             label="Catégorie de poids"
             value={shownIn(categoryItems, categoryId)}
@@ -559,7 +597,10 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
                 key={column}
                 label={kFighterCounters.find(([c]) => c === column)?.[1] ?? column}
                 value={stats[column] ?? ''}
-                onChange={(value) => setStats((current) => ({ ...current, [column]: value }))}
+                onChange={typed(column, (value) =>
+                  setStats((current) => ({ ...current, [column]: value })),
+                )}
+                error={numberErrors[column]}
               />
             );
             return pair.length === 2 ? (
@@ -635,6 +676,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 40 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: '#C9D1DA', textAlign: 'center' },
+  numberError: { color: '#FF6B6B', fontSize: 12, marginTop: 4 },
   list: { padding: 16, gap: 10, paddingBottom: 96 },
   card: {
     flexDirection: 'row',
