@@ -1,3 +1,5 @@
+import { kIntegerRange, readFrenchNumber, type NumberRule } from '../../utils/frenchNumber';
+
 const kFolds: [RegExp, string][] = [
   [/[àáâãäå]/g, 'a'],
   [/[èéêë]/g, 'e'],
@@ -19,8 +21,10 @@ export function videoSlug(title: string, id: string | null): string {
   return slug;
 }
 
-/** Seconds typed as a whole number, or null (so "1:30" and "90.5" give null). */
+/** A duration is a whole number of seconds of an integer column; empty for none. */
+export const kSecondsRule: NumberRule = { min: 0, max: kIntegerRange.max };
+
+/** Seconds typed as a whole number, or null (so "1:30" and "90.5" give null; the form refuses them). */
 export function wholeSeconds(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+  return readFrenchNumber(text, kSecondsRule).value;
 }

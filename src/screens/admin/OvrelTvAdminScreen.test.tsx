@@ -165,6 +165,13 @@ describe('OvrelTvAdminScreen form', () => {
     fill('Durée en secondes', '1:30');
     fireEvent.press(await screen.findByRole('radio', { name: 'Coulisses' }));
     fireEvent.press(screen.getByText('Enregistrer'));
+    // A duration that does not read is refused in the form, not saved as none.
+    expect(
+      await screen.findByText('Durée en secondes : Nombre entier attendu (ex. 1 500).'),
+    ).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+    fill('Durée en secondes', '');
+    fireEvent.press(screen.getByText('Enregistrer'));
     await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
     expect(save).toHaveBeenCalledWith(
       {

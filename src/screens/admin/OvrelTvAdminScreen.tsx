@@ -25,7 +25,8 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { AdminRowMenu } from './AdminRowMenu';
-import { videoSlug, wholeSeconds } from './OvrelTvAdminScreen.slug';
+import { readFrenchNumber } from '../../utils/frenchNumber';
+import { kSecondsRule, videoSlug } from './OvrelTvAdminScreen.slug';
 
 type Icon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -261,6 +262,11 @@ function VideoForm({
       setError('Le titre et le lien vidéo sont obligatoires.');
       return;
     }
+    const seconds = readFrenchNumber(duration, kSecondsRule);
+    if (seconds.error !== null) {
+      setError(`Durée en secondes : ${seconds.error}`);
+      return;
+    }
     setSaving(true);
     setError(null);
     const id = video && present(video.id) ? textOf(video.id) : null;
@@ -269,7 +275,7 @@ function VideoForm({
       description: nullIfBlank(description),
       external_url: link.trim(),
       thumbnail_path: nullIfBlank(thumb),
-      duration_seconds: wholeSeconds(duration),
+      duration_seconds: seconds.value,
       slug: videoSlug(trimmedTitle, id),
       category_id: categoryId,
       status: published ? 'published' : 'draft',

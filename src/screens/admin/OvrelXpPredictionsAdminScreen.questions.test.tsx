@@ -157,7 +157,7 @@ describe('question cards', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
-  it('saves XP amounts as typed whole numbers, letters as 0', async () => {
+  it('saves XP amounts as typed whole numbers, refusing letters in place', async () => {
     const { read } = await render();
     const update = jest.spyOn(p, 'updatePredictionXp').mockResolvedValue();
     press(0, 'XP');
@@ -166,8 +166,12 @@ describe('question cards', () => {
     fireEvent.changeText(screen.getByLabelText('participation'), ' -5 ');
     fireEvent.changeText(screen.getByLabelText('winner'), 'abc');
     fireEvent.press(screen.getByText('Enregistrer'));
+    expect(await screen.findByText('Nombre entier attendu (ex. 1 500).')).toBeTruthy();
+    expect(update).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('winner'), '1 000');
+    fireEvent.press(screen.getByText('Enregistrer'));
     await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
-    expect(update).toHaveBeenCalledWith('q-open', -5, 0, 0, 10, 25);
+    expect(update).toHaveBeenCalledWith('q-open', -5, 1000, 0, 10, 25);
   });
 
   it('deletes a question at once, then reloads', async () => {
@@ -305,6 +309,10 @@ describe('trends editor', () => {
     expect(within(ko).getByLabelText('Ajout')).toHaveProp('value', '0');
     fireEvent.changeText(within(kane).getByLabelText('Ajout'), '-2');
     fireEvent.changeText(within(ko).getByLabelText('Ajout'), 'x');
+    fireEvent.press(screen.getByText('Enregistrer'));
+    expect(await within(ko).findByText('Nombre entier attendu (ex. 1 500).')).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+    fireEvent.changeText(within(ko).getByLabelText('Ajout'), '');
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(await screen.findByText('Tendances enregistrées.')).toBeTruthy();
     expect(save).toHaveBeenCalledWith('q-open', 12, { 'o-a': -2, 'o-ko': 0 });

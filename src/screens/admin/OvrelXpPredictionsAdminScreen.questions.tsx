@@ -10,6 +10,7 @@ import { errorString } from '../../services/errors';
 import { isPlainObject, rowsOf, textOf } from '../../services/leagueRows';
 import { showDialog } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
+import { kIntegerRange, readFrenchNumber } from '../../utils/frenchNumber';
 
 const kAccent = ovrelColors.seed;
 
@@ -36,10 +37,20 @@ const kMarkets = ['winner', 'method', 'round'] as const;
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-/** A whole number typed in a field; anything else counts as 0. */
-function wholeOrZero(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+// XP amounts and trend additions: signed whole numbers of an integer, an empty field for 0.
+const kAmountRule = { ...kIntegerRange };
+
+/** Reads every amount typed; null and the refusals by field when one does not read. */
+function readAmounts(texts: readonly string[]): {
+  values: number[] | null;
+  errors: (string | null)[];
+} {
+  const readings = texts.map((text) => readFrenchNumber(text, kAmountRule));
+  const errors = readings.map((reading) => reading.error);
+  return {
+    values: errors.some((error) => error !== null) ? null : readings.map((r) => r.value ?? 0),
+    errors,
+  };
 }
 
 function truncated(value: unknown): number {
@@ -374,12 +385,14 @@ function Field({
   value,
   onChange,
   numeric = false,
+  error = null,
   style,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   numeric?: boolean;
+  error?: string | null;
   style?: object;
 }) {
   return (
@@ -391,8 +404,9 @@ function Field({
         onChangeText={onChange}
         keyboardType={numeric ? 'numeric' : 'default'}
         autoCapitalize="none"
-        style={styles.input}
+        style={[styles.input, error !== null && styles.inputRefused]}
       />
+      {error !== null ? <Text style={styles.refusal}>{error}</Text> : null}
     </View>
   );
 }
@@ -521,6 +535,12 @@ function XpDialog({ question, close }: { question: Row; close: (amounts?: number
   const [texts, setTexts] = useState(() =>
     kXpColumns.map((column) => (present(question[column]) ? textOf(question[column]) : '0')),
   );
+  const [errors, setErrors] = useState<(string | null)[]>([]);
+  const save = () => {
+    const { values, errors: refused } = readAmounts(texts);
+    setErrors(refused);
+    if (values) close(values);
+  };
   return (
     <ScrollView contentContainerStyle={styles.dialog} keyboardShouldPersistTaps="handled">
       <Text style={styles.dialogTitle}>Points XP du pronostic</Text>
@@ -530,10 +550,14 @@ function XpDialog({ question, close }: { question: Row; close: (amounts?: number
           label={column.replace(/^xp_/, '').replace(/_/g, ' ')}
           value={texts[i]}
           numeric
-          onChange={(text) => setTexts((all) => all.map((t, j) => (j === i ? text : t)))}
+          error={errors[i] ?? null}
+          onChange={(text) => {
+            setTexts((all) => all.map((t, j) => (j === i ? text : t)));
+            setErrors((all) => all.map((e, j) => (j === i ? null : e)));
+          }}
         />
       ))}
-      <Buttons onCancel={() => close()} onSave={() => close(texts.map(wholeOrZero))} />
+      <Buttons onCancel={() => close()} onSave={save} />
     </ScrollView>
   );
 }
@@ -629,12 +653,19 @@ function TrendsDialog({
   const [boosts, setBoosts] = useState(() =>
     data.options.map((o) => String(present(o.trend_boost) ? truncated(o.trend_boost) : 0)),
   );
+  // Index 0 is the participants field, then one per option.
+  const [errors, setErrors] = useState<(string | null)[]>([]);
+  const clearError = (index: number) =>
+    setErrors((all) => all.map((e, j) => (j === index ? null : e)));
   const save = () => {
+    const { values, errors: refused } = readAmounts([participants, ...boosts]);
+    setErrors(refused);
+    if (!values) return;
     const byId: Record<string, number> = {};
     data.options.forEach((o, i) => {
-      byId[textOf(o.id)] = wholeOrZero(boosts[i]);
+      byId[textOf(o.id)] = values[i + 1];
     });
-    close({ participants: wholeOrZero(participants), boosts: byId });
+    close({ participants: values[0], boosts: byId });
   };
   return (
     <ScrollView contentContainerStyle={styles.dialog} keyboardShouldPersistTaps="handled">
@@ -643,7 +674,16 @@ function TrendsDialog({
         Ces valeurs s’ajoutent aux pronostics réels des utilisateurs pour calculer les pourcentages
         affichés dans l’application.
       </Text>
-      <Field label="Participants ajoutés" value={participants} onChange={setParticipants} numeric />
+      <Field
+        label="Participants ajoutés"
+        value={participants}
+        error={errors[0] ?? null}
+        onChange={(text) => {
+          setParticipants(text);
+          clearError(0);
+        }}
+        numeric
+      />
       {data.options.map((option, i) => (
         <View key={`${textOf(option.id)}-${i}`} style={styles.optionRow} testID="trend-row">
           <View style={styles.grow}>
@@ -658,8 +698,12 @@ function TrendsDialog({
             label="Ajout"
             value={boosts[i]}
             numeric
+            error={errors[i + 1] ?? null}
             style={styles.narrow}
-            onChange={(text) => setBoosts((all) => all.map((t, j) => (j === i ? text : t)))}
+            onChange={(text) => {
+              setBoosts((all) => all.map((t, j) => (j === i ? text : t)));
+              clearError(i + 1);
+            }}
           />
         </View>
       ))}
@@ -743,6 +787,8 @@ const styles = StyleSheet.create({
   dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
   field: { gap: 4 },
   fieldLabel: { color: '#9AA4B1', fontSize: 12 },
+  inputRefused: { borderWidth: 1, borderColor: '#FF6B6B' },
+  refusal: { color: '#FF6B6B', fontSize: 12 },
   input: {
     color: '#FFFFFF',
     paddingHorizontal: 12,

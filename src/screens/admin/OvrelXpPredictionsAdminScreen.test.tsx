@@ -64,12 +64,19 @@ describe('OvrelXpPredictionsAdminScreen', () => {
     expect(screen.getByText('100 XP = 1 crédit')).toBeTruthy();
   });
 
-  it.each([['0'], ['-5'], ['abc'], ['']])('writes nothing for the rate %p', async (typed) => {
+  it.each([
+    ['0', 'Au moins 1.'],
+    ['-5', 'Au moins 1.'],
+    ['abc', 'Nombre entier attendu (ex. 1 500).'],
+    ['', 'Saisis un nombre.'],
+    ['12,5', 'Nombre entier attendu, sans décimales.'],
+  ])('refuses the rate %p in place, writing nothing', async (typed, message) => {
     const { read, saveRate } = await open();
     fireEvent.press(screen.getByTestId('xp-rate-card'));
     fireEvent.changeText(await screen.findByLabelText('XP nécessaires pour 1 crédit'), typed);
     fireEvent.press(screen.getByText('Enregistrer'));
-    await waitFor(() => expect(screen.queryByText('Taux de conversion XP → crédit')).toBeNull());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Taux de conversion XP → crédit')).toBeTruthy();
     expect(saveRate).not.toHaveBeenCalled();
     expect(read).toHaveBeenCalledTimes(1);
   });
@@ -94,9 +101,20 @@ describe('OvrelXpPredictionsAdminScreen', () => {
   });
 
   it.each([
-    ['-3', 0],
-    ['abc', 0],
+    ['-3', 'Au moins 0.'],
+    ['abc', 'Nombre entier attendu (ex. 1 500).'],
+  ])('rule editor: refuses %p in place', async (typed, message) => {
+    const { saveRule } = await open();
+    fireEvent.press(within(screen.getAllByTestId('xp-rule')[1]).getByLabelText('Modifier'));
+    fireEvent.changeText(await screen.findByLabelText('Points XP'), typed);
+    fireEvent.press(screen.getByText('Enregistrer'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(saveRule).not.toHaveBeenCalled();
+  });
+
+  it.each([
     [' 35 ', 35],
+    ['1 200', 1200],
   ])('rule editor: %p saves %p points', async (typed, points) => {
     const { read, saveRule } = await open();
     fireEvent.press(within(screen.getAllByTestId('xp-rule')[1]).getByLabelText('Modifier'));

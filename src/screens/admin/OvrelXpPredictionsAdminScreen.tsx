@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Switch,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -20,6 +19,8 @@ import { textOf } from '../../services/leagueRows';
 import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { kIntegerRange } from '../../utils/frenchNumber';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
 import { xpAdminData } from './OvrelXpPredictionsAdminData';
 import { predictionQuestionsSection } from './OvrelXpPredictionsAdminScreen.questions';
 
@@ -27,10 +28,9 @@ const kAccent = ovrelColors.seed;
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-function wholeNumber(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
-}
+// Points of a rule (0 or more) and the XP for one credit (1 or more): whole numbers of an integer.
+const kPointsRule = { required: true, min: 0, max: kIntegerRange.max };
+const kRateRule = { required: true, min: 1, max: kIntegerRange.max };
 
 function sectionTitle(text: string) {
   return <Text style={styles.sectionTitle}>{text}</Text>;
@@ -246,47 +246,38 @@ function RuleDialog({
   rule: Row;
   close: (result?: { points: number; active: boolean }) => void;
 }) {
-  const [points, setPoints] = useState(present(rule.points) ? textOf(rule.points) : '0');
+  const points = useNumberField(present(rule.points) ? rule.points : 0, kPointsRule);
   const [active, setActive] = useState(rule.is_active === true);
+  const save = () => {
+    const numbers = readNumberFields([points]);
+    if (numbers) close({ points: numbers[0] ?? 0, active });
+  };
   return (
     <View style={styles.dialog}>
       <Text style={styles.dialogTitle}>
         {present(rule.label) ? textOf(rule.label) : 'Règle XP'}
       </Text>
-      <Text style={styles.fieldLabel}>Points XP</Text>
-      <TextInput
-        accessibilityLabel="Points XP"
-        value={points}
-        onChangeText={setPoints}
-        keyboardType="number-pad"
-        style={styles.input}
-      />
+      <ConsoleNumberField label="Points XP" field={points} />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>Règle active</Text>
         <Switch accessibilityLabel="Règle active" value={active} onValueChange={setActive} />
       </View>
-      <DialogButtons
-        onCancel={() => close()}
-        onSave={() => close({ points: Math.max(0, wholeNumber(points) ?? 0), active })}
-      />
+      <DialogButtons onCancel={() => close()} onSave={save} />
     </View>
   );
 }
 
 function RateDialog({ rate, close }: { rate: number; close: (rate?: number | null) => void }) {
-  const [text, setText] = useState(String(rate));
+  const field = useNumberField(rate, kRateRule);
+  const save = () => {
+    const numbers = readNumberFields([field]);
+    if (numbers) close(numbers[0]);
+  };
   return (
     <View style={styles.dialog}>
       <Text style={styles.dialogTitle}>Taux de conversion XP → crédit</Text>
-      <Text style={styles.fieldLabel}>XP nécessaires pour 1 crédit</Text>
-      <TextInput
-        accessibilityLabel="XP nécessaires pour 1 crédit"
-        value={text}
-        onChangeText={setText}
-        keyboardType="number-pad"
-        style={styles.input}
-      />
-      <DialogButtons onCancel={() => close()} onSave={() => close(wholeNumber(text))} />
+      <ConsoleNumberField label="XP nécessaires pour 1 crédit" field={field} />
+      <DialogButtons onCancel={() => close()} onSave={save} />
     </View>
   );
 }
@@ -345,14 +336,6 @@ const styles = StyleSheet.create({
   pointsValue: { color: kAccent, fontSize: 24, fontWeight: '900' },
   dialog: { gap: 10 },
   dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switchLabel: { color: '#FFFFFF' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
