@@ -1,4 +1,5 @@
 import { DEMO, createMember, serviceClient, signInAs, useLocalBackend } from '../testing/backend';
+import { ledgerGaps } from '../testing/ledger';
 import { PaymentRepository } from './PaymentRepository';
 import { SupabaseService } from './SupabaseService';
 import { WalletRepository } from './WalletRepository';
@@ -20,6 +21,11 @@ async function setMode(mode: 'cinetpay' | 'manual' | 'test', onlineEnabled = tru
 async function credits(): Promise<number> {
   return (await new WalletRepository().load()).purchasedCredits;
 }
+
+// Approvals and test top-ups add credits with their ledger entries only.
+afterEach(async () => {
+  expect(await ledgerGaps()).toEqual([]);
+});
 
 describe('settings, packs and methods', () => {
   it('defaults to online payments through CinetPay without a settings row', async () => {
