@@ -424,7 +424,7 @@ function MenuGlow({ color, diameter }: { color: string; diameter: number }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { overflow: 'hidden', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheet: { overflow: 'hidden', borderTopLeftRadius: 24, borderTopRightRadius: 24, flexShrink: 1 },
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 16, paddingBottom: 12 },
   glow: { position: 'absolute', top: -130, right: -130 },

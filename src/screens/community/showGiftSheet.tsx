@@ -100,9 +100,8 @@ function GiftSheet({ target, close }: { target: GiftSheetTarget; close: Close })
     }
   };
 
+  // The wallet opens over the sheet; back there, the sheet is as it was (nothing is read again).
   const recharge = () => {
-    // Sheets sit above every page, so the wallet opens once the sheet is out of the way.
-    close();
     push(<OvrelWalletScreen />).catch(() => {});
   };
 
