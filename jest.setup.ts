@@ -62,7 +62,11 @@ jest.mock('expo-audio', () => ({
         listeners.push(listener);
         return { remove: jest.fn() };
       }),
-      play: jest.fn(() => listeners.forEach((listener) => listener({ isLoaded: true }))),
+      play: jest.fn(() =>
+        [{ isLoaded: true }, { isLoaded: true, didJustFinish: true }].forEach((status) =>
+          listeners.forEach((listener) => listener(status)),
+        ),
+      ),
       remove: jest.fn(),
     };
   }),
