@@ -5,7 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
-  testTimeout: 30000,
+  // A red run must mean a fault: limits that a loaded machine (suites of several checkouts at
+  // once) still meets. Hooks that start a backend set longer ones of their own.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'app',

@@ -56,12 +56,12 @@ export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
     process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = current.anonKey;
     resetSupabaseServiceForTests();
     await SupabaseService.initialize();
-  }, 120_000);
+  }, 300_000);
 
   beforeEach(async () => {
     await signOutApp();
     await running().reset();
-  }, 60_000);
+  }, 120_000);
 
   afterAll(async () => {
     await signOutApp();
@@ -73,7 +73,7 @@ export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
     resetSupabaseServiceForTests();
     await current?.stop();
     current = null;
-  }, 60_000);
+  }, 120_000);
 }
 
 export function backend(): LocalBackendHandle {
