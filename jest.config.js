@@ -20,7 +20,11 @@ module.exports = {
     {
       displayName: 'db',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/src/**/*.db.test.ts?(x)', '<rootDir>/backend/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.db.test.ts?(x)',
+        '<rootDir>/backend/**/*.test.ts',
+        '<rootDir>/*.test.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest.node.setup.ts'],
       transformIgnorePatterns,
     },
