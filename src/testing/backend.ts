@@ -10,6 +10,8 @@ export type LocalBackendHandle = {
   anonKey: string;
   serviceRoleKey: string;
   mailbox: string;
+  /** A statement as the database owner, for what no API reaches (the auth schema). */
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
 };
 
@@ -83,6 +85,7 @@ export function backend(): LocalBackendHandle {
     anonKey: b.anonKey,
     serviceRoleKey: b.serviceRoleKey,
     mailbox: b.mailbox,
+    query: (sql, params) => b.query(sql, params),
     stop: () => b.stop(),
   };
 }
