@@ -34,7 +34,13 @@ function findChromium(): string {
 }
 
 async function startBackend(): Promise<{ info: LocalBackendInfo; stop(): Promise<void> }> {
-  const handle = await startLocalBackend({ memory: true, port: backendPort, autoconfirm: false });
+  const handle = await startLocalBackend({
+    memory: true,
+    port: backendPort,
+    autoconfirm: false,
+    // e-mails lead to the app's own pages, as they lead to the site's
+    siteUrl: process.env.EXPO_PUBLIC_SITE_URL ?? `http://127.0.0.1:${appPort}`,
+  });
   return { info: handle, stop: () => handle.stop() };
 }
 

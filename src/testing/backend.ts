@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { startLocalBackend, type LocalBackend } from '../../backend';
+import { siteUrl } from '../config/env';
 import { resetSupabaseServiceForTests, SupabaseService } from '../services/SupabaseService';
 
 export type LocalBackendHandle = {
@@ -53,6 +54,8 @@ export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
       snapshotCache: true,
       databaseUrl: process.env.TEST_DATABASE_URL || undefined,
       isolated: Boolean(process.env.TEST_DATABASE_URL),
+      // The app's web site is the backend's site: its e-mails lead there.
+      siteUrl: siteUrl(),
     });
     process.env.EXPO_PUBLIC_SUPABASE_URL = current.url;
     process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = current.anonKey;
