@@ -41,9 +41,9 @@ begin
 end;
 $$;
 
--- Creates or updates the caller's own row. It writes private columns, so it runs with the
--- definer's rights, always on the caller's row; rights (role, badges, suspension) stay with the
--- profiles guard trigger; an absent avatar keeps the current one.
+-- Creates or updates the caller's own row. It reads and writes the private phone, so it runs
+-- with the definer's rights, on the caller's row only and on the member's own fields only (role,
+-- badges and suspension are never written here); an absent avatar keeps the current one.
 create or replace function public.ovrel_upsert_my_profile(
   p_first_name text,
   p_last_name text,
