@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { startLocalBackend, type LocalBackend } from '../../backend';
+import { siteUrl } from '../config/env';
 import { resetSupabaseServiceForTests, SupabaseService } from '../services/SupabaseService';
 
 export type LocalBackendHandle = {
@@ -10,6 +11,8 @@ export type LocalBackendHandle = {
   anonKey: string;
   serviceRoleKey: string;
   mailbox: string;
+  /** A statement as the database owner, for what no API reaches (the auth schema). */
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
 };
 
@@ -51,6 +54,8 @@ export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
       snapshotCache: true,
       databaseUrl: process.env.TEST_DATABASE_URL || undefined,
       isolated: Boolean(process.env.TEST_DATABASE_URL),
+      // The app's web site is the backend's site: its e-mails lead there.
+      siteUrl: siteUrl(),
     });
     process.env.EXPO_PUBLIC_SUPABASE_URL = current.url;
     process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = current.anonKey;
@@ -83,6 +88,7 @@ export function backend(): LocalBackendHandle {
     anonKey: b.anonKey,
     serviceRoleKey: b.serviceRoleKey,
     mailbox: b.mailbox,
+    query: (sql, params) => b.query(sql, params),
     stop: () => b.stop(),
   };
 }
