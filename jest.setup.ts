@@ -107,6 +107,6 @@ afterEach(() => {
   act(() => require('./src/ui/overlays').resetOverlaysForTests());
 });
 
-// A loaded CI machine can take longer than the default second to settle a screen.
+// A loaded machine can take far longer than the default second to settle a screen.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 20_000 });

@@ -1,6 +1,57 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { back, journey, see, shown, signIn, tap, tapText } from './helpers';
+import { journey } from './helpers';
+
+const kPassword = 'OvrelDemo2026!';
+
+// Pages further down the stack stay in the document: act on the one on screen.
+function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+async function tap(page: Page, name: string | RegExp): Promise<void> {
+  await shown(page.getByRole('button', { name, exact: typeof name === 'string' }))
+    .last()
+    .click();
+}
+
+async function see(page: Page, text: string, timeout = 15000): Promise<void> {
+  await shown(page.getByText(text, { exact: true }))
+    .first()
+    .waitFor({ timeout });
+}
+
+async function tapText(page: Page, text: string): Promise<void> {
+  await shown(page.getByText(text, { exact: true }))
+    .first()
+    .click();
+}
+
+async function back(page: Page): Promise<void> {
+  await tap(page, 'Retour');
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.getByTestId('home-header').waitFor({ state: 'visible', timeout: 20000 });
+  await tap(page, 'Mon profil');
+  const form = page.getByText('Content de te revoir');
+  try {
+    await form.waitFor({ state: 'visible', timeout: 4000 });
+  } catch {
+    await tap(page, /se connecter/i);
+    await form.waitFor({ state: 'visible', timeout: 10000 });
+  }
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(kPassword);
+  await tap(page, 'SE CONNECTER');
+  await form.waitFor({ state: 'hidden', timeout: 15000 });
+  const header = page.getByTestId('home-header');
+  for (let attempt = 0; attempt < 5 && !(await header.isVisible()); attempt++) {
+    await back(page).catch(() => undefined);
+    await page.waitForTimeout(500);
+  }
+  await header.waitFor({ state: 'visible', timeout: 5000 });
+}
 
 /** From the home page to the member's own page, then to their notifications. */
 async function openAlerts(page: Page): Promise<void> {

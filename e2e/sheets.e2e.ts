@@ -1,12 +1,24 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { back, journey, shown, signIn } from './helpers';
+import { journey, signIn } from './helpers';
 
 // Seeded demo rows (supabase/seeds/30_community.sql): Awa's post whose thread holds her reply
 // mentioning Moussa, Moussa's post she can send a gift for, and the belt, dearer than her credits.
 const kThreadPost = 'Qui sera au Dakar Arena samedi pour l’OVREL 11 ? 🔥🥊';
 const kGiftPost = 'Dernière semaine de camp avant le combat.';
 const kBelt = 'gift-30000000-0000-4000-8002-000000000006';
+
+// Pages and sheets further down the stack stay in the document: act on what is on screen.
+function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+/** The back button of the page on top. */
+async function back(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Retour', exact: true }))
+    .last()
+    .click();
+}
 
 function post(page: Page, text: string): Locator {
   return shown(page.getByTestId('post-card')).filter({ hasText: text }).first();
@@ -59,7 +71,7 @@ export default [
     'pages opened from a sheet show above it and back returns to it',
     async ({ page, appUrl }) => {
       await page.goto(appUrl);
-      await signIn(page, 'awa@ovrel.local');
+      await signIn(page, 'awa@ovrel.local', 'OvrelDemo2026!');
       // The feed loaded as a guest: a reload gives it the member's.
       await page.reload();
       await page.getByTestId('ovrel-home-page').waitFor({ state: 'visible', timeout: 20000 });

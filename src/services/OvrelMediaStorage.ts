@@ -64,17 +64,37 @@ async function storagePlan(client: SupabaseClient, kind: string, size: number): 
 
 type SignerReply = { upload_url: string; token: unknown; public_url: unknown };
 
+/** The signer's own French sentence when it refused, else the error as raised. */
+async function signerFailure(error: unknown): Promise<unknown> {
+  const context = (error as { context?: unknown }).context;
+  if (!(context instanceof Response)) return error;
+  try {
+    const reply: unknown = await context.clone().json();
+    const sentence = isObject(reply) ? text(reply.message) : '';
+    return sentence ? new OvrelException(sentence) : error;
+  } catch {
+    return error;
+  }
+}
+
+// The signature covers the file's type and exact size, so both go with the request.
 async function sign(
   client: SupabaseClient,
   provider: Row,
-  kind: string,
-  path: string,
+  request: OvrelUploadRequest,
+  size: number,
 ): Promise<SignerReply> {
   const signProviderId = provider.sign_provider_id ?? provider.id;
   const { data, error } = await client.functions.invoke('ovrel-storage-sign', {
-    body: { provider_id: signProviderId, kind, ext: extensionOf(path) },
+    body: {
+      provider_id: signProviderId,
+      kind: request.kind,
+      ext: extensionOf(request.path),
+      content_type: request.contentType,
+      size,
+    },
   });
-  if (error) throw error;
+  if (error) throw await signerFailure(error);
   let reply: unknown = data;
   if (typeof reply === 'string') {
     try {
@@ -134,7 +154,7 @@ export const OvrelMediaStorage = {
     request: OvrelUploadRequest,
     size: number,
   ): Promise<OvrelUploadedMedia> {
-    const { bucket, contentType, kind, path } = request;
+    const { bucket, contentType, path } = request;
     const source: Uint8Array | OvrelLocalFile | null = request.bytes ?? request.file ?? null;
     if (!source) throw new OvrelException('Aucun fichier à envoyer.');
     const type = text(provider.type) || 'supabase';
@@ -152,7 +172,7 @@ export const OvrelMediaStorage = {
     }
 
     if (type === 's3') {
-      const reply = await sign(client, provider, kind, path);
+      const reply = await sign(client, provider, request, size);
       const response = await sendUpload(
         {
           url: reply.upload_url,
@@ -168,7 +188,7 @@ export const OvrelMediaStorage = {
     }
 
     if (type === 'http_upload') {
-      const reply = await sign(client, provider, kind, path);
+      const reply = await sign(client, provider, request, size);
       const form = new FormData();
       form.append('token', text(reply.token));
       await appendFilePart(form, 'file', source, partName(request), contentType);
