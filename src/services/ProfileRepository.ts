@@ -8,6 +8,18 @@ import { signedInMember, type Member, type Row } from './SupabaseService';
 const kProfileColumns =
   'id,username,first_name,last_name,phone,city,profile_type,avatar_url,role,is_verified,verified_badge';
 
+/** The backend's limits of the profile's own fields, in characters. */
+export const kProfileFieldLimits = {
+  firstName: 50,
+  lastName: 50,
+  username: 24,
+  phone: 30,
+  city: 80,
+} as const;
+
+/** An e-mail address is at most this long. */
+export const kMaxEmailLength = 254;
+
 export const kPendingAvatarPathKey = 'pending_avatar_path';
 export const kPendingAvatarEmailKey = 'pending_avatar_email';
 
