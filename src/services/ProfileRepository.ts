@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { User } from '@supabase/supabase-js';
 
 import { readLocalFile } from '../platform/localFiles';
+import { OvrelException } from './errors';
 import { OvrelMediaStorage } from './OvrelMediaStorage';
 import { signedInMember, type Member, type Row } from './SupabaseService';
 
@@ -44,15 +45,33 @@ export type ProfileFields = {
 export class ProfileRepository {
   async loadMine(): Promise<Row | null> {
     try {
-      const member = await signedInMember();
-      if (!member) return null;
-      const row = await this._selectMine(member);
-      if (row && text(row.username) !== '' && text(row.first_name) !== '') return row;
-      if (await this._healFromMetadata(member.user)) return await this._selectMine(member);
-      return row;
+      return await this._loadMine();
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Like `loadMine`, for the profile form: null only when the member has no row yet, and a
+   * failed read comes as its sentence, so that an empty form never replaces a profile.
+   */
+  async readMine(): Promise<Row | null> {
+    try {
+      return await this._loadMine();
+    } catch {
+      throw new OvrelException(
+        'Impossible de lire ton profil pour le moment. Vérifie ta connexion puis réessaie.',
+      );
+    }
+  }
+
+  async _loadMine(): Promise<Row | null> {
+    const member = await signedInMember();
+    if (!member) return null;
+    const row = await this._selectMine(member);
+    if (row && text(row.username) !== '' && text(row.first_name) !== '') return row;
+    if (await this._healFromMetadata(member.user)) return await this._selectMine(member);
+    return row;
   }
 
   async _selectMine(member: Member): Promise<Row | null> {
