@@ -171,6 +171,16 @@ describe('reactions and bookmarks', () => {
     expect(await repo.toggleBookmark(post(1), true)).toBe(false);
     expect(await repo.postById(post(1))).toMatchObject({ bookmarked_by_me: false });
   });
+
+  it('counts a bookmark the server already has as saved, without a duplicate-key refusal', async () => {
+    const answers = await Promise.all([
+      repo.toggleBookmark(post(2), false),
+      repo.toggleBookmark(post(2), false),
+    ]);
+    expect(answers).toEqual([true, true]);
+    expect(await repo.toggleBookmark(post(2), false)).toBe(true);
+    expect(await repo.postById(post(2))).toMatchObject({ bookmarked_by_me: true });
+  });
 });
 
 describe('comments', () => {

@@ -270,7 +270,11 @@ export class CommunityRepository {
       if (error) throw error;
       return false;
     }
-    const { error } = await table.insert({ user_id: member.id, post_id: postId });
+    // Saved twice (a second device, a retry after a lost answer) is saved.
+    const { error } = await table.upsert(
+      { user_id: member.id, post_id: postId },
+      { onConflict: 'user_id,post_id', ignoreDuplicates: true },
+    );
     if (error) throw error;
     return true;
   }
