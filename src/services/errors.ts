@@ -1,5 +1,7 @@
 import { isAuthError } from '@supabase/supabase-js';
 
+import { HostChannelError } from '../platform/hostChannelTypes';
+
 /** An error carrying one French sentence; `toString()` reads "Exception: <sentence>". */
 export class OvrelException extends Error {
   constructor(sentence: string) {
@@ -61,16 +63,21 @@ export function errorText(error: unknown): string {
  * its French sentence (see `refusalSentence`), never by its code or the library's English.
  */
 export function errorString(error: unknown): string {
+  const raw = rawErrorText(error);
+  if (error instanceof OvrelException) return raw;
+  // The host's refusals carry a code of their own and the host's words, which are shown.
+  if (error instanceof HostChannelError) return raw;
+  return isBackendError(error) || isAuthError(error) ? refusalSentence(raw) : withoutCode(raw);
+}
+
+/** The text an error came with, codes and library words included: for code tests, never shown. */
+export function rawErrorText(error: unknown): string {
   if (error instanceof OvrelException) return error.toString();
   if (typeof error === 'object' && error !== null) {
     const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') {
-      return isBackendError(error) || isAuthError(error)
-        ? refusalSentence(message)
-        : withoutCode(message);
-    }
+    if (typeof message === 'string') return message;
   }
-  return withoutCode(String(error));
+  return String(error);
 }
 
 // "CODE: phrase" as our functions raise it; the code stays for the tables, the member reads the phrase.

@@ -235,13 +235,21 @@ export function OvrelCommunityScreen() {
         const uploaded = await repository.uploadCommunityVideo(video, lastSegment(video.uri));
         media = [{ ...uploaded, duration_seconds: String(durationSeconds) } as PostMediaItem];
       } else {
-        media = (await Promise.all(
+        const sent = await Promise.allSettled(
           photos.map(async (photo: OvrelLocalFile) => {
             const bytes = await readLocalFile(photo.uri);
             if (!bytes) throw new OvrelException('Impossible de lire la photo.');
             return repository.uploadCommunityImage(bytes, lastSegment(photo.uri));
           }),
-        )) as PostMediaItem[];
+        );
+        const stored = sent.flatMap((one) => (one.status === 'fulfilled' ? [one.value] : []));
+        const failed = sent.find((one) => one.status === 'rejected');
+        if (failed) {
+          // A post that will not be published leaves none of its photos behind.
+          await repository.discardUploads(stored);
+          throw failed.reason;
+        }
+        media = stored as PostMediaItem[];
       }
       const key = media.length === 0 ? backgroundKey : null;
       const row = await repository.createPost(content, key, media);

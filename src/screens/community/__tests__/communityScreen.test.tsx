@@ -17,6 +17,7 @@ jest.mock('../../../services/CommunityRepository', () => {
     posts: jest.fn(),
     createPost: jest.fn(),
     uploadCommunityImage: jest.fn(),
+    discardUploads: jest.fn(async () => undefined),
     uploadCommunityVideo: jest.fn(),
   };
   return { CommunityRepository: jest.fn(() => repo), mockRepo: repo };
@@ -312,6 +313,28 @@ describe('publishing', () => {
     expect(ok).toBe(false);
     expect(repo.createPost).not.toHaveBeenCalled();
     expect(screen.getByText('Envoi refusé.')).toBeTruthy();
+  });
+
+  it('removes the photos already sent when another one fails', async () => {
+    (readLocalFile as jest.Mock).mockResolvedValue(new Uint8Array([1]));
+    repo.uploadCommunityImage
+      .mockResolvedValueOnce({ url: 'u1', storage_path: 's1' })
+      .mockRejectedValueOnce(new OvrelException('Envoi refusé.'));
+    const options = await composer('Publier');
+    await act(async () => {
+      await options.onSubmit(
+        'x',
+        [
+          { uri: 'file:///a.jpg', name: 'a.jpg' },
+          { uri: 'file:///b.jpg', name: 'b.jpg' },
+        ],
+        null,
+        0,
+        null,
+      );
+    });
+    expect(repo.discardUploads).toHaveBeenCalledWith([{ url: 'u1', storage_path: 's1' }]);
+    expect(repo.createPost).not.toHaveBeenCalled();
   });
 
   it('sends a member whose sign-in lapsed to sign in, reloads and answers false', async () => {
