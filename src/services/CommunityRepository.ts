@@ -1,6 +1,7 @@
 import { type SupabaseClient } from '@supabase/supabase-js';
 
 import { type OvrelLocalFile } from '../platform/localFiles';
+import { changeSignal } from '../utils/changeSignal';
 import { OvrelException } from './errors';
 import { FollowService } from './FollowService';
 import { OvrelMediaStorage } from './OvrelMediaStorage';
@@ -81,6 +82,9 @@ async function rpc(client: SupabaseClient, fn: string, params?: Row): Promise<un
   if (error) throw error;
   return data;
 }
+
+/** Told after a bookmark was written, so that every feed shows the post's new state. */
+export const bookmarkChanged = changeSignal<{ postId: string; saved: boolean }>();
 
 /** Data access of the community: feed, posts, media, comments, reactions, bookmarks. */
 export class CommunityRepository {
@@ -307,6 +311,7 @@ export class CommunityRepository {
     if (saved) {
       const { error } = await table.delete().eq('user_id', member.id).eq('post_id', postId);
       if (error) throw error;
+      bookmarkChanged.emit({ postId, saved: false });
       return false;
     }
     // Saved twice (a second device, a retry after a lost answer) is saved.
@@ -315,6 +320,7 @@ export class CommunityRepository {
       { onConflict: 'user_id,post_id', ignoreDuplicates: true },
     );
     if (error) throw error;
+    bookmarkChanged.emit({ postId, saved: true });
     return true;
   }
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { User } from '@supabase/supabase-js';
 
 import { readLocalFile } from '../platform/localFiles';
+import { changeSignal } from '../utils/changeSignal';
 import { OvrelException } from './errors';
 import { OvrelMediaStorage } from './OvrelMediaStorage';
 import { signedInMember, type Member, type Row } from './SupabaseService';
@@ -23,6 +24,9 @@ export const kMaxEmailLength = 254;
 
 export const kPendingAvatarPathKey = 'pending_avatar_path';
 export const kPendingAvatarEmailKey = 'pending_avatar_email';
+
+/** Told after the member's own profile row was written, so that views showing it read it again. */
+export const ownProfileChanged = changeSignal<void>();
 
 // The member whose profile repair was last attempted in this run.
 let lastRepairAttempt: string | null = null;
@@ -121,6 +125,7 @@ export class ProfileRepository {
       p_avatar_url: avatar === null || avatar === undefined ? null : avatar.trim(),
     });
     if (error) throw error;
+    ownProfileChanged.emit();
   }
 
   /** Stores a JPEG avatar; gives its address with a cache-busting suffix, or null for a guest. */
@@ -156,6 +161,7 @@ export class ProfileRepository {
             .update({ avatar_url: url })
             .eq('id', member.id);
           if (error) throw error;
+          ownProfileChanged.emit();
         }
       }
       await AsyncStorage.multiRemove([kPendingAvatarPathKey, kPendingAvatarEmailKey]);

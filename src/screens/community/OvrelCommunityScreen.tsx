@@ -24,12 +24,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readLocalFile, type OvrelLocalFile } from '../../platform/localFiles';
-import { CommunityRepository, type PostMediaItem } from '../../services/CommunityRepository';
+import {
+  bookmarkChanged,
+  CommunityRepository,
+  type PostMediaItem,
+} from '../../services/CommunityRepository';
 import { errorText, OvrelException } from '../../services/errors';
 import { ModerationRepository } from '../../services/ModerationRepository';
 import { OvrelQuizApi } from '../../services/OvrelQuizApi';
-import { ProfileRepository } from '../../services/ProfileRepository';
-import { currentUser, type Row } from '../../services/SupabaseService';
+import { ownProfileChanged, ProfileRepository } from '../../services/ProfileRepository';
+import { currentUser, SupabaseService, type Row } from '../../services/SupabaseService';
 import { pop, push } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
@@ -80,14 +84,25 @@ function lastSegment(path: string): string {
   return parts[parts.length - 1] ?? path;
 }
 
-/** The rows a filter shows, in the feed's order; only the value true counts. */
-function visiblePosts(posts: readonly Row[], filter: string, myId: string | null): Row[] {
+/**
+ * The rows a filter shows, in the feed's order; only the value true counts. Under "Sauvegardés"
+ * a post taken out a moment ago (`kept`) stays until the feed is drawn again, so the tap can be
+ * undone.
+ */
+function visiblePosts(
+  posts: readonly Row[],
+  filter: string,
+  myId: string | null,
+  kept: ReadonlySet<string> = new Set(),
+): Row[] {
   if (filter === 'following') {
     return posts.filter(
       (post) => post.following_author === true || (myId !== null && text(post.author_id) === myId),
     );
   }
-  if (filter === 'saved') return posts.filter((post) => post.bookmarked_by_me === true);
+  if (filter === 'saved') {
+    return posts.filter((post) => post.bookmarked_by_me === true || kept.has(text(post.id)));
+  }
   return [...posts];
 }
 
@@ -117,7 +132,15 @@ export function OvrelCommunityScreen() {
     setPostsState(rows);
   };
   const [loading, setLoading] = useState(true);
-  const [filter, setFilter] = useState<Filter>('all');
+  const [filter, setFilterState] = useState<Filter>('all');
+  const filterRef = useRef<Filter>('all');
+  // Posts taken out of "Sauvegardés" since it was drawn: they stay until the next drawing.
+  const keptSaved = useRef(new Set<string>());
+  const setFilter = (next: Filter) => {
+    keptSaved.current = new Set();
+    filterRef.current = next;
+    setFilterState(next);
+  };
   const [me, setMeState] = useState<Row | null>(null);
   const meRef = useRef<Row | null>(null);
   const setMe = (row: Row | null) => {
@@ -147,6 +170,7 @@ export function OvrelCommunityScreen() {
       const [answer, user] = await Promise.all([repository.posts(), currentUser()]);
       if (!mounted.current) return;
       setMyId(user?.id ?? null);
+      keptSaved.current = new Set();
       setPosts(answer);
       setLoading(false);
     } catch (error) {
@@ -204,6 +228,40 @@ export function OvrelCommunityScreen() {
     void loadMe();
     void loadStats();
     // Opening the screen only; later loads come from the member's actions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // What the member changes elsewhere (another feed, the post page, the profile form, the
+  // sign-in) shows here at once.
+  useEffect(() => {
+    const stopBookmarks = bookmarkChanged.listen(({ postId, saved }) => {
+      for (const row of postsRef.current) {
+        if (text(row.id) !== postId) continue;
+        if (!saved && filterRef.current === 'saved') keptSaved.current.add(postId);
+        row.bookmarked_by_me = saved;
+      }
+      if (mounted.current) setVersion((v) => v + 1);
+    });
+    const stopProfile = ownProfileChanged.listen(() => void loadMe());
+    let lastMember: string | null | undefined;
+    void currentUser().then((user) => (lastMember ??= user?.id ?? null));
+    const auth = SupabaseService.client?.auth.onAuthStateChange((_event, session) => {
+      const member = session?.user.id ?? null;
+      if (lastMember === undefined || member === lastMember) return;
+      lastMember = member;
+      // Outside the client's own callback, which must not wait for its requests.
+      setTimeout(() => {
+        if (!mounted.current) return;
+        void loadMe();
+        void load();
+        void loadQuizPermission();
+      }, 0);
+    });
+    return () => {
+      stopBookmarks();
+      stopProfile();
+      auth?.data.subscription.unsubscribe();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -299,7 +357,7 @@ export function OvrelCommunityScreen() {
     else setVersion((v) => v + 1);
   };
 
-  const visible = visiblePosts(posts, filter, myId);
+  const visible = visiblePosts(posts, filter, myId, keptSaved.current);
 
   const header = (
     <View>

@@ -20,7 +20,12 @@ jest.mock('../../../services/CommunityRepository', () => {
     discardUploads: jest.fn(async () => undefined),
     uploadCommunityVideo: jest.fn(),
   };
-  return { CommunityRepository: jest.fn(() => repo), mockRepo: repo };
+  const { changeSignal } = jest.requireActual('../../../utils/changeSignal');
+  return {
+    CommunityRepository: jest.fn(() => repo),
+    mockRepo: repo,
+    bookmarkChanged: changeSignal(),
+  };
 });
 jest.mock('../../../services/ModerationRepository', () => {
   const moderation = { isModerator: jest.fn() };
@@ -28,7 +33,12 @@ jest.mock('../../../services/ModerationRepository', () => {
 });
 jest.mock('../../../services/ProfileRepository', () => {
   const profiles = { loadMine: jest.fn() };
-  return { ProfileRepository: jest.fn(() => profiles), mockProfiles: profiles };
+  const { changeSignal } = jest.requireActual('../../../utils/changeSignal');
+  return {
+    ProfileRepository: jest.fn(() => profiles),
+    mockProfiles: profiles,
+    ownProfileChanged: changeSignal(),
+  };
 });
 jest.mock('../../../services/OvrelQuizApi', () => ({
   OvrelQuizApi: { permissions: jest.fn() },
