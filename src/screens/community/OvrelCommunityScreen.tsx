@@ -135,9 +135,9 @@ export function OvrelCommunityScreen() {
   const [filter, setFilterState] = useState<Filter>('all');
   const filterRef = useRef<Filter>('all');
   // Posts taken out of "Sauvegardés" since it was drawn: they stay until the next drawing.
-  const keptSaved = useRef(new Set<string>());
+  const [keptSaved, setKeptSaved] = useState<ReadonlySet<string>>(new Set());
   const setFilter = (next: Filter) => {
-    keptSaved.current = new Set();
+    setKeptSaved(new Set());
     filterRef.current = next;
     setFilterState(next);
   };
@@ -170,7 +170,7 @@ export function OvrelCommunityScreen() {
       const [answer, user] = await Promise.all([repository.posts(), currentUser()]);
       if (!mounted.current) return;
       setMyId(user?.id ?? null);
-      keptSaved.current = new Set();
+      setKeptSaved(new Set());
       setPosts(answer);
       setLoading(false);
     } catch (error) {
@@ -237,7 +237,9 @@ export function OvrelCommunityScreen() {
     const stopBookmarks = bookmarkChanged.listen(({ postId, saved }) => {
       for (const row of postsRef.current) {
         if (text(row.id) !== postId) continue;
-        if (!saved && filterRef.current === 'saved') keptSaved.current.add(postId);
+        if (!saved && filterRef.current === 'saved' && mounted.current) {
+          setKeptSaved((kept) => new Set([...kept, postId]));
+        }
         row.bookmarked_by_me = saved;
       }
       if (mounted.current) setVersion((v) => v + 1);
@@ -357,7 +359,7 @@ export function OvrelCommunityScreen() {
     else setVersion((v) => v + 1);
   };
 
-  const visible = visiblePosts(posts, filter, myId, keptSaved.current);
+  const visible = visiblePosts(posts, filter, myId, keptSaved);
 
   const header = (
     <View>
