@@ -52,6 +52,14 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 
+// The blur is a native view: plain views in its place, its props kept for the tests.
+jest.mock('expo-blur', () => {
+  const { forwardRef, createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const plain = forwardRef((props: object, ref: unknown) => createElement(View, { ...props, ref }));
+  return { BlurView: plain, BlurTargetView: plain };
+});
+
 afterEach(() => {
   // Sheets, dialogs and snack bars are process-wide: none outlives its test.
   // Inside act: a test's overlay host may still be mounted when this runs.
