@@ -217,6 +217,17 @@ describe('OvrelProfileScreen member view', () => {
     ]);
   });
 
+  it('ends a long name and city with an ellipsis', async () => {
+    const long = { ...kAwa, first_name: 'A'.repeat(300), city: 'D'.repeat(500) };
+    member(long);
+    await renderHub();
+    expect(screen.getByText(`${'A'.repeat(300)} Diallo`).props).toMatchObject({
+      numberOfLines: 2,
+      ellipsizeMode: 'tail',
+    });
+    expect(screen.getByText(/D{500}/).props).toMatchObject({ numberOfLines: 1 });
+  });
+
   it('offers the form after a failed hub read only once the row is read, and says why not', async () => {
     const fighter = { ...kAwa, profile_type: 'fighter' };
     const sentence =

@@ -435,9 +435,13 @@ function ProfileHeader({
       <View style={styles.avatarRing}>
         <Avatar url={text(profile?.avatar_url).trim()} />
       </View>
-      <Text style={styles.name}>{name}</Text>
-      <Text style={styles.username}>{`@${username}`}</Text>
-      <Text style={styles.type}>{city ? `${type} · ${city}` : type}</Text>
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <Text style={styles.username} numberOfLines={1} ellipsizeMode="tail">{`@${username}`}</Text>
+      <Text style={styles.type} numberOfLines={1} ellipsizeMode="tail">
+        {city ? `${type} · ${city}` : type}
+      </Text>
       <View style={styles.headerButtons}>
         <HeaderButton label="Voir mon profil" primary onPress={onView} />
         <HeaderButton label="Modifier" onPress={onEdit} />

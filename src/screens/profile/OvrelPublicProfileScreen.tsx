@@ -590,7 +590,9 @@ function InfoChip({ icon, label }: { icon: IconName; label: string }) {
   return (
     <View style={styles.chip}>
       <MaterialIcons name={icon} size={14} color={kCyan} />
-      <Text style={styles.chipText}>{label}</Text>
+      <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
     </View>
   );
 }
@@ -797,8 +799,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 14,
     backgroundColor: '#111922',
+    maxWidth: '100%',
   },
-  chipText: { color: '#E6EDF3', fontSize: 12, fontWeight: '700' },
+  chipText: { color: '#E6EDF3', fontSize: 12, fontWeight: '700', flexShrink: 1 },
   card: {
     backgroundColor: kCard,
     borderRadius: 18,
