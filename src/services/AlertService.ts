@@ -3,7 +3,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { observeLifecycle, type LifecycleState } from '../platform/appLifecycle';
 import { mediumImpact, playSystemAlert } from '../platform/feedback';
-import { hostChannel } from '../platform/hostChannel';
+import { playAlertTone } from '../platform/alertTone';
 import { OvrelMessageThreadScreen } from '../screens/messages/OvrelMessageThreadScreen';
 import { PushService } from './PushService';
 import { SupabaseService, type Row } from './SupabaseService';
@@ -93,7 +93,7 @@ export const AlertService = {
 
   async ring(): Promise<void> {
     try {
-      await hostChannel('ovrel_ruvane/sound').invoke('ring');
+      await playAlertTone();
     } catch {
       await playSystemAlert().catch(() => {});
     }

@@ -130,6 +130,27 @@ describe('OvrelMediaStorage.upload', () => {
     expect(await usedBytes(ids)).toEqual([bytes.length, bytes.length]);
   });
 
+  it('sends a file from the device to the bucket as the storage client does, without overwriting', async () => {
+    const file = {
+      uri: `data:video/mp4;base64,${Buffer.from(bytes).toString('base64')}`,
+      name: 'clip.mp4',
+    };
+    const request = {
+      bucket: 'community-media',
+      file,
+      contentType: 'video/mp4',
+      kind: 'community_video',
+      path: `${DEMO.awa.id}/1733000000000001_mon clip.mp4`,
+    };
+    const media = await OvrelMediaStorage.upload(request);
+    const stored = await fetch(media.url);
+    expect(stored.headers.get('content-type')).toBe('video/mp4');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
+    await expect(OvrelMediaStorage.upload(request)).rejects.toThrow(
+      /^Envoi impossible sur les serveurs de stockage configurés \(.+\)\.$/,
+    );
+  });
+
   it('asks no plan for a single provider, and names its error when it fails', async () => {
     await plan({ name: 'Stockage principal', type: 'supabase' });
     const only = {

@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { supabaseAnonKey, supabaseUrl } from '../config/env';
 import {
   appendFilePart,
   localFileSize,
-  uploadBody,
+  sendUpload,
   type OvrelLocalFile,
 } from '../platform/localFiles';
 import { errorString, OvrelException } from './errors';
@@ -139,21 +140,27 @@ export const OvrelMediaStorage = {
     const type = text(provider.type) || 'supabase';
 
     if (type === 'supabase') {
-      const body = await uploadBody(source);
-      const { error } = await client.storage
-        .from(bucket)
-        .upload(path, body, { cacheControl: '3600', upsert: false, contentType });
-      if (error) throw error;
+      if (source instanceof Uint8Array) {
+        const { error } = await client.storage
+          .from(bucket)
+          .upload(path, source, { cacheControl: '3600', upsert: false, contentType });
+        if (error) throw error;
+      } else {
+        await uploadFileToBucket(client, bucket, path, source, contentType);
+      }
       return { url: client.storage.from(bucket).getPublicUrl(path).data.publicUrl };
     }
 
     if (type === 's3') {
       const reply = await sign(client, provider, kind, path);
-      const response = await fetch(reply.upload_url, {
-        method: 'PUT',
-        headers: { 'Content-Type': contentType, 'Content-Length': String(size) },
-        body: (await uploadBody(source)) as BodyInit,
-      });
+      const response = await sendUpload(
+        {
+          url: reply.upload_url,
+          method: 'PUT',
+          headers: { 'Content-Type': contentType, 'Content-Length': String(size) },
+        },
+        source,
+      );
       if (response.status < 200 || response.status > 299) {
         throw new OvrelException(`serveur ${response.status}`);
       }
@@ -198,6 +205,45 @@ export const OvrelMediaStorage = {
     throw new OvrelException(`type de stockage inconnu: ${type}`);
   },
 };
+
+/**
+ * The storage client's upload, for a file on the device: the same request, with the body streamed
+ * from the file rather than read into memory first.
+ */
+async function uploadFileToBucket(
+  client: SupabaseClient,
+  bucket: string,
+  path: string,
+  file: OvrelLocalFile,
+  contentType: string,
+): Promise<void> {
+  const { data } = await client.auth.getSession();
+  const key = supabaseAnonKey();
+  const objectPath = path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
+  const answer = await sendUpload(
+    {
+      url: `${supabaseUrl()}/storage/v1/object/${encodeURIComponent(bucket)}/${objectPath}`,
+      method: 'POST',
+      headers: {
+        apikey: key,
+        authorization: `Bearer ${data.session?.access_token ?? key}`,
+        'x-upsert': 'false',
+        'cache-control': 'max-age=3600',
+        'content-type': contentType,
+      },
+    },
+    file,
+  );
+  if (answer.status >= 200 && answer.status <= 299) return;
+  let message = `storage ${answer.status}`;
+  try {
+    const body: unknown = JSON.parse(answer.body);
+    if (isObject(body)) message = text(body.message ?? body.error) || message;
+  } catch {
+    // Not a JSON answer: the status says it.
+  }
+  throw Object.assign(new Error(message), { statusCode: String(answer.status) });
+}
 
 /** A file part sent from memory is named after the path's last segment. */
 function partName(request: OvrelUploadRequest): string {
