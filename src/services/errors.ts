@@ -1,7 +1,5 @@
 import { isAuthError } from '@supabase/supabase-js';
 
-import { HostChannelError } from '../platform/hostChannelTypes';
-
 /** An error carrying one French sentence; `toString()` reads "Exception: <sentence>". */
 export class OvrelException extends Error {
   constructor(sentence: string) {
@@ -65,8 +63,6 @@ export function errorText(error: unknown): string {
 export function errorString(error: unknown): string {
   const raw = rawErrorText(error);
   if (error instanceof OvrelException) return raw;
-  // The host's refusals carry a code of their own and the host's words, which are shown.
-  if (error instanceof HostChannelError) return raw;
   return isBackendError(error) || isAuthError(error) ? refusalSentence(raw) : withoutCode(raw);
 }
 
