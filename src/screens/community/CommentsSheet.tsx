@@ -313,11 +313,17 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
     session.set({ sending: true });
     try {
       const uploaded: CommentImageItem[] = [];
-      for (const photo of photos) {
-        const bytes = await readLocalFile(photo.uri);
-        if (!bytes) throw new OvrelException('Impossible de lire cette photo.');
-        const item = await session.repo.uploadCommunityImage(bytes, photo.name);
-        uploaded.push({ url: text(item.url), storage_path: text(item.storage_path) });
+      try {
+        for (const photo of photos) {
+          const bytes = await readLocalFile(photo.uri);
+          if (!bytes) throw new OvrelException('Impossible de lire cette photo.');
+          const item = await session.repo.uploadCommunityImage(bytes, photo.name);
+          uploaded.push({ url: text(item.url), storage_path: text(item.storage_path) });
+        }
+      } catch (error) {
+        // A comment that will not be sent leaves none of its photos behind.
+        await session.repo.discardUploads(uploaded);
+        throw error;
       }
       await session.repo.addComment(
         postId,

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { errorString } from '../../services/errors';
+import { rawErrorText } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
 import { WalletRepository } from '../../services/WalletRepository';
 import { push } from '../../ui/navigation';
@@ -96,7 +96,7 @@ function GiftSheet({ target, close }: { target: GiftSheetTarget; close: Close })
       sendingRef.current = false;
       setSending(false);
       const details = (failure as { details?: unknown } | null)?.details;
-      setError(giftRefusalSentence(`${errorString(failure)} ${details ?? ''}`));
+      setError(giftRefusalSentence(`${rawErrorText(failure)} ${details ?? ''}`));
     }
   };
 

@@ -18,6 +18,7 @@ jest.mock('../../../services/CommunityRepository', () => {
     comments: jest.fn(),
     addComment: jest.fn(),
     uploadCommunityImage: jest.fn(),
+    discardUploads: jest.fn(async () => undefined),
   };
   return { CommunityRepository: jest.fn(() => repo), mockRepo: repo };
 });
