@@ -89,6 +89,13 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 type Mail = { to: string; subject: string; links: string[] };
 
+/** Every mail sent to the address so far, newest first. */
+export async function mailsTo(backend: LocalBackendInfo, address: string): Promise<Mail[]> {
+  const response = await fetch(`${backend.mailbox}/messages.json`);
+  if (!response.ok) throw new Error(`mailbox answered ${response.status}`);
+  return ((await response.json()) as Mail[]).filter((mail) => mail.to === address);
+}
+
 /** The newest link of this kind mailed to the address (the mailbox lists the newest first). */
 export async function mailedLink(
   backend: LocalBackendInfo,
@@ -96,10 +103,7 @@ export async function mailedLink(
   kind: 'signup' | 'recovery',
 ): Promise<string> {
   for (let attempt = 0; attempt < 100; attempt++) {
-    const response = await fetch(`${backend.mailbox}/messages.json`);
-    if (!response.ok) throw new Error(`mailbox answered ${response.status}`);
-    const link = ((await response.json()) as Mail[])
-      .filter((mail) => mail.to === address)
+    const link = (await mailsTo(backend, address))
       .flatMap((mail) => mail.links)
       .find((href) => href.includes('/auth/v1/verify') && href.includes(`type=${kind}`));
     if (link) return link;

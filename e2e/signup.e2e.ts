@@ -1,4 +1,4 @@
-import { backHome, fill, journey, mailedLink, openSignIn, seeText, tap } from './helpers';
+import { backHome, fill, journey, mailedLink, mailsTo, openSignIn, seeText, tap } from './helpers';
 
 // An 8×8 blue PNG; the web picker redraws it as a JPEG before keeping it.
 const kPhoto = Buffer.from(
@@ -105,7 +105,7 @@ export default [
       await fill(page, 'Ville', 'Dakar');
       await tap(page, 'CRÉER MON COMPTE');
       await seeText(page, 'Vérifie ta boîte mail');
-      await confirmationLink(backend, email);
+      await mailedLink(backend, email, 'signup');
     },
   ),
   journey('the guide walks a sign-up through and celebrates it', async ({ page, appUrl }) => {

@@ -60,7 +60,8 @@ language plpgsql
 set search_path = public
 as $$
 begin
-  if current_user not in ('authenticated', 'anon') then
+  -- The request's role, not current_user: the member's own profile write runs with the definer's rights.
+  if coalesce((select auth.role()), '') not in ('authenticated', 'anon') then
     return new;
   end if;
   if (tg_op = 'INSERT' or new.first_name is distinct from old.first_name
