@@ -37,7 +37,10 @@ async function refusalOf(error: unknown): Promise<OvrelException> {
   }
   const message = typeof body?.message === 'string' ? body.message.trim() : '';
   if (message === '') return new OvrelException(kUnavailable);
-  return new OvrelException(PaymentRepository._msg(refusalSentence(message)));
+  // The payment codes first (their sentences tell what to do next), then the phrase or the
+  // shared sentence of any other refusal.
+  const payment = PaymentRepository._msg(message);
+  return new OvrelException(payment !== message ? payment : refusalSentence(message));
 }
 
 export class CinetPayRepository {

@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createMember, DEMO, serviceClient, signInAs, useLocalBackend } from '../testing/backend';
+import { errorText } from './errors';
 import {
   kPendingAvatarEmailKey,
   kPendingAvatarPathKey,
   ProfileRepository,
   resetProfileRepairForTests,
 } from './ProfileRepository';
+import { PublicProfileRepository } from './PublicProfileRepository';
+import { SupabaseService } from './SupabaseService';
 
 useLocalBackend();
 
@@ -147,6 +150,55 @@ describe('upsertProfile', () => {
       }),
     ).rejects.toMatchObject({ message: expect.stringContaining('USERNAME_TAKEN') });
   });
+
+  const fields = {
+    city: 'Dakar',
+    firstName: 'Awa',
+    lastName: 'Diallo',
+    phone: '77',
+    profileType: 'fan',
+    username: 'awa_d',
+  };
+
+  it.each([
+    ['a first name of 51 characters', { firstName: 'A'.repeat(51) }, 'NAME_TOO_LONG'],
+    ['a city of 81 characters', { city: 'D'.repeat(81) }, 'CITY_TOO_LONG'],
+    ['a phone of 31 characters', { phone: '7'.repeat(31) }, 'PHONE_TOO_LONG'],
+    ['a username with a space', { username: 'awa d' }, 'USERNAME_INVALID'],
+  ])('refuses %s with its French sentence', async (_case, change, code) => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const error = await new ProfileRepository()
+      .upsertProfile({ ...fields, ...change })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: expect.stringMatching(new RegExp(`^${code}: [A-Z]`)) });
+    expect(errorText(error)).not.toMatch(/[A-Z]{2,}_/);
+    // Nor through the table itself.
+    const column = Object.keys(change)[0].replace('firstName', 'first_name');
+    const { error: direct } = await SupabaseService.client!.from('profiles')
+      .update({ [column]: Object.values(change)[0] })
+      .eq('id', DEMO.awa.id);
+    expect(direct?.message).toContain(code);
+  });
+});
+
+describe('readMine', () => {
+  it('gives null to a member without a row, and a sentence when the backend cannot be reached', async () => {
+    await createMember('norow@ovrel.local', 'Member2026!');
+    await signInAs('norow@ovrel.local', 'Member2026!');
+    expect(await new ProfileRepository().readMine()).toBeNull();
+
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = () => Promise.reject(new TypeError('fetch failed'));
+    try {
+      await expect(new ProfileRepository().readMine()).rejects.toThrow(
+        'Impossible de lire ton profil pour le moment. Vérifie ta connexion puis réessaie.',
+      );
+      expect(await new ProfileRepository().loadMine()).toBeNull();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
 });
 
 describe('avatars', () => {
@@ -220,5 +272,52 @@ describe('unread counters', () => {
     await signInAs(DEMO.staff.email, DEMO.staff.password);
     expect(await repository.unreadNotifications()).toBe(0);
     expect(await repository.unreadMessages()).toBe(0);
+  });
+});
+
+describe('private columns', () => {
+  const awaPhone = '+221 77 000 00 02';
+
+  it.each([
+    ['a guest', null],
+    ['another member', DEMO.moussa],
+  ] as const)('stay out of reach of %s, who still reads the public ones', async (_who, account) => {
+    if (account) await signInAs(account.email, account.password);
+    const client = SupabaseService.client!;
+    for (const columns of ['phone', 'role', 'is_suspended', '*']) {
+      const { data, error } = await client.from('profiles').select(columns).eq('id', DEMO.awa.id);
+      expect({ columns, data, denied: error?.code }).toEqual({
+        columns,
+        data: null,
+        denied: '42501',
+      });
+    }
+    const open = await client
+      .from('profiles')
+      .select('id,username,is_verified')
+      .eq('id', DEMO.awa.id);
+    expect(open.data).toEqual([{ id: DEMO.awa.id, username: 'awa_d', is_verified: false }]);
+    const page = await new PublicProfileRepository().load(DEMO.staff.id);
+    expect(page).toMatchObject({ username: 'staff_ovrel', role: null });
+    expect(JSON.stringify(page)).not.toContain('+2');
+  });
+
+  it('are the owner’s, and staff’s for the manual payments', async () => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    expect(await new ProfileRepository().loadMine()).toMatchObject({
+      phone: awaPhone,
+      role: 'user',
+    });
+    const denied = await SupabaseService.client!.rpc('ovrel_admin_profiles', {
+      p_ids: [DEMO.moussa.id],
+    });
+    expect(denied.error?.message).toMatch(/^ADMIN_REQUIRED: /);
+
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    const { data } = await SupabaseService.client!.rpc('ovrel_admin_profiles', {
+      p_ids: [DEMO.awa.id],
+    }).select('id,phone');
+    expect(data).toEqual([{ id: DEMO.awa.id, phone: awaPhone }]);
+    expect(await new PublicProfileRepository().load(DEMO.awa.id)).toMatchObject({ role: 'user' });
   });
 });

@@ -38,11 +38,14 @@ it.each([
   );
 });
 
-it('shows a product whose category was deleted under "Accessoires"', async () => {
-  await serviceClient()
+it('shows a product taken out of its deleted category under "Accessoires"', async () => {
+  // A category still used by products is not deleted: they leave it first.
+  await serviceClient().from('products').update({ category_id: null }).eq('id', CAP);
+  const { error } = await serviceClient()
     .from('product_categories')
     .delete()
     .eq('id', '00000000-0000-4000-8000-00000000a005');
+  expect(error).toBeNull();
   const product = (await shop.getProducts()).find((p) => p.id === CAP);
   expect(product).toMatchObject({ category_name: 'Accessoires', product_categories: null });
 });

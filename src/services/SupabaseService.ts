@@ -3,9 +3,10 @@ import { createClient, type SupabaseClient, type User } from '@supabase/supabase
 import { Platform } from 'react-native';
 
 import { supabaseAnonKey, supabaseUrl } from '../config/env';
+import type { Row } from '../utils/row';
 import { OvrelException } from './errors';
 
-export type Row = Record<string, unknown>;
+export type { Row };
 
 let client: SupabaseClient | null = null;
 // Set when creating the client failed: the rest of the run behaves as a guest app.
@@ -23,6 +24,8 @@ function createBackendClient(url: string, key: string): SupabaseClient {
     },
   });
 }
+
+const kSignOutFailed = 'Déconnexion impossible. Vérifie ta connexion puis réessaie.';
 
 /** The process-wide holder of the backend client. */
 export const SupabaseService = {
@@ -49,6 +52,22 @@ export const SupabaseService = {
       failed = true;
       throw error;
     }
+  },
+
+  /**
+   * Ends the sign-in on the server and on the device. Without an answer (no network) the member
+   * stays signed in, and the sentence says so.
+   */
+  async signOut(): Promise<void> {
+    const backend = SupabaseService.client;
+    if (!backend) return;
+    let failed: unknown = null;
+    try {
+      ({ error: failed } = await backend.auth.signOut());
+    } catch (error) {
+      failed = error;
+    }
+    if (failed) throw new OvrelException(kSignOutFailed);
   },
 
   /**

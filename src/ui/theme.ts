@@ -16,6 +16,8 @@ export const ovrelColors = {
   onAppBar: '#FFFFFF',
   splashText: '#9B9B9B',
   live: '#E53935',
+  sheet: '#121417',
+  dialog: '#1B1E22',
 } as const;
 
 // The dark scheme derived from the brand colour, the same way Material 3 builds it from a seed.

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { errorString, refusalSentence } from '../../services/errors';
+import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
@@ -80,8 +80,7 @@ export function OrdersTab({ repository }: { repository: AdminRepository }) {
       }
     } catch (error) {
       // The card keeps its old values; a refusal (a cancelled order stays cancelled) says why.
-      if (mounted.current)
-        showSnack(`Modification impossible : ${refusalSentence(errorString(error))}`);
+      if (mounted.current) showSnack(`Modification impossible : ${errorString(error)}`);
       return;
     }
     if (mounted.current) reload();

@@ -3,9 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { systemPickers } from '../../platform/dateTimePicker';
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { errorString, refusalSentence } from '../../services/errors';
+import { errorString } from '../../services/errors';
 import { parseDateTime, textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { push } from '../../ui/navigation';
@@ -15,6 +16,7 @@ import { useMounted } from '../../ui/useMounted';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { AdminRowMenu } from './AdminRowMenu';
 import { OvrelEventFightsAdminScreen } from './OvrelEventFightsAdminScreen';
+import { pickDay, pickTime } from './OvrelLiveAdminScreen.pickers';
 import {
   EventsAdminAddButton,
   EventsAdminEmptyView,
@@ -97,7 +99,7 @@ export function OvrelEventsAdminScreen() {
     } catch (error) {
       // An event with sold tickets is kept by the backend: staff are told why.
       if (mounted.current) {
-        showSnack(`Suppression impossible : ${refusalSentence(errorString(error))}`);
+        showSnack(`Suppression impossible : ${errorString(error)}`);
       }
       return;
     }
@@ -252,22 +254,25 @@ function EventForm({
 
   const pickDate = async () => {
     const now = new Date();
-    const day = await showDialog<Date>((done) => (
-      <EventDateDialog
-        initial={startsAt ?? now}
-        first={new Date(now.getFullYear() - 1, 0, 1)}
-        last={new Date(now.getFullYear() + 8, 0, 1)}
-        close={done}
-      />
-    ));
+    const [initial, first, last] = [
+      startsAt ?? now,
+      new Date(now.getFullYear() - 1, 0, 1),
+      new Date(now.getFullYear() + 8, 0, 1),
+    ];
+    const clock = startsAt
+      ? { hour: startsAt.getHours(), minute: startsAt.getMinutes() }
+      : { hour: 18, minute: 0 };
+    const day = systemPickers
+      ? await pickDay(initial, first, last)
+      : await showDialog<Date>((done) => (
+          <EventDateDialog initial={initial} first={first} last={last} close={done} />
+        ));
     if (!day || !mounted.current) return;
-    const time = await showDialog<{ hour: number; minute: number }>((done) => (
-      <EventTimeDialog
-        hour={startsAt ? startsAt.getHours() : 18}
-        minute={startsAt ? startsAt.getMinutes() : 0}
-        close={done}
-      />
-    ));
+    const time = systemPickers
+      ? await pickTime(clock)
+      : await showDialog<{ hour: number; minute: number }>((done) => (
+          <EventTimeDialog hour={clock.hour} minute={clock.minute} close={done} />
+        ));
     if (!time || !mounted.current) return;
     setStartsAt(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute));
   };

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { errorString, refusalSentence } from '../../services/errors';
+import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { push } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
@@ -106,7 +106,7 @@ export function OvrelTicketsAdminScreen() {
       await repository.deleteTicketOffer(textOf(offer.id));
     } catch (error) {
       if (mounted.current) {
-        showSnack(`Suppression impossible : ${refusalSentence(errorString(error))}`);
+        showSnack(`Suppression impossible : ${errorString(error)}`);
       }
       return;
     }
@@ -310,7 +310,7 @@ function TicketForm({
       close(true);
     } catch (error) {
       if (mounted.current) {
-        showSnack(`Enregistrement impossible : ${refusalSentence(errorString(error))}`);
+        showSnack(`Enregistrement impossible : ${errorString(error)}`);
       }
     } finally {
       savingRef.current = false;

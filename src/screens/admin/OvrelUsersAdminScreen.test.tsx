@@ -147,7 +147,7 @@ describe('OvrelUsersAdminScreen', () => {
       },
       'Ce retrait mettrait le solde de crédits sous zéro (solde : 40 crédits).',
     ],
-    [{ message: 'INSUFFICIENT_XP', code: '22003' }, 'Ce retrait mettrait le solde d’XP sous zéro.'],
+    [{ message: 'INSUFFICIENT_XP', code: '22003' }, 'XP insuffisants.'],
   ])('keeps the dialog open with the backend’s refusal %p', async (error, sentence) => {
     await open();
     jest.spyOn(repo, 'adjustUserWallet').mockRejectedValue(error);
@@ -252,7 +252,9 @@ describe('OvrelUsersAdminScreen', () => {
     fireEvent.press(within(card('Awa Diop')).getByText('Certifier'));
     expect(screen.queryByText('Retirer le badge')).toBeNull();
     fireEvent.press(await screen.findByText('Badge gris'));
-    expect(await screen.findByText('Action impossible : ADMIN_REQUIRED')).toBeTruthy();
+    expect(
+      await screen.findByText('Action impossible : Action réservée aux administrateurs.'),
+    ).toBeTruthy();
     expect(set).toHaveBeenLastCalledWith('u1', 'grey');
     expect(within(card('Awa Diop')).getByText('Certifier')).toBeTruthy();
   });
@@ -269,7 +271,7 @@ describe('OvrelUsersAdminScreen', () => {
     expect(screen.getByText('Création de quiz désactivée pour tout le monde.')).toBeTruthy();
 
     fireEvent(toggle(), 'valueChange', true);
-    expect(await screen.findByText('ADMIN_REQUIRED')).toBeTruthy();
+    expect(await screen.findByText('Action réservée aux administrateurs.')).toBeTruthy();
     expect(toggle().props.on).toBe(false);
     expect(set).toHaveBeenLastCalledWith(true);
   });

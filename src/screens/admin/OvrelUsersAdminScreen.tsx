@@ -16,13 +16,7 @@ import {
 import { adminEmail } from '../../config/env';
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import {
-  errorString,
-  errorText,
-  refusalSentence,
-  sentenceForCode,
-  type CodeTable,
-} from '../../services/errors';
+import { errorString, errorText } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
@@ -563,7 +557,7 @@ function BalancesDialog({
       await apply(creditChange, xpChange, reason.trim());
     } catch (error) {
       if (mounted.current) {
-        setRefusal(balanceRefusal(error));
+        setRefusal(errorText(error));
         setBusy(false);
       }
       return;
@@ -586,21 +580,6 @@ function BalancesDialog({
       />
     </View>
   );
-}
-
-// The balance function's codes, for a backend that still answers them bare.
-const kBalanceRefusals: CodeTable = [
-  ['INSUFFICIENT_CREDITS', 'Ce retrait mettrait le solde de crédits sous zéro.'],
-  ['INSUFFICIENT_XP', 'Ce retrait mettrait le solde d’XP sous zéro.'],
-  ['REASON_REQUIRED', 'Indique le motif du mouvement.'],
-  ['AMOUNT_REQUIRED', 'Indique un montant à ajouter ou à retirer.'],
-  ['ADMIN_REQUIRED', 'Action réservée aux administrateurs.'],
-  ['NOT_FOUND', 'Membre introuvable.'],
-];
-
-function balanceRefusal(error: unknown): string {
-  const text = refusalSentence(errorText(error));
-  return /^[A-Z][A-Z0-9_]*$/.test(text) ? (sentenceForCode(error, kBalanceRefusals) ?? text) : text;
 }
 
 function ConfirmDialog({

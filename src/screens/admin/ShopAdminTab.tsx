@@ -15,7 +15,7 @@ import {
 
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { errorString, refusalSentence } from '../../services/errors';
+import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
@@ -32,8 +32,6 @@ const nullIfBlank = (text: string) => (text.trim() === '' ? null : text.trim());
 // Whole FCFA, within the price column (numeric(12, 2)); a whole stock within an integer.
 const kPriceRule = { required: true, min: 0, max: 9999999999 };
 const kStockRule = { required: true, min: 0, max: kIntegerRange.max };
-
-const saveFailure = (error: unknown) => refusalSentence(errorString(error));
 
 /** The console's shop catalogue: products and their categories. */
 export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
@@ -74,7 +72,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
     try {
       await repository.saveProduct(values, product ? textOf(product.id) : null);
     } catch (error) {
-      tell(`Impossible d’enregistrer : ${saveFailure(error)}`);
+      tell(`Impossible d’enregistrer : ${errorString(error)}`);
       return;
     }
     await load();
@@ -88,7 +86,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
     try {
       await repository.saveProductCategory(values, category ? textOf(category.id) : null);
     } catch (error) {
-      tell(`Impossible d’enregistrer : ${saveFailure(error)}`);
+      tell(`Impossible d’enregistrer : ${errorString(error)}`);
       return;
     }
     await load();
@@ -107,7 +105,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
     try {
       await repository.deleteProduct(textOf(product.id));
     } catch (error) {
-      tell(`Suppression impossible : ${saveFailure(error)}`);
+      tell(`Suppression impossible : ${errorString(error)}`);
       return;
     }
     return load();
@@ -117,7 +115,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
     try {
       await repository.deleteProductCategory(textOf(category.id));
     } catch (error) {
-      tell(`Catégorie utilisée : ${saveFailure(error)}`);
+      tell(`Catégorie utilisée : ${errorString(error)}`);
       return;
     }
     await load();

@@ -198,7 +198,10 @@ describe('backend refusals', () => {
       'TOO_MANY_UNPAID_ORDERS: Tu as déjà 3 commandes en attente de paiement.',
       'Impossible de créer la commande pour le moment. Tu as déjà 3 commandes en attente de paiement.',
     ],
-    ['Failed to fetch', 'Impossible de créer la commande pour le moment. Failed to fetch'],
+    [
+      'Failed to fetch',
+      'Impossible de créer la commande pour le moment. Connexion internet impossible. Vérifie ton réseau puis réessaie.',
+    ],
   ])('%s', async (message, sentence) => {
     mockOrders.createOrder.mockRejectedValue({ message, code: 'P0001', details: null, hint: null });
     await open();
