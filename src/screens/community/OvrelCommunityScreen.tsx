@@ -31,6 +31,7 @@ import { OvrelQuizApi } from '../../services/OvrelQuizApi';
 import { ProfileRepository } from '../../services/ProfileRepository';
 import { currentUser, type Row } from '../../services/SupabaseService';
 import { pop, push } from '../../ui/navigation';
+import { loadOnDemand } from '../../ui/onDemand';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
@@ -46,8 +47,7 @@ import { OvrelCommunityRulesScreen } from './OvrelCommunityRulesScreen';
 import { readCommunityBanner, readCommunityStats } from './OvrelCommunityScreen.reads';
 import { ovrelEnsureRulesAccepted } from './ovrelEnsureRulesAccepted';
 import { PostCard } from './PostCard';
-import { showComposerSheet, type ComposerSubmit } from './showComposerSheet';
-import { showQuizComposer } from './quiz/showQuizComposer';
+import type { ComposerSubmit } from './showComposerSheet';
 import { OvrelSuggestionsScreen } from './suggestions/OvrelSuggestionsScreen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -256,8 +256,9 @@ export function OvrelCommunityScreen() {
   const openComposer = async (photo = false, video = false) => {
     if (await currentUser()) {
       if (!(await ovrelEnsureRulesAccepted(mounted))) return;
-      if (!mounted.current) return;
-      await showComposerSheet({ me: meRef.current, photo, video, onSubmit: submit });
+      const composer = await loadOnDemand(() => import('./showComposerSheet'));
+      if (!composer || !mounted.current) return;
+      await composer.showComposerSheet({ me: meRef.current, photo, video, onSubmit: submit });
       return;
     }
     await signIn();
@@ -269,8 +270,9 @@ export function OvrelCommunityScreen() {
   const openQuiz = async () => {
     if (await currentUser()) {
       if (!(await ovrelEnsureRulesAccepted(mounted))) return;
-      if (!mounted.current) return;
-      const row = await showQuizComposer();
+      const composer = await loadOnDemand(() => import('./quiz/showQuizComposer'));
+      if (!composer || !mounted.current) return;
+      const row = await composer.showQuizComposer();
       if (!row) return;
       if (row.author_id !== undefined && row.author_id !== null) {
         if (mounted.current) putFirst(row);

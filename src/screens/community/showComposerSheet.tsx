@@ -17,13 +17,13 @@ import {
 } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { EmojiKeyboard, fr } from 'rn-emoji-keyboard';
 
 import type { OvrelLocalFile } from '../../platform/localFiles';
 import type { Row } from '../../services/SupabaseService';
 import { showSheet } from '../../ui/overlays';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
+import { OvrelEmojiKeyboard } from '../../widgets/OvrelEmojiKeyboard';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { firstLink } from './CommentsSheet';
@@ -440,9 +440,8 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
       />
       {emojiOpen ? (
         <View style={styles.emojiPanel} testID="emoji-panel">
-          <EmojiKeyboard
+          <OvrelEmojiKeyboard
             onEmojiSelected={(emoji) => insertEmoji(emoji.emoji)}
-            translation={fr}
             enableRecentlyUsed
             disableSafeArea
             styles={{ container: { flex: 1, borderRadius: 0, shadowOpacity: 0, elevation: 0 } }}
