@@ -114,16 +114,24 @@ beforeEach(() => {
 });
 
 describe('home content', () => {
-  it('shows only a spinner until both reads end', async () => {
+  it('shows only a spinner until both reads end, then tells once that its content is there', async () => {
     let settle: (rows: Row[]) => void = () => {};
     reads.homeSettings.mockResolvedValue({});
     reads.homeSections.mockReturnValue(new Promise<Row[]>((done) => (settle = done)));
-    renderPage(<HomeContent openTab={jest.fn()} openEventFights={jest.fn()} />);
+    const shown = jest.fn();
+    renderPage(
+      <HomeContent openTab={jest.fn()} openEventFights={jest.fn()} onContentShown={shown} />,
+    );
     await act(async () => {});
     expect(screen.queryByTestId('header')).toBeNull();
     expect(screen.queryByTestId('home-hero')).toBeNull();
+    expect(shown).not.toHaveBeenCalled();
     await act(async () => settle([]));
     expect(screen.getByTestId('header')).toBeTruthy();
+    expect(shown).toHaveBeenCalledTimes(1);
+    reads.homeSections.mockResolvedValue([{ section_key: 'shop' }]);
+    await pullToRefresh();
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to the nine built-in sections, with the default hero, when nothing is stored', async () => {

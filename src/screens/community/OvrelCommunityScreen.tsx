@@ -30,6 +30,7 @@ import { ModerationRepository } from '../../services/ModerationRepository';
 import { OvrelQuizApi } from '../../services/OvrelQuizApi';
 import { ProfileRepository } from '../../services/ProfileRepository';
 import { currentUser, type Row } from '../../services/SupabaseService';
+import { useFirstReadsAllowed } from '../../ui/firstReads';
 import { pop, push } from '../../ui/navigation';
 import { loadOnDemand } from '../../ui/onDemand';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
@@ -190,7 +191,9 @@ export function OvrelCommunityScreen() {
     }
   };
 
+  const readsAllowed = useFirstReadsAllowed();
   useEffect(() => {
+    if (!readsAllowed) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the loads set state on their answers
     void loadQuizPermission();
     void new ModerationRepository()
@@ -205,7 +208,7 @@ export function OvrelCommunityScreen() {
     void loadStats();
     // Opening the screen only; later loads come from the member's actions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [readsAllowed]);
 
   const refreshAll = async () => {
     setRefreshing(true);
