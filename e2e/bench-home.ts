@@ -1,6 +1,8 @@
 // One run of a guest's first screen on the demo seed: the backend reads, the round trips in
 // sequence and the JavaScript loaded before the home tab's content, and the time to it.
-// `npm run bench:home` (E2E_BACKEND_PORT, E2E_APP_PORT as for the journeys).
+// `npm run bench:home` (E2E_BACKEND_PORT, E2E_APP_PORT as for the journeys; the export is built
+// against the backend it starts, whose keys are new each time). Every request is given a mobile network's latency
+// (BENCH_LATENCY_MS, 150 by default), so that the reads line up in the waves a phone would see.
 import type { Server } from 'node:http';
 
 import { chromium } from 'playwright-core';
@@ -9,6 +11,7 @@ import { loadHome } from './homeLoad';
 import { appPort, buildWeb, chromiumArgs, findChromium, serveDist, startBackend } from './webBuild';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const latencyMs = Number(process.env.BENCH_LATENCY_MS ?? 150);
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -16,16 +19,23 @@ async function main(): Promise<void> {
   let server: Server | undefined;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    if (!process.argv.includes('--no-build')) buildWeb(backend.info);
+    buildWeb(backend.info);
     server = await serveDist();
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       locale: 'fr-FR',
     });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
     const load = await loadHome(page, `http://127.0.0.1:${appPort}/`, backend.info.url);
 
-    console.log(`\nGuest home page, demo seed`);
+    console.log(`\nGuest home page, demo seed, ${latencyMs} ms latency a request`);
     console.log(`  content after          ${load.contentMs.toFixed(0)} ms from navigation`);
     console.log(`  backend requests       ${load.reads.length} before the content`);
     console.log(`  round trips in a row   ${load.roundTrips}`);

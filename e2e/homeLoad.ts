@@ -53,8 +53,15 @@ export async function loadHome(page: Page, appUrl: string, backendUrl: string): 
     { polling: 'raf', timeout: 30000 },
   );
   const contentMs = (await handle.jsonValue()) as number;
-  // Let what was started before the content end, so that its timing is recorded.
-  await page.waitForLoadState('networkidle');
+  // Let what was started before the content end, and the other tabs read, so that every timing
+  // is recorded: until no request has been added for a second.
+  let count = -1;
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === count) break;
+    count = now;
+    await page.waitForTimeout(1000);
+  }
   const entries = (await page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => {
       const resource = entry as PerformanceResourceTiming;

@@ -80,18 +80,19 @@ export function HomeContent({ openTab, openEventFights, onContentShown }: HomeCo
   const [refreshing, setRefreshing] = useState(false);
   const loadRunning = useRef(false);
 
-  const apply = (settings: Row, sections: Row[]) =>
+  const apply = (settings: Row, sections: Row[], reads = new HomeReads()) =>
     setState({
       settings: { ...settings },
       sections: sections.length > 0 ? sections : builtInSectionRows(),
       loading: false,
-      reads: new HomeReads(),
+      reads,
     });
 
   useEffect(() => {
     let alive = true;
+    const reads = HomeReads.startingFirstLoad();
     void readConfiguration(repository).then(([settings, sections]) => {
-      if (alive) apply(settings, sections);
+      if (alive) apply(settings, sections, reads);
     });
     return () => {
       alive = false;

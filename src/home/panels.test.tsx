@@ -424,7 +424,9 @@ describe('community statistics', () => {
 });
 
 describe('first load', () => {
-  it.each<[string, () => jest.Mock, () => ReactElement, unknown]>([
+  it.each<
+    [string, () => { mockReturnValue(value: Promise<never>): unknown }, () => ReactElement, unknown]
+  >([
     [
       'community statistics, a failed answer too',
       () => stats,
@@ -442,7 +444,9 @@ describe('first load', () => {
     '%s: the panel counts as loading until its first answer',
     async (_case, read, panel, answer) => {
       let give: (value: unknown) => void = () => {};
-      read().mockReturnValue(new Promise((resolve) => (give = resolve)));
+      read().mockReturnValue(
+        new Promise<never>((resolve) => (give = resolve as (value: unknown) => void)),
+      );
       const progress = new HomeProgress();
       const settled = jest.fn();
       renderPage(<HomeProgressProvider value={progress}>{panel()}</HomeProgressProvider>);
