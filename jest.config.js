@@ -5,7 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
-  testTimeout: 30000,
+  // A red run must mean a fault: limits that a loaded machine (suites of several checkouts at
+  // once) still meets. Hooks that start a backend set longer ones of their own.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'app',
@@ -18,7 +20,11 @@ module.exports = {
     {
       displayName: 'db',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/src/**/*.db.test.ts?(x)', '<rootDir>/backend/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.db.test.ts?(x)',
+        '<rootDir>/backend/**/*.test.ts',
+        '<rootDir>/*.test.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest.node.setup.ts'],
       transformIgnorePatterns,
     },

@@ -52,6 +52,54 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 
+// The device modules behind src/platform: quiet defaults here (the tone plays, the pickers are
+// dismissed, the installer opens, nothing can be cut); adapter tests drive them further.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => {
+    const listeners: ((status: object) => void)[] = [];
+    return {
+      addListener: jest.fn((_event: string, listener: (status: object) => void) => {
+        listeners.push(listener);
+        return { remove: jest.fn() };
+      }),
+      play: jest.fn(() =>
+        [{ isLoaded: true }, { isLoaded: true, didJustFinish: true }].forEach((status) =>
+          listeners.forEach((listener) => listener(status)),
+        ),
+      ),
+      remove: jest.fn(),
+    };
+  }),
+}));
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: -1 })),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: {
+    manipulate: jest.fn((uri: string) => {
+      const context: { resize: jest.Mock; release: jest.Mock; renderAsync: jest.Mock } = {
+        resize: jest.fn((): unknown => context),
+        release: jest.fn(),
+        renderAsync: jest.fn(async () => ({
+          release: jest.fn(),
+          saveAsync: jest.fn(async () => ({ uri: uri.replace(/(\.\w+)?$/, '-scaled.jpg') })),
+        })),
+      };
+      return context;
+    }),
+  },
+}));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: {
+    open: jest.fn((props: { onDismiss?: () => void }) => props.onDismiss?.()),
+    dismiss: jest.fn(async () => true),
+  },
+}));
+jest.mock('react-native-video-trim', () => ({
+  trim: jest.fn(async () => ({ outputPath: '', success: false })),
+}));
+
 afterEach(() => {
   // Sheets, dialogs and snack bars are process-wide: none outlives its test.
   // Inside act: a test's overlay host may still be mounted when this runs.
@@ -59,6 +107,6 @@ afterEach(() => {
   act(() => require('./src/ui/overlays').resetOverlaysForTests());
 });
 
-// A loaded CI machine can take longer than the default second to settle a screen.
+// A loaded machine can take far longer than the default second to settle a screen.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 20_000 });

@@ -108,6 +108,27 @@ export async function checkPassword(password: string, stored: string | null): Pr
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** An address without its query and fragment, with web addresses in their normal form. */
+function addressBase(raw: string): string {
+  const base = raw.split(/[?#]/)[0];
+  try {
+    const u = new URL(base);
+    if (u.protocol === 'http:' || u.protocol === 'https:') return `${u.origin}${u.pathname}`;
+  } catch {
+    // compared as written
+  }
+  return base;
+}
+
+// Failed sign-ins and codes allowed in a window, per account and per client address.
+const FAILURE_WINDOW = '15 minutes';
+const FAILURES_PER_ACCOUNT = 10;
+const FAILURES_PER_ADDRESS = 30;
+// Wrong codes after which the codes sent to an account stop working.
+const CODE_ATTEMPTS = 5;
+
+let dummyHash: Promise<string> | null = null;
+
 function userJson(u: UserRow): Record<string, unknown> {
   return {
     id: u.id,
@@ -186,16 +207,22 @@ export class Auth {
     return r.rows[0] ?? null;
   }
 
-  /** Checks a redirect address: only this machine, the app's site and configured addresses. */
+  /**
+   * Checks a redirect address: any page of the site, or one of the configured addresses exactly
+   * (its query and fragment aside); anything else goes to the site. The links carry sessions.
+   */
   private redirect(raw: string | null | undefined): string {
     if (!raw) return this.config.siteUrl;
     try {
       const u = new URL(raw);
-      if (u.protocol === 'http:' || u.protocol === 'https:') {
-        if (['localhost', '127.0.0.1', '[::1]'].includes(u.hostname)) return u.toString();
-        if (u.origin === new URL(this.config.siteUrl).origin) return u.toString();
+      if (
+        (u.protocol === 'http:' || u.protocol === 'https:') &&
+        u.origin === new URL(this.config.siteUrl).origin
+      ) {
+        return u.toString();
       }
-      if (this.config.redirectUrls.some((allowed) => raw.startsWith(allowed))) return raw;
+      const base = addressBase(raw);
+      if (this.config.redirectUrls.some((allowed) => addressBase(allowed) === base)) return raw;
     } catch {
       // not an address: fall back to the site
     }
@@ -261,6 +288,11 @@ export class Auth {
     const token = randomBytes(20).toString('hex');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const target = this.redirect(redirectTo);
+    // Only the newest link and code of a kind work: a new one cancels the ones before.
+    await q.query(
+      'update _local.otps set used_at = now() where user_id = $1 and kind = $2 and used_at is null',
+      [user.id, kind],
+    );
     await q.query(
       'insert into _local.otps (user_id, kind, token_hash, code_hash, redirect_to) values ($1, $2, $3, $4, $5)',
       [user.id, kind, sha256(token), sha256(`${user.id}:${code}`), target],
@@ -285,12 +317,43 @@ export class Auth {
     await q.query(`update auth.users set ${column} = now() where id = $1`, [user.id]);
   }
 
-  private checkInterval(sentAt: string | null): void {
-    if (!sentAt) return;
-    const elapsed = (Date.now() - Date.parse(sentAt)) / 1000;
-    if (elapsed < this.config.emailIntervalSeconds) {
+  /**
+   * One e-mail request of a kind per address and interval, whether the address has an account
+   * or not, so that the answer never tells which addresses do.
+   */
+  private async checkInterval(q: Queryable, email: string, kind: string): Promise<void> {
+    const r = await q.query(
+      `insert into _local.mail_requests as m (address, kind, at) values ($1, $2, now())
+       on conflict (address, kind) do update set at = excluded.at
+         where m.at <= now() - make_interval(secs => $3::int)
+       returning 1`,
+      [email, kind, this.config.emailIntervalSeconds],
+    );
+    if (r.rows.length === 0) {
       throw authError(429, 'over_email_send_rate_limit', 'email rate limit exceeded');
     }
+  }
+
+  /** Refuses while an account or a client address has failed too often lately. */
+  private async checkFailures(q: Queryable, account: string, address: string): Promise<void> {
+    const r = await q.query<{ account: number; address: number }>(
+      `select count(*) filter (where $1 <> '' and account = $1)::int as account,
+              count(*) filter (where address = $2)::int as address
+       from _local.auth_failures
+       where (account = $1 or address = $2) and at > now() - interval '${FAILURE_WINDOW}'`,
+      [account, address],
+    );
+    const counts = r.rows[0];
+    if (counts.account >= FAILURES_PER_ACCOUNT || counts.address >= FAILURES_PER_ADDRESS) {
+      throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+  }
+
+  private async failure(account: string, address: string): Promise<void> {
+    await this.db.query('insert into _local.auth_failures (account, address) values ($1, $2)', [
+      account,
+      address,
+    ]);
   }
 
   private checkPasswordStrength(password: unknown): string {
@@ -361,6 +424,7 @@ export class Auth {
     search: URLSearchParams,
     headers: Record<string, string | string[] | undefined>,
     rawBody: Buffer,
+    address = '',
   ): Promise<HttpAnswer> {
     let body: JsonBody = {};
     if (rawBody.length) {
@@ -388,7 +452,7 @@ export class Auth {
       case 'POST signup':
         return this.signup(body, search.get('redirect_to'));
       case 'POST token':
-        return this.token(search.get('grant_type'), body);
+        return this.token(search.get('grant_type'), body, address);
       case 'GET user':
         return this.db.transaction(async (q) =>
           this.json(200, userJson((await this.bearerUser(q, authorization)).user)),
@@ -406,7 +470,7 @@ export class Auth {
       case 'GET verify':
         return this.verifyLink(search);
       case 'POST verify':
-        return this.verifyCode(body);
+        return this.verifyCode(body, address);
       case 'POST admin/users':
         this.serviceOnly(authorization);
         return this.adminCreate(body);
@@ -439,21 +503,11 @@ export class Auth {
         if (this.config.autoconfirm) {
           throw authError(422, 'user_already_exists', 'User already registered');
         }
-        if (existing.email_confirmed_at) {
-          // Like the hosted service while confirmations are on: a confirmed address gets the
-          // answer of a new sign-up (a stand-in user, no session, no mail), so nobody learns
-          // who has an account.
-          return this.json(200, standInUser(email, data));
-        }
-        // Not yet confirmed: a new sign-up sends the confirmation again.
-        this.checkInterval(existing.confirmation_sent_at);
-        await q.query(
-          'update auth.users set encrypted_password = $2, raw_user_meta_data = $3::text::jsonb, updated_at = now() where id = $1',
-          [existing.id, hashed, JSON.stringify(data)],
-        );
-        const user = (await this.userBy(q, 'id', existing.id)) as UserRow;
-        await this.sendLink(q, user, 'signup', redirectTo);
-        return this.json(200, userJson((await this.userBy(q, 'id', existing.id)) as UserRow));
+        // Like the hosted service while confirmations are on: an address that has an account,
+        // confirmed or not, gets the answer of a new sign-up (a stand-in user, no session, no
+        // mail), and the account is left as it is: nobody learns who has one, and nobody
+        // signing up again takes over an account waiting for its confirmation.
+        return this.json(200, standInUser(email, data));
       }
       const id = randomUUID();
       await q.query(
@@ -466,19 +520,28 @@ export class Auth {
       const user = (await this.userBy(q, 'id', id)) as UserRow;
       if (this.config.autoconfirm)
         return this.json(200, await this.createSession(q, user, 'password'));
+      await this.checkInterval(q, email, 'signup');
       await this.sendLink(q, user, 'signup', redirectTo);
       return this.json(200, userJson((await this.userBy(q, 'id', id)) as UserRow));
     });
   }
 
-  private async token(grant: string | null, body: JsonBody): Promise<HttpAnswer> {
+  private async token(grant: string | null, body: JsonBody, address: string): Promise<HttpAnswer> {
     if (grant === 'password') {
       const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
       const password = typeof body.password === 'string' ? body.password : '';
-      const user = await this.db.transaction((q) => this.userBy(q, 'email', email));
-      if (!user || !(await checkPassword(password, user.encrypted_password))) {
+      const user = await this.db.transaction(async (q) => {
+        await this.checkFailures(q, email, address);
+        return this.userBy(q, 'email', email);
+      });
+      // An unknown address costs a password check too: its answer comes as late as another's.
+      dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+      const stored = user?.encrypted_password ?? (await dummyHash);
+      if (!(await checkPassword(password, stored)) || !user) {
+        await this.failure(email, address);
         throw authError(400, 'invalid_credentials', 'Invalid login credentials');
       }
+      await this.db.query('delete from _local.auth_failures where account = $1', [email]);
       if (!user.email_confirmed_at)
         throw authError(400, 'email_not_confirmed', 'Email not confirmed');
       if (user.banned_until && Date.parse(user.banned_until) > Date.now()) {
@@ -590,15 +653,14 @@ export class Auth {
     });
   }
 
+  // Recovery, resend and one-time links answer the same for every address: whether a mail
+  // went out is told to its owner only.
   private async recover(body: JsonBody, redirectTo: string | null): Promise<HttpAnswer> {
     const email = this.email(body.email);
     return this.db.transaction(async (q) => {
+      await this.checkInterval(q, email, 'recovery');
       const user = await this.userBy(q, 'email', email);
-      // Unknown addresses get the same answer: nobody learns who has an account.
-      if (user) {
-        this.checkInterval(user.recovery_sent_at);
-        await this.sendLink(q, user, 'recovery', redirectTo);
-      }
+      if (user) await this.sendLink(q, user, 'recovery', redirectTo);
       return this.json(200, {});
     });
   }
@@ -615,9 +677,9 @@ export class Auth {
     }
     const options = body.options as { emailRedirectTo?: string } | undefined;
     return this.db.transaction(async (q) => {
+      await this.checkInterval(q, email, 'signup');
       const user = await this.userBy(q, 'email', email);
       if (user && !user.email_confirmed_at) {
-        this.checkInterval(user.confirmation_sent_at);
         await this.sendLink(q, user, 'signup', redirectTo ?? options?.emailRedirectTo ?? null);
       }
       return this.json(200, {});
@@ -627,10 +689,9 @@ export class Auth {
   private async otp(body: JsonBody, redirectTo: string | null): Promise<HttpAnswer> {
     const email = this.email(body.email);
     return this.db.transaction(async (q) => {
+      await this.checkInterval(q, email, 'magiclink');
       const user = await this.userBy(q, 'email', email);
-      if (!user) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
-      this.checkInterval(user.confirmation_sent_at);
-      await this.sendLink(q, user, 'magiclink', redirectTo);
+      if (user) await this.sendLink(q, user, 'magiclink', redirectTo);
       return this.json(200, {});
     });
   }
@@ -705,25 +766,42 @@ export class Auth {
     });
   }
 
-  private async verifyCode(body: JsonBody): Promise<HttpAnswer> {
+  private async verifyCode(body: JsonBody, address: string): Promise<HttpAnswer> {
     const type = typeof body.type === 'string' ? body.type : '';
-    return this.db.transaction(async (q) => {
-      let found = null;
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const found = await this.db.transaction(async (q) => {
+      await this.checkFailures(q, email, address);
       if (typeof body.token_hash === 'string') {
-        found = await this.consume(q, 'token_hash', sha256(body.token_hash), this.kinds(type));
-      } else if (typeof body.email === 'string' && typeof body.token === 'string') {
-        const user = await this.userBy(q, 'email', body.email.trim().toLowerCase());
-        if (user)
-          found = await this.consume(
-            q,
-            'code_hash',
-            sha256(`${user.id}:${body.token}`),
-            this.kinds(type),
-          );
+        return this.consume(q, 'token_hash', sha256(body.token_hash), this.kinds(type));
       }
-      if (!found) throw authError(403, 'otp_expired', 'Token has expired or is invalid');
-      return this.json(200, await this.createSession(q, found.user, 'otp'));
+      if (!email || typeof body.token !== 'string') return null;
+      const user = await this.userBy(q, 'email', email);
+      if (!user) return null;
+      const consumed = await this.consume(
+        q,
+        'code_hash',
+        sha256(`${user.id}:${body.token}`),
+        this.kinds(type),
+      );
+      if (!consumed) {
+        // A code guessed at stops working after a few wrong tries: a new one must be sent.
+        await q.query(
+          `update _local.otps
+           set failed_attempts = failed_attempts + 1,
+               used_at = case when failed_attempts + 1 >= ${CODE_ATTEMPTS} then now() end
+           where user_id = $1 and used_at is null and kind = any($2::text[])`,
+          [user.id, this.kinds(type)],
+        );
+      }
+      return consumed;
     });
+    if (!found) {
+      await this.failure(email, address);
+      throw authError(403, 'otp_expired', 'Token has expired or is invalid');
+    }
+    return this.db.transaction(async (q) =>
+      this.json(200, await this.createSession(q, found.user, 'otp')),
+    );
   }
 
   private async adminCreate(body: JsonBody): Promise<HttpAnswer> {

@@ -1,12 +1,15 @@
 // `npm start`: the local backend (file-backed, seeded, e-mail confirmation through the mailbox)
 // and the app's web build, pointed at it. One Ctrl-C stops both.
 //   --dist   export the web build once and serve dist/ instead of the development server
+//            (APP_PORT=0 there takes a free port)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { banner, optionsFromEnv, stopOnSignal } from './cli';
+import { banner, demoAppSettings, optionsFromEnv, projectEnv, stopOnSignal } from './cli';
+import { CONFIRMATION_PATH, serveConfirmationPage } from './confirmationPage';
 import { startLocalBackend } from './index';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,12 +28,23 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves the exported build; unknown paths get index.html (the app routes itself). */
-function serveDist(dir: string): http.Server {
+type PageSettings = { supabaseUrl: string; anonKey: string };
+
+/**
+ * Serves the exported build and the confirmation page; unknown paths get index.html (the app
+ * routes itself). The page's settings are known once the backend runs.
+ */
+function serveDist(dir: string, page: { settings: PageSettings }): http.Server {
   const base = path.resolve(dir);
   return http.createServer((req, res) => {
+    if (serveConfirmationPage(req, res, page.settings)) return;
     const url = new URL(req.url ?? '/', 'http://local');
-    let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
+    let file = '';
+    try {
+      file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
+    } catch {
+      // A malformed escape: the app's page, like any unknown path.
+    }
     if (
       !file.startsWith(base + path.sep) ||
       !fs.existsSync(file) ||
@@ -45,24 +59,31 @@ function serveDist(dir: string): http.Server {
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
-  const options = optionsFromEnv(argv, process.env);
-  const b = await startLocalBackend(options);
-  const env = {
-    ...process.env,
-    EXPO_PUBLIC_SUPABASE_URL: b.url,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: b.anonKey,
-  };
+  const dist = argv.includes('--dist');
+  const page = { settings: { supabaseUrl: '', anonKey: '' } };
+  // The static server listens first: its address is the site the backend's e-mails lead to.
+  const staticServer = dist ? serveDist(path.join(ROOT, 'dist'), page) : null;
+  let appUrl = `http://localhost:${APP_PORT}`;
+  if (staticServer) {
+    await new Promise<void>((resolve) => staticServer.listen(APP_PORT, '127.0.0.1', resolve));
+    appUrl = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}`;
+  }
+  const b = await startLocalBackend({
+    ...optionsFromEnv(argv, process.env),
+    siteUrl: appUrl,
+    redirectUrls: [`${appUrl}${CONFIRMATION_PATH}`],
+  });
+  page.settings = { supabaseUrl: b.url, anonKey: b.anonKey };
+  const given = projectEnv(ROOT, dist ? 'production' : 'development', process.env);
+  const env = { ...process.env, ...demoAppSettings(given, b, appUrl) };
   let app: ChildProcess | null = null;
-  let staticServer: http.Server | null = null;
-  if (argv.includes('--dist')) {
+  if (dist) {
     const built = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
       cwd: ROOT,
       env,
       stdio: 'inherit',
     });
     if (built.status !== 0) throw new Error('the web export failed');
-    staticServer = serveDist(path.join(ROOT, 'dist'));
-    await new Promise<void>((resolve) => staticServer?.listen(APP_PORT, '127.0.0.1', resolve));
   } else {
     // Its own process group, so that stopping reaches the bundler's workers too.
     app = spawn(
@@ -80,7 +101,7 @@ async function main(): Promise<void> {
     });
   }
   console.log(banner(b));
-  console.log(`\nApp: http://${staticServer ? '127.0.0.1' : 'localhost'}:${APP_PORT}`);
+  console.log(`\nApp: ${appUrl}`);
   console.log('Demo accounts:');
   console.log('  staff@ovrel.local   OvrelStaff2026!  (administrator)');
   console.log('  awa@ovrel.local     OvrelDemo2026!');

@@ -24,6 +24,14 @@ export type FunctionAnswer = {
 
 const NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
 
+/** "access-control-allow-origin" → "Access-Control-Allow-Origin", as the server spells its own. */
+function headerName(name: string): string {
+  return name.replace(
+    /(^|-)([a-z])/g,
+    (_, dash: string, letter: string) => dash + letter.toUpperCase(),
+  );
+}
+
 export function parseEnvFile(text: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const line of text.split(/\r?\n/)) {
@@ -138,9 +146,11 @@ export class Functions {
         }),
       };
     }
+    // Spelled as the server's own headers, the function's CORS headers replace the server's
+    // instead of going out a second time (a doubled Allow-Origin is refused by browsers).
     const out: Record<string, string> = {};
     response.headers.forEach((v, k) => {
-      out[k] = v;
+      out[headerName(k)] = v;
     });
     return {
       status: response.status,

@@ -409,7 +409,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
     secret,
     autoconfirm: options.autoconfirm ?? false,
     siteUrl: options.siteUrl ?? 'http://localhost:8081',
-    redirectUrls: options.redirectUrls ?? ['ovrelruvane://', 'exp://'],
+    redirectUrls: options.redirectUrls ?? [],
     jwtExpiry: options.jwtExpiry ?? 3600,
     emailIntervalSeconds: options.emailIntervalSeconds ?? 60,
   };

@@ -21,6 +21,27 @@ create table if not exists _local.otps (
   used_at timestamptz
 );
 
+-- Wrong codes typed against an account's codes; after a few they stop working.
+alter table _local.otps add column if not exists failed_attempts integer not null default 0;
+
+-- Failed sign-ins and codes, per account (its address) and per client address: the throttle.
+create table if not exists _local.auth_failures (
+  id bigserial primary key,
+  account text not null,
+  address text not null,
+  at timestamptz not null default now()
+);
+create index if not exists auth_failures_account_idx on _local.auth_failures (account, at);
+create index if not exists auth_failures_address_idx on _local.auth_failures (address, at);
+
+-- The last e-mail request of each kind per address, known or not: one per interval.
+create table if not exists _local.mail_requests (
+  address text not null,
+  kind text not null,
+  at timestamptz not null,
+  primary key (address, kind)
+);
+
 create table if not exists _local.mail (
   id bigserial primary key,
   to_address text not null,

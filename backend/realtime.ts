@@ -298,6 +298,13 @@ export class Realtime {
     const columns = rel
       ? [...rel.columns.values()].map((c) => ({ name: c.name, type: c.udt }))
       : [];
+    // A deleted row cannot be checked against the row rules: only its key goes out, and only
+    // its key may be filtered on, so that a filter never probes the columns of a row one may
+    // not read.
+    const deletedKey: Record<string, unknown> = {};
+    if (change.op === 'DELETE') {
+      for (const k of rel?.primaryKey ?? []) deletedKey[k] = change.old_record?.[k];
+    }
     for (const client of this.clients) {
       for (const channel of client.channels.values()) {
         const ids = channel.bindings
@@ -306,18 +313,13 @@ export class Realtime {
               (b.event === '*' || b.event.toUpperCase() === change.op) &&
               (b.schema === '*' || b.schema === change.schema_name) &&
               (!b.table || b.table === '*' || b.table === change.table_name) &&
-              matches(
-                parseFilter(b.filter),
-                change.op === 'DELETE' ? change.old_record : change.record,
-              ),
+              matches(parseFilter(b.filter), change.op === 'DELETE' ? deletedKey : change.record),
           )
           .map((b) => b.id);
         if (ids.length === 0) continue;
         let oldRecord: Record<string, unknown> = {};
         if (change.op === 'DELETE') {
-          // A deleted row cannot be checked against the row rules: only its key goes out.
-          const old = change.old_record ?? {};
-          for (const k of rel?.primaryKey ?? []) oldRecord[k] = old[k];
+          oldRecord = deletedKey;
         } else {
           if (!(await this.canSee(channel.token, change))) continue;
           if (change.op === 'UPDATE' && rel) {

@@ -53,6 +53,16 @@ function parsePrefer(req: RestRequest): Prefer {
   return out;
 }
 
+/** A write statement, given the `returning` list its answer needs. */
+type Write = (ctx: ReturnType<typeof newContext>, returning: string) => string;
+
+/** The written columns an answer shows: the ones selected, or all when it embeds or stars. */
+function returnedColumns(nodes: SelectNode[]): string {
+  if (nodes.length === 0 || !nodes.every((node) => node.kind === 'column')) return '"_w".*';
+  const names = new Set(nodes.map((node) => (node.kind === 'column' ? node.column : '')));
+  return [...names].map((name) => `"_w".${quoteIdent(name)}`).join(', ');
+}
+
 function wantsObject(req: RestRequest): boolean {
   return header(req, 'accept').includes(OBJECT_TYPE);
 }
@@ -225,25 +235,30 @@ export class Rest {
     return rows as Record<string, unknown>[];
   }
 
-  /** Runs a write whose statement answers `returning <alias>.*`, and shapes its answer. */
+  /**
+   * Runs a write whose statement ends with the given `returning` list, and shapes its answer.
+   * Only the columns the answer shows are returned, as the hosted interface does, so that a
+   * write needs no read right on the table's other columns.
+   */
   private async written(
     req: RestRequest,
     q: Queryable,
     rel: Relation,
-    statement: (ctx: ReturnType<typeof newContext>) => string,
+    statement: Write,
     status: number,
-    multiStatement?: ((ctx: ReturnType<typeof newContext>) => string)[],
+    multiStatement?: Write[],
   ): Promise<RestAnswer> {
     const prefer = parsePrefer(req);
     const representation = prefer.return === 'representation';
     const nodes: SelectNode[] = representation ? parseSelect(req.search.get('select')) : [];
+    const returning = representation ? returnedColumns(nodes) : '1';
     const levels = parseQueryArgs(req.search);
     const statements = multiStatement ?? [statement];
     let n = 0;
     const pieces: string[] = [];
     for (const make of statements) {
       const ctx = newContext(this.catalog, levels);
-      const write = make(ctx);
+      const write = make(ctx, returning);
       if (representation) {
         // Row rules filter what the caller may see of the written rows, as on the hosted backend.
         const shaped = buildSelect(ctx, rel, '"_src"', nodes, { count: false, filtered: false });
@@ -306,8 +321,8 @@ export class Rest {
         req,
         q,
         rel,
-        (ctx) =>
-          `insert into ${target} as "_w" (${list}) select ${list} from json_populate_recordset(null::${target}, ${ctx.params.text(JSON.stringify(rows))}::json)${onConflict(columns)} returning "_w".*`,
+        (ctx, returning) =>
+          `insert into ${target} as "_w" (${list}) select ${list} from json_populate_recordset(null::${target}, ${ctx.params.text(JSON.stringify(rows))}::json)${onConflict(columns)} returning ${returning}`,
         201,
       );
     }
@@ -316,12 +331,13 @@ export class Rest {
       const columns = req.search.get('columns')
         ? this.columnsFor(req, rel, [row]).filter((c) => c in row)
         : this.columnsFor(req, rel, [row]);
-      return (ctx: ReturnType<typeof newContext>) => {
+      const write: Write = (ctx, returning) => {
         if (columns.length === 0)
-          return `insert into ${target} as "_w" default values returning "_w".*`;
+          return `insert into ${target} as "_w" default values returning ${returning}`;
         const list = columns.map(quoteIdent).join(', ');
-        return `insert into ${target} as "_w" (${list}) select ${list} from json_populate_record(null::${target}, ${ctx.params.text(JSON.stringify(row))}::json)${onConflict(columns)} returning "_w".*`;
+        return `insert into ${target} as "_w" (${list}) select ${list} from json_populate_record(null::${target}, ${ctx.params.text(JSON.stringify(row))}::json)${onConflict(columns)} returning ${returning}`;
       };
+      return write;
     });
     return this.written(req, q, rel, statements[0], 201, statements);
   }
@@ -335,17 +351,23 @@ export class Rest {
     const columns = this.columnsFor(req, rel, [row]);
     const target = `${quoteIdent(rel.schema)}.${quoteIdent(rel.name)}`;
     if (columns.length === 0) {
-      return this.written(req, q, rel, (ctx) => `select * from ${target} as "_w" where false`, 200);
+      return this.written(
+        req,
+        q,
+        rel,
+        (_ctx, returning) => `select ${returning} from ${target} as "_w" where false`,
+        200,
+      );
     }
     const list = columns.map(quoteIdent).join(', ');
     return this.written(
       req,
       q,
       rel,
-      (ctx) => {
+      (ctx, returning) => {
         const value = ctx.params.text(JSON.stringify(row));
         const where = buildWhere(ctx, '"_w"', rel);
-        return `update ${target} as "_w" set (${list}) = (select ${list} from json_populate_record(null::${target}, ${value}::json))${where} returning "_w".*`;
+        return `update ${target} as "_w" set (${list}) = (select ${list} from json_populate_record(null::${target}, ${value}::json))${where} returning ${returning}`;
       },
       200,
     );
@@ -357,7 +379,8 @@ export class Rest {
       req,
       q,
       rel,
-      (ctx) => `delete from ${target} as "_w"${buildWhere(ctx, '"_w"', rel)} returning "_w".*`,
+      (ctx, returning) =>
+        `delete from ${target} as "_w"${buildWhere(ctx, '"_w"', rel)} returning ${returning}`,
       200,
     );
   }

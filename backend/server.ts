@@ -109,8 +109,9 @@ function send(
   headers: Record<string, string>,
   body: string | Buffer | null | undefined,
   head = false,
+  cors = true,
 ): void {
-  res.writeHead(status, { ...CORS, ...headers });
+  res.writeHead(status, cors ? { ...CORS, ...headers } : headers);
   if (body === null || body === undefined || head) res.end();
   else res.end(body);
 }
@@ -196,6 +197,7 @@ export function createServer(s: Services): http.Server {
         url.searchParams,
         req.headers,
         body,
+        req.socket.remoteAddress ?? '',
       );
       send(res, answer.status, answer.headers ?? {}, answer.body, head);
       return;
@@ -231,6 +233,7 @@ export function createServer(s: Services): http.Server {
         { 'Content-Type': 'text/html; charset=utf-8' },
         mailboxPage(await listMail(s.db)),
         head,
+        false,
       );
       return;
     }
@@ -241,6 +244,8 @@ export function createServer(s: Services): http.Server {
         { 'Content-Type': 'application/json; charset=utf-8' },
         JSON.stringify(await listMail(s.db)),
         head,
+        // Sign-in links: for people and scripts on this machine, not for other sites' pages.
+        false,
       );
       return;
     }

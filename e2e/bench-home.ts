@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     buildWeb(backend.info);
-    server = await serveDist();
+    server = await serveDist(backend.info);
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       locale: 'fr-FR',

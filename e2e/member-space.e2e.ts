@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { journey, seeText, type LocalBackendInfo } from './helpers';
+import { backHome, journey, seeText, tap, type LocalBackendInfo } from './helpers';
 
 const kAwa = {
   email: 'awa@ovrel.local',
   password: 'OvrelDemo2026!',
   id: '00000000-0000-4000-8000-000000000002',
 };
-
-async function tap(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).first().click();
-}
 
 /** Counts rows through the backend's REST interface with the service key (row rules aside). */
 async function countRows(backend: LocalBackendInfo, query: string): Promise<number> {
@@ -40,20 +36,6 @@ async function unreadCounts(backend: LocalBackendInfo) {
     `direct_messages?receiver_id=eq.${kAwa.id}&read_at=is.null`,
   );
   return { notifications, messages };
-}
-
-/** Closes the pages above the home page with their back buttons. */
-async function backHome(page: Page): Promise<void> {
-  const header = page.getByTestId('home-header');
-  for (let attempt = 0; attempt < 5 && !(await header.isVisible()); attempt++) {
-    await page
-      .getByRole('button', { name: /^(Retour|Back)$/ })
-      .last()
-      .click({ timeout: 3000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(400);
-  }
-  await header.waitFor({ state: 'visible', timeout: 5000 });
 }
 
 async function openMenu(page: Page) {

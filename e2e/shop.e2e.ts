@@ -1,8 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { journey, seeText, type LocalBackendInfo } from './helpers';
+import { journey, seeText, signIn, type LocalBackendInfo } from './helpers';
 
 const kMoussa = {
   email: 'moussa@ovrel.local',
@@ -19,39 +18,6 @@ function serviceClient(backend: LocalBackendInfo) {
   });
 }
 
-async function tap(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).first().click();
-}
-
-/** Signs the demo member in from the header's avatar, then comes back to the home page. */
-async function signIn(page: Page): Promise<void> {
-  await tap(page, 'Mon profil');
-  const form = page.getByText('Content de te revoir');
-  try {
-    await form.waitFor({ state: 'visible', timeout: 4000 });
-  } catch {
-    await page
-      .getByRole('button', { name: /se connecter/i })
-      .first()
-      .click();
-    await form.waitFor({ state: 'visible', timeout: 10000 });
-  }
-  await page.getByLabel('E-mail', { exact: true }).fill(kMoussa.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(kMoussa.password);
-  await tap(page, 'SE CONNECTER');
-  await form.waitFor({ state: 'hidden', timeout: 15000 });
-  const header = page.getByTestId('home-header');
-  for (let attempt = 0; attempt < 5 && !(await header.isVisible()); attempt++) {
-    await page
-      .getByRole('button', { name: /^(Retour|Back)$/ })
-      .last()
-      .click({ timeout: 3000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(500);
-  }
-  await header.waitFor({ state: 'visible', timeout: 5000 });
-}
-
 export default [
   journey(
     'a member fills the cart, pays with credits and finds the order in “Mes commandes”',
@@ -65,7 +31,7 @@ export default [
 
       await page.goto(appUrl);
       await page.getByTestId('ovrel-home-page').waitFor({ state: 'visible', timeout: 20000 });
-      await signIn(page);
+      await signIn(page, kMoussa.email, kMoussa.password);
 
       // The shop tab: one cap into the cart from its card.
       await page.getByRole('tab', { name: 'Boutique', exact: true }).click();

@@ -1,54 +1,10 @@
-import type { Page } from 'playwright-core';
-
-import { journey, seeText, type LocalBackendInfo } from './helpers';
+import { backHome, fill, journey, mailedLink, openSignIn, seeText, tap } from './helpers';
 
 // An 8×8 blue PNG; the web picker redraws it as a JPEG before keeping it.
 const kPhoto = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEElEQVR4nGNgWPceOxpaEgAcYGdBRSiWKgAAAABJRU5ErkJggg==',
   'base64',
 );
-
-type Mail = { to: string; subject: string; links: string[] };
-
-async function mailsTo(backend: LocalBackendInfo, address: string): Promise<Mail[]> {
-  const response = await fetch(`${backend.mailbox}/messages.json`);
-  if (!response.ok) throw new Error(`mailbox answered ${response.status}`);
-  return ((await response.json()) as Mail[]).filter((mail) => mail.to === address);
-}
-
-async function confirmationLink(backend: LocalBackendInfo, address: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const link = (await mailsTo(backend, address))
-      .flatMap((mail) => mail.links)
-      .find((href) => href.includes('/auth/v1/verify'));
-    if (link) return link;
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  throw new Error(`no confirmation mail for ${address}`);
-}
-
-async function fill(page: Page, label: string, text: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).fill(text);
-}
-
-async function tap(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
-}
-
-/** From the home page to the sign-in form, whichever page the guest's avatar opens first. */
-async function openSignIn(page: Page): Promise<void> {
-  await tap(page, 'Mon profil');
-  const form = page.getByText('Content de te revoir');
-  try {
-    await form.waitFor({ state: 'visible', timeout: 4000 });
-  } catch {
-    await page
-      .getByRole('button', { name: /se connecter/i })
-      .first()
-      .click();
-    await form.waitFor({ state: 'visible', timeout: 10000 });
-  }
-}
 
 export default [
   journey(
@@ -89,7 +45,7 @@ export default [
       await seeText(page, email);
 
       // The member opens the link from their mail app: the backend confirms and sends them on.
-      const link = await confirmationLink(backend, email);
+      const link = await mailedLink(backend, email, 'signup');
       const opened = await page.request.get(link, { maxRedirects: 0 });
       if (opened.status() < 300 || opened.status() >= 400) {
         throw new Error(`the confirmation link answered ${opened.status()}`);
@@ -109,15 +65,7 @@ export default [
 
       // Back on the home page, the header shows the photo uploaded at this first sign-in;
       // pages the avatar opened on the way (the member hub) close with their back button.
-      const header = page.getByTestId('home-header');
-      for (let attempt = 0; attempt < 5 && !(await header.isVisible()); attempt++) {
-        await page
-          .getByRole('button', { name: /^(Retour|Back)$/ })
-          .last()
-          .click({ timeout: 3000 })
-          .catch(() => undefined);
-        await page.waitForTimeout(500);
-      }
+      await backHome(page);
       const avatar = page.getByTestId('home-header').getByTestId('avatar-image');
       await avatar.first().waitFor({ state: 'visible', timeout: 15000 });
       const html = await avatar.first().evaluate((element) => element.outerHTML);

@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { journey, seeText, type LocalBackendInfo } from './helpers';
+import { backHome, journey, seeText, signIn, tap, type LocalBackendInfo } from './helpers';
 
 const kAwa = {
   id: '00000000-0000-4000-8000-000000000002',
@@ -17,43 +17,6 @@ function admin(backend: LocalBackendInfo) {
     // Node 20 has no WebSocket of its own; nothing here subscribes.
     realtime: { transport: WebSocket as never },
   });
-}
-
-async function tap(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).first().click();
-}
-
-/** Closes pushed pages with their back button until the home header shows again. */
-async function backHome(page: Page): Promise<void> {
-  const header = page.getByTestId('home-header');
-  for (let attempt = 0; attempt < 6 && !(await header.isVisible()); attempt++) {
-    await page
-      .getByRole('button', { name: /^(Retour|Back)$/ })
-      .last()
-      .click({ timeout: 3000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(500);
-  }
-  await header.waitFor({ state: 'visible', timeout: 5000 });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await tap(page, 'Mon profil');
-  const form = page.getByText('Content de te revoir');
-  try {
-    await form.waitFor({ state: 'visible', timeout: 4000 });
-  } catch {
-    await page
-      .getByRole('button', { name: /se connecter/i })
-      .first()
-      .click();
-    await form.waitFor({ state: 'visible', timeout: 10000 });
-  }
-  await page.getByLabel('E-mail', { exact: true }).fill(kAwa.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(kAwa.password);
-  await tap(page, 'SE CONNECTER');
-  await form.waitFor({ state: 'hidden', timeout: 15000 });
-  await backHome(page);
 }
 
 async function fromMenu(page: Page, entry: string): Promise<void> {
@@ -81,7 +44,7 @@ export default [
 
       await page.goto(appUrl);
       await page.getByTestId('ovrel-home-page').waitFor({ state: 'visible', timeout: 20000 });
-      await signIn(page);
+      await signIn(page, kAwa.email, kAwa.password);
 
       // The home tab's tickets panel opens the ticket office.
       await page.getByTestId('home-tickets').first().click();

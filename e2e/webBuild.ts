@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
 import { startLocalBackend } from '../backend';
+import { CONFIRMATION_PATH, serveConfirmationPage } from '../backend/confirmationPage';
 
 import type { LocalBackendInfo } from './helpers';
 
@@ -13,6 +14,7 @@ export const root = resolve(__dirname, '..');
 export const distDir = join(root, 'dist');
 export const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54329);
 export const appPort = Number(process.env.E2E_APP_PORT ?? 8099);
+export const appUrl = `http://127.0.0.1:${appPort}`;
 
 export const chromiumArgs = [
   '--disable-gpu',
@@ -41,7 +43,13 @@ export function findChromium(): string {
 
 /** A seeded in-memory backend; its keys are new each time, so the export is built against it. */
 export async function startBackend(): Promise<{ info: LocalBackendInfo; stop(): Promise<void> }> {
-  const handle = await startLocalBackend({ memory: true, port: backendPort, autoconfirm: false });
+  const handle = await startLocalBackend({
+    memory: true,
+    port: backendPort,
+    autoconfirm: false,
+    siteUrl: appUrl,
+    redirectUrls: [`${appUrl}${CONFIRMATION_PATH}`],
+  });
   return { info: handle, stop: () => handle.stop() };
 }
 
@@ -50,12 +58,12 @@ export function buildWeb(backend: LocalBackendInfo): void {
     ...process.env,
     EXPO_PUBLIC_SUPABASE_URL: backend.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-    EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL ?? `http://127.0.0.1:${appPort}`,
+    EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL ?? appUrl,
     CI: '1',
   };
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
     {
       cwd: root,
       env,
@@ -77,9 +85,12 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-// A static server for the single-page export: unknown paths get index.html.
-export function serveDist(): Promise<Server> {
+// A static server for the single-page export and the e-mails' confirmation page: unknown paths
+// get index.html.
+export function serveDist(backend: LocalBackendInfo): Promise<Server> {
+  const settings = { supabaseUrl: backend.url, anonKey: backend.anonKey };
   const server = createServer((request, response) => {
+    if (serveConfirmationPage(request, response, settings)) return;
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(distDir, path));
     if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {

@@ -1,5 +1,5 @@
 import type { LocalBackend } from '../index';
-import { ANA, PASSWORD, client, startFixture } from './fixture';
+import { ANA, BEN, PASSWORD, client, startFixture } from './fixture';
 
 type Mail = { to: string; subject: string; text: string; links: string[]; sent_at: string };
 
@@ -9,9 +9,26 @@ async function mails(): Promise<Mail[]> {
   return (await (await fetch(`${b.mailbox}/messages.json`)).json()) as Mail[];
 }
 
+const APP_LINK = 'ovrelruvane://auth-callback';
+
 beforeAll(async () => {
-  b = await startFixture({ autoconfirm: false });
+  b = await startFixture({ autoconfirm: false, redirectUrls: [APP_LINK] });
 }, 120_000);
+
+/** Where the newest mail's link sends its reader. */
+async function landing(): Promise<string> {
+  const [mail] = await mails();
+  const visit = await fetch(mail.links[0], { redirect: 'manual' });
+  return visit.headers.get('location') ?? '';
+}
+
+/** The six-digit code of the newest mail. */
+async function newestCode(): Promise<string> {
+  const [mail] = await mails();
+  return /code : (\d{6})/.exec(mail.text)?.[1] ?? '';
+}
+
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 beforeEach(() => b.reset());
 afterAll(() => b.stop());
 
@@ -52,18 +69,133 @@ describe('auth', () => {
     expect(signedIn.data.user?.email).toBe('new@example.com');
   });
 
-  it('sends redirects only to this machine or the app', async () => {
-    const c = client(b);
-    await c.auth.signUp({
+  it.each([
+    [
+      'a page of the site',
+      'http://localhost:8081/auth-confirmed.html',
+      'http://localhost:8081/auth-confirmed.html#',
+    ],
+    ['the app’s own address, with a query', `${APP_LINK}?next=home`, `${APP_LINK}?next=home#`],
+    ['another site', 'https://evil.example/steal', 'http://localhost:8081/#'],
+    ['another port of this machine', 'http://127.0.0.1:9999/steal', 'http://localhost:8081/#'],
+    [
+      'a development host of the app scheme',
+      'exp://evil.example:19000/--/x',
+      'http://localhost:8081/#',
+    ],
+    [
+      'an address that only starts like the app’s',
+      `${APP_LINK}.evil.example/x`,
+      'http://localhost:8081/#',
+    ],
+  ])('sends a confirmation link to %s only when it is on the list', async (_case, asked, lands) => {
+    const up = await client(b).auth.signUp({
       email: 'x@example.com',
       password: 'secret-123',
-      options: { emailRedirectTo: 'https://evil.example/steal' },
+      options: { emailRedirectTo: asked },
     });
-    const [mail] = await mails();
-    const visit = await fetch(mail.links[0], { redirect: 'manual' });
-    const location = new URL(visit.headers.get('location') ?? '');
-    expect(location.origin).toBe('http://localhost:8081');
-    expect(location.hash).toContain('access_token=');
+    expect(up.error).toBeNull();
+    const location = await landing();
+    expect(location.slice(0, lands.length + 'access_token='.length)).toBe(`${lands}access_token=`);
+  });
+
+  it('never lets a second sign-up change an account waiting for its confirmation', async () => {
+    const c = client(b);
+    await c.auth.signUp({ email: 'owner@example.com', password: 'owner-pass-1' });
+    const sent = (await mails()).length;
+    const second = await c.auth.signUp({ email: 'owner@example.com', password: 'intruder-1' });
+    expect(second.error).toBeNull();
+    expect(second.data.user?.identities).toEqual([]);
+    expect((await mails()).length).toBe(sent);
+    await fetch((await mails())[0].links[0], { redirect: 'manual' });
+    const intruder = await c.auth.signInWithPassword({
+      email: 'owner@example.com',
+      password: 'intruder-1',
+    });
+    expect(intruder.error?.code).toBe('invalid_credentials');
+    const owner = await c.auth.signInWithPassword({
+      email: 'owner@example.com',
+      password: 'owner-pass-1',
+    });
+    expect(owner.error).toBeNull();
+  });
+
+  it('throttles wrong passwords per account, then per client address', async () => {
+    const c = client(b);
+    for (let n = 0; n < 10; n++) {
+      const r = await c.auth.signInWithPassword({ email: ANA.email, password: `wrong-${n}` });
+      expect(r.error?.code).toBe('invalid_credentials');
+    }
+    // Even the right password waits now; another account from here still signs in.
+    const locked = await c.auth.signInWithPassword({ email: ANA.email, password: PASSWORD });
+    expect(locked.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+    expect(
+      (await c.auth.signInWithPassword({ email: BEN.email, password: PASSWORD })).error,
+    ).toBeNull();
+    for (let n = 0; n < 20; n++) {
+      await c.auth.signInWithPassword({ email: `ghost${n}@example.com`, password: 'nope-nope' });
+    }
+    const address = await c.auth.signInWithPassword({ email: BEN.email, password: PASSWORD });
+    expect(address.error).toMatchObject({ status: 429 });
+  });
+
+  it('locks a one-time code after a few wrong tries, and keeps only the newest code', async () => {
+    const c = client(b);
+    await c.auth.resetPasswordForEmail(ANA.email);
+    const first = await newestCode();
+    await b.query('delete from _local.mail_requests');
+    await c.auth.resetPasswordForEmail(ANA.email);
+    const second = await newestCode();
+    const verify = (token: string) =>
+      c.auth.verifyOtp({ email: ANA.email, token, type: 'recovery' });
+    expect((await verify(first)).error?.code).toBe('otp_expired');
+    // the old code's try counts among the wrong ones: four in all
+    for (let n = 0; n < 3; n++)
+      expect((await verify(wrongCode(second))).error?.code).toBe('otp_expired');
+    expect((await verify(second)).error).toBeNull();
+
+    await b.query('delete from _local.mail_requests');
+    await c.auth.resetPasswordForEmail(ANA.email);
+    const third = await newestCode();
+    for (let n = 0; n < 5; n++) await verify(wrongCode(third));
+    expect((await verify(third)).error?.code).toBe('otp_expired');
+  });
+
+  it.each([
+    [
+      'recovery',
+      (c: ReturnType<typeof client>, email: string) => c.auth.resetPasswordForEmail(email),
+    ],
+    [
+      'one-time link',
+      (c: ReturnType<typeof client>, email: string) =>
+        c.auth.signInWithOtp({ email, options: { shouldCreateUser: false } }),
+    ],
+    [
+      'confirmation resend',
+      (c: ReturnType<typeof client>, email: string) => c.auth.resend({ type: 'signup', email }),
+    ],
+  ])('answers a %s request the same for known and unknown addresses', async (_kind, ask) => {
+    const c = client(b);
+    const answers = [];
+    for (const email of [ANA.email, 'nobody@example.com', ANA.email, 'nobody@example.com']) {
+      const { data, error } = await ask(c, email);
+      answers.push({ data, status: error?.status ?? 200, code: error?.code ?? null });
+    }
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[3]).toEqual(answers[2]);
+  });
+
+  it('keeps the mailbox out of other sites’ pages', async () => {
+    const box = await fetch(`${b.mailbox}/messages.json`, {
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(box.status).toBe(200);
+    expect(box.headers.get('access-control-allow-origin')).toBeNull();
+    const api = await fetch(`${b.url}/auth/v1/health`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it.each([

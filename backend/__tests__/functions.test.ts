@@ -26,6 +26,18 @@ describe('server functions', () => {
     });
   });
 
+  it('sends one Allow-Origin header, the function’s own or the server’s', async () => {
+    const headers = { apikey: b.anonKey, Authorization: `Bearer ${b.anonKey}` };
+    for (const name of ['echo', 'nope']) {
+      const answer = await fetch(`${b.url}/functions/v1/${name}`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      expect([name, answer.headers.get('access-control-allow-origin')]).toEqual([name, '*']);
+    }
+  });
+
   it('answers 404 for an unknown or ill-named function and 401 without a valid token', async () => {
     const anon = client(b);
     const missing = await anon.functions.invoke('nope', { body: {} });

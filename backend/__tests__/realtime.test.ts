@@ -1,7 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../index';
-import { ANA, BEN, signedIn, startFixture } from './fixture';
+import { ANA, BEN, client, signedIn, startFixture } from './fixture';
 
 let b: LocalBackend;
 const clients: SupabaseClient[] = [];
@@ -77,23 +77,21 @@ describe('realtime', () => {
     expect(all.map((r) => r.body)).toEqual(['via rpc']);
   });
 
-  it('delivers updates with the new row and deletions with the key only', async () => {
-    const ana = await member(ANA.email);
-    const events: {
-      eventType: string;
-      new: Record<string, unknown>;
-      old: Record<string, unknown>;
-    }[] = [];
-    await new Promise<void>((resolve, reject) => {
-      ana
-        .channel('posts')
-        .on(
-          'postgres_changes',
-          { event: '*', schema: 'public', table: 'posts', filter: `author_id=eq.${ANA.id}` },
-          (p) => {
-            events.push({ eventType: p.eventType, new: p.new, old: p.old });
-          },
-        )
+  type Event = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> };
+
+  function listen(
+    c: SupabaseClient,
+    name: string,
+    table: string,
+    event: '*' | 'DELETE',
+    filter: string | undefined,
+    events: Event[],
+  ): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      c.channel(name)
+        .on('postgres_changes', { event, schema: 'public', table, filter } as never, (p: Event) => {
+          events.push({ eventType: p.eventType, new: p.new, old: p.old });
+        })
         .subscribe((status) =>
           status === 'SUBSCRIBED'
             ? resolve()
@@ -102,16 +100,39 @@ describe('realtime', () => {
               : undefined,
         );
     });
+  }
+
+  it('delivers updates with the new row and deletions with the key only, filtered on the key', async () => {
+    const ana = await member(ANA.email);
+    const byAuthor: Event[] = [];
+    const byKey: Event[] = [];
+    await listen(ana, 'by-author', 'posts', '*', `author_id=eq.${ANA.id}`, byAuthor);
+    await listen(ana, 'by-key', 'posts', 'DELETE', 'id=eq.2', byKey);
     await ana.from('posts').update({ score: 42 }).eq('id', 2);
     // An update is checked against the row as it stands at delivery: deleting it at
     // once could race the check on a real server.
-    for (let i = 0; i < 40 && events.length === 0; i++) await settle(50);
+    for (let i = 0; i < 40 && byAuthor.length === 0; i++) await settle(50);
     await ana.from('posts').delete().eq('id', 2);
     await settle();
-    expect(events).toEqual([
+    expect(byAuthor).toEqual([
       { eventType: 'UPDATE', new: expect.objectContaining({ id: 2, score: 42 }), old: { id: 2 } },
-      { eventType: 'DELETE', new: {}, old: { id: 2 } },
     ]);
+    expect(byKey).toEqual([{ eventType: 'DELETE', new: {}, old: { id: 2 } }]);
+  });
+
+  it('lets no filter probe the text of a row one may not read through its deletion', async () => {
+    const ben = await member(BEN.email);
+    const probes: Event[] = [];
+    await listen(ben, 'probe-low', 'notes', 'DELETE', 'body=gte.a', probes);
+    await listen(ben, 'probe-high', 'notes', 'DELETE', 'body=lt.b', probes);
+    const deleted = await client(b, b.serviceRoleKey)
+      .from('notes')
+      .delete()
+      .eq('user_id', ANA.id)
+      .select('id');
+    expect(deleted.data?.length).toBeGreaterThan(0);
+    await settle();
+    expect(probes).toEqual([]);
   });
 
   it('answers heartbeats and refuses a join with a bad token', async () => {

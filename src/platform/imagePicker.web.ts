@@ -20,6 +20,14 @@ async function asJpegDataUrl(src: string, options: PickImageOptions): Promise<st
   return canvas.toDataURL('image/jpeg', options.quality / 100);
 }
 
+async function scaled(uri: string, options: PickImageOptions): Promise<PickedImage> {
+  try {
+    return { uri: await asJpegDataUrl(uri, options) };
+  } finally {
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  }
+}
+
 export async function pickImageFromGallery(options: PickImageOptions): Promise<PickedImage | null> {
   try {
     const result = await ImagePicker.launchImageLibraryAsync({
@@ -27,13 +35,26 @@ export async function pickImageFromGallery(options: PickImageOptions): Promise<P
       quality: options.quality / 100,
     });
     const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-    try {
-      return { uri: await asJpegDataUrl(asset.uri, options) };
-    } finally {
-      if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
-    }
+    return asset ? await scaled(asset.uri, options) : null;
   } catch {
     return null;
+  }
+}
+
+export async function pickImagesFromGallery(
+  options: PickImageOptions & { limit: number; multiple?: boolean },
+): Promise<PickedImage[]> {
+  try {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: options.multiple ?? true,
+      orderedSelection: true,
+      quality: options.quality / 100,
+    });
+    if (result.canceled) return [];
+    const assets = result.assets.slice(0, options.limit);
+    return await Promise.all(assets.map((asset) => scaled(asset.uri, options)));
+  } catch {
+    return [];
   }
 }

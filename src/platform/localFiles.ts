@@ -1,4 +1,8 @@
-import { File, Paths } from 'expo-file-system';
+import { File, Paths, UploadTask, UploadType } from 'expo-file-system';
+
+import type { HttpUpload, HttpUploadAnswer } from './localFilesTypes';
+
+export type { HttpUpload, HttpUploadAnswer } from './localFilesTypes';
 
 /** A file picked on the device: its local address and its own file name. */
 export type OvrelLocalFile = { uri: string; name: string };
@@ -15,10 +19,40 @@ export async function localFileSize(file: OvrelLocalFile): Promise<number> {
   return new File(file.uri).size ?? 0;
 }
 
-/** The body of an upload request: the bytes, or the file's content. */
-export async function uploadBody(source: Uint8Array | OvrelLocalFile): Promise<Uint8Array> {
-  if (source instanceof Uint8Array) return source;
-  return new Uint8Array(await new File(source.uri).arrayBuffer());
+/** Deletes a local file; a file already gone is no failure. */
+export async function deleteLocalFile(uri: string): Promise<void> {
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // Nothing more can be done about a file the app may not remove.
+  }
+}
+
+/** One request whose whole body is the bytes, or the file's content streamed from the device. */
+export async function sendUpload(
+  request: HttpUpload,
+  source: Uint8Array | OvrelLocalFile,
+): Promise<HttpUploadAnswer> {
+  if (source instanceof Uint8Array) {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: source as BodyInit,
+    });
+    return { status: response.status, body: await response.text() };
+  }
+  const task = new UploadTask(new File(source.uri), request.url, {
+    httpMethod: request.method,
+    uploadType: UploadType.BINARY_CONTENT,
+    headers: request.headers,
+  });
+  try {
+    const answer = await task.uploadAsync();
+    return { status: answer.status, body: answer.body };
+  } finally {
+    task.release();
+  }
 }
 
 /**

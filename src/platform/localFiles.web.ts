@@ -1,3 +1,7 @@
+import type { HttpUpload, HttpUploadAnswer } from './localFilesTypes';
+
+export type { HttpUpload, HttpUploadAnswer } from './localFilesTypes';
+
 /** A file picked on the device: its local address and its own file name. */
 export type OvrelLocalFile = { uri: string; name: string };
 
@@ -24,9 +28,20 @@ export async function localFileSize(file: OvrelLocalFile): Promise<number> {
   return (await readLocalFile(file.uri))?.length ?? 0;
 }
 
-/** The body of an upload request: the bytes, or the file's content. */
-export async function uploadBody(source: Uint8Array | OvrelLocalFile): Promise<Uint8Array> {
-  return contentOf(source);
+/** A picked file lives in the page's memory: there is nothing on disk to delete. */
+export async function deleteLocalFile(_uri: string): Promise<void> {}
+
+/** One request whose whole body is the bytes, or the file's content. */
+export async function sendUpload(
+  request: HttpUpload,
+  source: Uint8Array | OvrelLocalFile,
+): Promise<HttpUploadAnswer> {
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: (await contentOf(source)) as BodyInit,
+  });
+  return { status: response.status, body: await response.text() };
 }
 
 /** Adds one file part to a multipart form. */

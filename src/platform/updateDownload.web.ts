@@ -8,3 +8,7 @@ export async function downloadToTemp(
 ): Promise<DownloadedFile> {
   throw new Error('Installation impossible sur le web.');
 }
+
+export async function fileSha256(_path: string): Promise<string> {
+  throw new Error('Installation impossible sur le web.');
+}

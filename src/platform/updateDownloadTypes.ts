@@ -19,9 +19,13 @@ export class DownloadNetworkError extends Error {
   }
 }
 
-export type DownloadedFile = { path: string; bytes: Uint8Array };
+/** A file written to the device: its address and its size in bytes. */
+export type DownloadedFile = { path: string; size: number };
 
 export type DownloadOptions = {
+  /** The longest wait for the reply to begin. */
   headerTimeoutMs: number;
+  /** The longest pause in the middle of the body. */
+  stallTimeoutMs: number;
   onProgress: (fraction: number | null) => void;
 };

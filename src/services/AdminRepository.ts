@@ -268,10 +268,10 @@ export class AdminRepository {
   async currentStaffProfile(): Promise<Row | null> {
     const member = await signedInMember();
     if (!member) return null;
+    // Role and suspension are private columns, read through the own-row function.
     const { data, error } = await member.client
-      .from('profiles')
+      .rpc('ovrel_my_profile')
       .select('id,display_name,username,role,is_suspended')
-      .eq('id', member.id)
       .maybeSingle();
     if (error) throw error;
     return data ? { ...(data as Row) } : null;

@@ -3,14 +3,20 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { observeLifecycle, type LifecycleState } from '../platform/appLifecycle';
 import { mediumImpact, playSystemAlert } from '../platform/feedback';
-import { hostChannel } from '../platform/hostChannel';
-import { OvrelMessageThreadScreen } from '../screens/messages/OvrelMessageThreadScreen';
+import { playAlertTone } from '../platform/alertTone';
 import { PushService } from './PushService';
 import { SupabaseService, type Row } from './SupabaseService';
 
 const kSoundPreference = 'alert_sound_enabled';
 
+/** What the alerts ask of the pages, handed over by the shell at start. */
+export type AlertPages = {
+  /** The member whose conversation is on screen, if any: their messages raise no alert. */
+  openPeerId(): string | null;
+};
+
 let started = false;
+let pages: AlertPages | null = null;
 let channel: RealtimeChannel | null = null;
 let boundId: string | null = null;
 let lifecycle: LifecycleState | null = null;
@@ -21,7 +27,7 @@ function onNotification(row: Row): void {
     String(row.type) === 'private_message' &&
     typeof data === 'object' &&
     data !== null &&
-    String((data as Row).sender_id) === OvrelMessageThreadScreen.openPeerId
+    String((data as Row).sender_id) === pages?.openPeerId()
   ) {
     return;
   }
@@ -60,9 +66,10 @@ async function bind(memberId: string | null): Promise<void> {
 export const AlertService = {
   soundEnabled: true,
 
-  async start(): Promise<void> {
+  async start(opens: AlertPages): Promise<void> {
     if (started) return;
     started = true;
+    pages = opens;
     observeLifecycle((state) => {
       lifecycle = state;
     });
@@ -93,7 +100,7 @@ export const AlertService = {
 
   async ring(): Promise<void> {
     try {
-      await hostChannel('ovrel_ruvane/sound').invoke('ring');
+      await playAlertTone();
     } catch {
       await playSystemAlert().catch(() => {});
     }
@@ -109,6 +116,7 @@ export const AlertService = {
 /** Test hook: a new run. */
 export function resetAlertServiceForTests(): void {
   started = false;
+  pages = null;
   channel = null;
   boundId = null;
   lifecycle = null;

@@ -4,15 +4,14 @@ import { Button, Dialog, ProgressBar } from 'react-native-paper';
 
 import { siteUrl, updateHosts } from '../config/env';
 import { installedAppVersion } from '../platform/appVersion';
-import { hostChannel, HostChannelError } from '../platform/hostChannel';
-import { downloadToTemp } from '../platform/updateDownload';
+import { installPackage, InstallRefusedError } from '../platform/packageInstaller';
+import { downloadToTemp, fileSha256 } from '../platform/updateDownload';
 import {
   DownloadNetworkError,
   DownloadStatusError,
   DownloadTimeoutError,
 } from '../platform/updateDownloadTypes';
 import { openDialog, showDialog, showSnack } from '../ui/overlays';
-import { sha256Hex } from '../utils/sha256';
 import { errorText, OvrelException } from './errors';
 
 export type UpdateRelease = {
@@ -211,23 +210,25 @@ async function downloadAndInstall(release: UpdateRelease): Promise<void> {
   try {
     const file = await downloadToTemp(release.apkUrl, kApkName, {
       headerTimeoutMs: 30_000,
+      // The dialog cannot be closed: a body that stops arriving ends the download.
+      stallTimeoutMs: 60_000,
       onProgress: (fraction) => {
         if (fraction === source.value) return;
         source.value = fraction;
         for (const listener of source.listeners) listener();
       },
     });
-    if (file.bytes.length < kMinimumApkBytes) {
+    if (file.size < kMinimumApkBytes) {
       throw new OvrelException('Le fichier de mise à jour est invalide. Réessaie plus tard.');
     }
-    if (release.sha256 && sha256Hex(file.bytes) !== release.sha256) {
+    if (release.sha256 && (await fileSha256(file.path)) !== release.sha256) {
       throw new OvrelException('Le fichier de mise à jour est invalide. Réessaie plus tard.');
     }
     closeOnce();
-    await hostChannel('ovrel_ruvane/update').invoke('installApk', { path: file.path });
+    await installPackage(file.path);
   } catch (error) {
     closeOnce();
-    if (error instanceof HostChannelError) {
+    if (error instanceof InstallRefusedError) {
       showSnack(error.message || 'Installation impossible.');
     } else if (error instanceof DownloadStatusError) {
       showSnack(`Téléchargement impossible (code ${error.status}).`);
@@ -249,7 +250,7 @@ async function offerUpdate(installed: string, release: UpdateRelease, shown: Sti
 
 let startupCheckDone = false;
 
-/** The side-loaded app's update: manifest on the web site, download, hand-over to the host. */
+/** The side-loaded app's update: manifest on the web site, download, system installer. */
 export const AppUpdateService = {
   installedVersion(): Promise<string> {
     return installedAppVersion();

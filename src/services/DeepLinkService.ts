@@ -1,15 +1,18 @@
 import * as Linking from 'expo-linking';
-import { createElement } from 'react';
+import type { ReactElement } from 'react';
 
 import { siteUrl } from '../config/env';
-import { OvrelPostScreen } from '../screens/community/OvrelPostScreen';
 import { isNavigatorReady, push } from '../ui/navigation';
+
+/** What an incoming link opens, handed over by the shell at start. */
+export type DeepLinkPages = { postPage(postId: string): ReactElement };
 
 const kTries = 25;
 const kRetryMs = 400;
 const kDuplicateWindowMs = 3000;
 
 let started = false;
+let pages: DeepLinkPages | null = null;
 let lastId: string | null = null;
 let lastAt = 0;
 
@@ -25,14 +28,15 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function handle(link: string): Promise<void> {
   const postId = DeepLinkService.postIdFrom(link);
-  if (postId === null) return;
+  if (postId === null || !pages) return;
+  const { postPage } = pages;
   const now = Date.now();
   if (postId === lastId && now - lastAt < kDuplicateWindowMs) return;
   lastId = postId;
   lastAt = now;
   for (let attempt = 1; attempt <= kTries; attempt++) {
     if (isNavigatorReady()) {
-      void push(createElement(OvrelPostScreen, { postId })).catch(() => {});
+      void push(postPage(postId)).catch(() => {});
       return;
     }
     if (attempt < kTries) await wait(kRetryMs);
@@ -41,9 +45,10 @@ async function handle(link: string): Promise<void> {
 
 /** Opens the post page for incoming links to a post on the league's web site. */
 export const DeepLinkService = {
-  async start(): Promise<void> {
+  async start(opens: DeepLinkPages): Promise<void> {
     if (started) return;
     started = true;
+    pages = opens;
     try {
       const initial = await Linking.getInitialURL();
       if (initial) void handle(initial);
@@ -75,6 +80,7 @@ export const DeepLinkService = {
 /** Test hook: a new run. */
 export function resetDeepLinkServiceForTests(): void {
   started = false;
+  pages = null;
   lastId = null;
   lastAt = 0;
 }

@@ -1,4 +1,12 @@
-import { createMember, DEMO, serviceClient, signInAs, useLocalBackend } from '../testing/backend';
+import {
+  backend,
+  createMember,
+  DEMO,
+  serviceClient,
+  signInAs,
+  signOutApp,
+  useLocalBackend,
+} from '../testing/backend';
 import { CommunityRepository } from './CommunityRepository';
 import { ModerationRepository } from './ModerationRepository';
 
@@ -6,6 +14,8 @@ useLocalBackend();
 
 const moderation = new ModerationRepository();
 const moussasPost = '30000000-0000-4000-8000-000000000002';
+const awasPost = '30000000-0000-4000-8000-000000000004';
+const leaguePost = '30000000-0000-4000-8000-000000000003';
 const moussasComment = '30000000-0000-4000-8001-000000000004';
 
 async function member(email: string): Promise<string> {
@@ -48,20 +58,20 @@ describe('reports', () => {
 
   it('keep the queue for moderators, hide content reported by three members, and take decisions', async () => {
     const reporters = [
-      [DEMO.awa.email, DEMO.awa.password],
+      [DEMO.moussa.email, DEMO.moussa.password],
       [DEMO.staff.email, DEMO.staff.password],
     ];
     for (const [email, password] of reporters) {
       await signInAs(email, password);
-      await moderation.report('Pub déguisée', 'spam', moussasPost, 'post');
+      await moderation.report('Pub déguisée', 'spam', awasPost, 'post');
     }
     await expect(moderation.queue('open')).resolves.toHaveLength(1); // staff moderates
-    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    await signInAs(DEMO.moussa.email, DEMO.moussa.password);
     await expect(moderation.queue('open')).rejects.toThrow('Action réservée à la modération.');
 
     const third = await member('temoin@ovrel.local');
-    await moderation.report('', 'scam', moussasPost, 'post');
-    expect(await new CommunityRepository().postById(moussasPost)).toBeNull();
+    await moderation.report('', 'scam', awasPost, 'post');
+    expect(await new CommunityRepository().postById(awasPost)).toBeNull();
 
     await serviceClient().from('profiles').insert({ id: third, username: 'temoin' });
     await serviceClient().from('profiles').update({ role: 'moderator' }).eq('id', third);
@@ -69,19 +79,42 @@ describe('reports', () => {
     const [row] = await moderation.queue('open');
     expect(row).toMatchObject({
       target_type: 'post',
-      target_id: moussasPost,
+      target_id: awasPost,
       reports_count: 3,
       content_hidden: true,
-      author_name: 'Moussa Traoré',
+      author_name: 'Awa Diallo',
       author_suspended: false,
       details: ['Pub déguisée', 'Pub déguisée'],
     });
     expect(row.reasons).toEqual(expect.arrayContaining(['spam', 'scam']));
 
-    await moderation.resolve('dismiss', null, moussasPost, 'post');
+    await moderation.resolve('dismiss', null, awasPost, 'post');
     expect(await moderation.queue('open')).toEqual([]);
     expect(await moderation.queue('dismissed')).toHaveLength(1);
-    expect(await new CommunityRepository().postById(moussasPost)).not.toBeNull();
+    expect(await new CommunityRepository().postById(awasPost)).not.toBeNull();
+  });
+
+  it.each([
+    ['the league’s own announcement', leaguePost, 0],
+    ['a verified author’s post', moussasPost, 0],
+    ['a post reported by members, one unconfirmed', awasPost, 1],
+  ])('leave %s visible in the queue', async (_case, post, unconfirmed) => {
+    for (const [index, name] of ['un', 'deux', 'trois'].entries()) {
+      const id = await member(`jetable.${name}@ovrel.local`);
+      // An account whose address was never confirmed (one signed in anonymously, say).
+      if (index < unconfirmed) {
+        await backend().query('update auth.users set email_confirmed_at = null where id = $1', [
+          id,
+        ]);
+      }
+      await moderation.report('', 'spam', post, 'post');
+    }
+    await signOutApp();
+    expect(await new CommunityRepository().postById(post)).not.toBeNull();
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    expect(await moderation.queue('open')).toEqual([
+      expect.objectContaining({ target_id: post, reports_count: 3, content_hidden: false }),
+    ]);
   });
 
   it('remove the content and suspend its author on the heaviest decision', async () => {

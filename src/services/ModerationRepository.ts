@@ -7,6 +7,7 @@ const moderationNotActive = 'La modération n’est pas encore activée sur le s
 
 export const moderationCodes: CodeTable = [
   ['AUTH_REQUIRED', 'Connecte-toi.'],
+  ['ACCOUNT_SUSPENDED', 'Ton compte est suspendu.'],
   ['CANNOT_REPORT_SELF', 'Tu ne peux pas signaler ton propre contenu.'],
   ['TOO_MANY_REPORTS', 'Tu as envoyé beaucoup de signalements aujourd’hui. Réessaie demain.'],
   ['NOT_FOUND', 'Ce contenu n’existe plus.'],

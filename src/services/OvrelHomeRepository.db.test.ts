@@ -46,10 +46,18 @@ describe('OvrelHomeRepository: league panels', () => {
       }),
     );
     const videos = await new OvrelHomeRepository().publishedVideos();
-    expect(videos[0]).toMatchObject({ is_featured: true, category_name: 'Combats complets' });
+    expect(videos[0]).toMatchObject({ is_featured: true, category_name: 'Combats' });
     expect(videos[1].title).toBe('Sans catégorie');
     expect(videos[1]).not.toHaveProperty('category_name');
     expect(videos.map((video) => video.status)).not.toContain('draft');
+  });
+
+  it('files the demo videos under the TV page’s chips', async () => {
+    const names = (await new OvrelHomeRepository().publishedVideos()).map((v) => v.category_name);
+    expect(names).toEqual(expect.arrayContaining(['Combats', 'Highlights']));
+    for (const name of names) {
+      expect(['Combats', 'Highlights', 'Interviews', 'Coulisses', 'Portraits']).toContain(name);
+    }
   });
 
   it('gives the results won by league fighters with both corners and the winner', async () => {

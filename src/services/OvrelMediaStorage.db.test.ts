@@ -127,7 +127,29 @@ describe('OvrelMediaStorage.upload', () => {
     expect(cloudRequests[0].body).toMatch(/name="upload_preset"\r\n\r\novrel\r\n/);
     expect(cloudRequests[0].body).toMatch(/name="folder"\r\n\r\nfans\r\n/);
     expect(cloudRequests[0].body).toContain('filename="1733000000000000_clip.mp4"');
-    expect(await usedBytes(ids)).toEqual([bytes.length, bytes.length]);
+    // The image cloud's unsigned uploads never pass the backend: nothing to count them from.
+    expect(await usedBytes(ids)).toEqual([bytes.length, 0]);
+  });
+
+  it('sends a file from the device to the bucket as the storage client does, without overwriting', async () => {
+    const file = {
+      uri: `data:video/mp4;base64,${Buffer.from(bytes).toString('base64')}`,
+      name: 'clip.mp4',
+    };
+    const request = {
+      bucket: 'community-media',
+      file,
+      contentType: 'video/mp4',
+      kind: 'community_video',
+      path: `${DEMO.awa.id}/1733000000000001_mon clip.mp4`,
+    };
+    const media = await OvrelMediaStorage.upload(request);
+    const stored = await fetch(media.url);
+    expect(stored.headers.get('content-type')).toBe('video/mp4');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
+    await expect(OvrelMediaStorage.upload(request)).rejects.toThrow(
+      /^Envoi impossible sur les serveurs de stockage configurés \(.+\)\.$/,
+    );
   });
 
   it('asks no plan for a single provider, and names its error when it fails', async () => {
@@ -177,6 +199,59 @@ describe('OvrelMediaStorage.upload', () => {
     ).rejects.toThrow(
       /^Envoi impossible sur les serveurs de stockage configurés \(.*row-level security.*\)\.$/,
     );
+  });
+});
+
+describe('ovrel_storage_record', () => {
+  it('counts only what the member stored, once per file, whatever size is declared', async () => {
+    const [own, other] = await plan(
+      { name: 'Stockage principal', type: 'supabase' },
+      { name: 'S3', type: 's3', config: { secret_prefix: 'R2', public_base_url: 'https://x' } },
+    );
+    const record = (provider: string, size: number) =>
+      SupabaseService.client!.rpc('ovrel_storage_record', { p_provider: provider, p_bytes: size });
+    // Declarations without an upload, on every kind of server.
+    for (const provider of [own, other]) await record(provider, 500 * 1048576);
+    expect(await usedBytes([own, other])).toEqual([0, 0]);
+
+    await OvrelMediaStorage.upload({
+      bucket: 'avatars',
+      bytes,
+      contentType: 'image/jpeg',
+      kind: 'avatar',
+      path: avatarPath('6'),
+    });
+    await record(own, 500 * 1048576);
+    await record(own, bytes.length);
+    expect(await usedBytes([own, other])).toEqual([bytes.length, 0]);
+  });
+});
+
+describe('media buckets', () => {
+  it.each([
+    ['avatars', 'an HTML page sent as one', 'text/html', 4],
+    ['avatars', 'an SVG image', 'image/svg+xml', 4],
+    ['community-media', 'a file past 50 Mo', 'video/mp4', 52_428_801],
+    ['avatars', 'a photo past 10 Mo', 'image/jpeg', 10_485_761],
+  ])('%s refuse %s', async (bucket, _case, contentType, size) => {
+    const { error } = await SupabaseService.client!.storage.from(bucket).upload(
+      `${DEMO.awa.id}/file_${size}`,
+      new Uint8Array(size),
+      { contentType },
+    );
+    expect(error).not.toBeNull();
+  });
+
+  it.each([
+    ['avatars', 'image/jpeg'],
+    ['community-media', 'video/quicktime'],
+  ])('%s take %s files', async (bucket, contentType) => {
+    const { error } = await SupabaseService.client!.storage.from(bucket).upload(
+      `${DEMO.awa.id}/file`,
+      bytes,
+      { contentType },
+    );
+    expect(error).toBeNull();
   });
 });
 

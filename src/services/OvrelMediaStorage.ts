@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { supabaseAnonKey, supabaseUrl } from '../config/env';
 import {
   appendFilePart,
   localFileSize,
-  uploadBody,
+  sendUpload,
   type OvrelLocalFile,
 } from '../platform/localFiles';
 import { errorString, OvrelException } from './errors';
@@ -63,17 +64,37 @@ async function storagePlan(client: SupabaseClient, kind: string, size: number): 
 
 type SignerReply = { upload_url: string; token: unknown; public_url: unknown };
 
+/** The signer's own French sentence when it refused, else the error as raised. */
+async function signerFailure(error: unknown): Promise<unknown> {
+  const context = (error as { context?: unknown }).context;
+  if (!(context instanceof Response)) return error;
+  try {
+    const reply: unknown = await context.clone().json();
+    const sentence = isObject(reply) ? text(reply.message) : '';
+    return sentence ? new OvrelException(sentence) : error;
+  } catch {
+    return error;
+  }
+}
+
+// The signature covers the file's type and exact size, so both go with the request.
 async function sign(
   client: SupabaseClient,
   provider: Row,
-  kind: string,
-  path: string,
+  request: OvrelUploadRequest,
+  size: number,
 ): Promise<SignerReply> {
   const signProviderId = provider.sign_provider_id ?? provider.id;
   const { data, error } = await client.functions.invoke('ovrel-storage-sign', {
-    body: { provider_id: signProviderId, kind, ext: extensionOf(path) },
+    body: {
+      provider_id: signProviderId,
+      kind: request.kind,
+      ext: extensionOf(request.path),
+      content_type: request.contentType,
+      size,
+    },
   });
-  if (error) throw error;
+  if (error) throw await signerFailure(error);
   let reply: unknown = data;
   if (typeof reply === 'string') {
     try {
@@ -133,27 +154,33 @@ export const OvrelMediaStorage = {
     request: OvrelUploadRequest,
     size: number,
   ): Promise<OvrelUploadedMedia> {
-    const { bucket, contentType, kind, path } = request;
+    const { bucket, contentType, path } = request;
     const source: Uint8Array | OvrelLocalFile | null = request.bytes ?? request.file ?? null;
     if (!source) throw new OvrelException('Aucun fichier à envoyer.');
     const type = text(provider.type) || 'supabase';
 
     if (type === 'supabase') {
-      const body = await uploadBody(source);
-      const { error } = await client.storage
-        .from(bucket)
-        .upload(path, body, { cacheControl: '3600', upsert: false, contentType });
-      if (error) throw error;
+      if (source instanceof Uint8Array) {
+        const { error } = await client.storage
+          .from(bucket)
+          .upload(path, source, { cacheControl: '3600', upsert: false, contentType });
+        if (error) throw error;
+      } else {
+        await uploadFileToBucket(client, bucket, path, source, contentType);
+      }
       return { url: client.storage.from(bucket).getPublicUrl(path).data.publicUrl };
     }
 
     if (type === 's3') {
-      const reply = await sign(client, provider, kind, path);
-      const response = await fetch(reply.upload_url, {
-        method: 'PUT',
-        headers: { 'Content-Type': contentType, 'Content-Length': String(size) },
-        body: (await uploadBody(source)) as BodyInit,
-      });
+      const reply = await sign(client, provider, request, size);
+      const response = await sendUpload(
+        {
+          url: reply.upload_url,
+          method: 'PUT',
+          headers: { 'Content-Type': contentType, 'Content-Length': String(size) },
+        },
+        source,
+      );
       if (response.status < 200 || response.status > 299) {
         throw new OvrelException(`serveur ${response.status}`);
       }
@@ -161,7 +188,7 @@ export const OvrelMediaStorage = {
     }
 
     if (type === 'http_upload') {
-      const reply = await sign(client, provider, kind, path);
+      const reply = await sign(client, provider, request, size);
       const form = new FormData();
       form.append('token', text(reply.token));
       await appendFilePart(form, 'file', source, partName(request), contentType);
@@ -198,6 +225,45 @@ export const OvrelMediaStorage = {
     throw new OvrelException(`type de stockage inconnu: ${type}`);
   },
 };
+
+/**
+ * The storage client's upload, for a file on the device: the same request, with the body streamed
+ * from the file rather than read into memory first.
+ */
+async function uploadFileToBucket(
+  client: SupabaseClient,
+  bucket: string,
+  path: string,
+  file: OvrelLocalFile,
+  contentType: string,
+): Promise<void> {
+  const { data } = await client.auth.getSession();
+  const key = supabaseAnonKey();
+  const objectPath = path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
+  const answer = await sendUpload(
+    {
+      url: `${supabaseUrl()}/storage/v1/object/${encodeURIComponent(bucket)}/${objectPath}`,
+      method: 'POST',
+      headers: {
+        apikey: key,
+        authorization: `Bearer ${data.session?.access_token ?? key}`,
+        'x-upsert': 'false',
+        'cache-control': 'max-age=3600',
+        'content-type': contentType,
+      },
+    },
+    file,
+  );
+  if (answer.status >= 200 && answer.status <= 299) return;
+  let message = `storage ${answer.status}`;
+  try {
+    const body: unknown = JSON.parse(answer.body);
+    if (isObject(body)) message = text(body.message ?? body.error) || message;
+  } catch {
+    // Not a JSON answer: the status says it.
+  }
+  throw Object.assign(new Error(message), { statusCode: String(answer.status) });
+}
 
 /** A file part sent from memory is named after the path's last segment. */
 function partName(request: OvrelUploadRequest): string {

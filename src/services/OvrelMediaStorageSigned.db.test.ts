@@ -44,6 +44,8 @@ beforeAll(async () => {
     port: 0,
     autoconfirm: true,
     functionSettings: settings,
+    databaseUrl: process.env.TEST_DATABASE_URL || undefined,
+    isolated: Boolean(process.env.TEST_DATABASE_URL),
   });
   service = createClient(backend.url, backend.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -95,13 +97,25 @@ async function usedBytes(id: string): Promise<number> {
   return Number(data?.used_bytes);
 }
 
+/** The signer's answer to a direct call: its reply, or its refusal's body. */
+async function signed(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const { data, error } = await SupabaseService.client!.functions.invoke('ovrel-storage-sign', {
+    body: { kind: 'avatar', ext: 'jpg', content_type: 'image/jpeg', size: bytes.length, ...body },
+  });
+  if (error)
+    return (await (error as { context: Response }).context.json()) as Record<string, unknown>;
+  return (typeof data === 'string' ? JSON.parse(data) : data) as Record<string, unknown>;
+}
+
+const s3 = () => ({
+  name: 'S3 local',
+  type: 's3',
+  config: { secret_prefix: 'LOCALS3', public_base_url: publicBase(), folder: 'ovrel' },
+});
+
 describe('signed uploads', () => {
-  it('stores through a presigned S3 PUT named after the path’s extension', async () => {
-    const id = await provider({
-      name: 'S3 local',
-      type: 's3',
-      config: { secret_prefix: 'locals3', public_base_url: publicBase(), folder: 'ovrel' },
-    });
+  it('stores through a presigned S3 PUT named after the path’s extension, counted once', async () => {
+    const id = await provider(s3());
     await signIn(awa);
     const media = await OvrelMediaStorage.upload({
       bucket: 'avatars',
@@ -113,11 +127,18 @@ describe('signed uploads', () => {
     expect(media.url).toMatch(
       new RegExp(`^${publicBase()}/ovrel/avatar/\\d{4}/\\d{2}/[0-9a-f-]{36}\\.jpg$`),
     );
-    expect(new Uint8Array(await (await fetch(media.url)).arrayBuffer())).toEqual(bytes);
+    const stored = await fetch(media.url);
+    expect(stored.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
+    expect(await usedBytes(id)).toBe(bytes.length);
+    // Declaring the upload again, or any size, counts nothing more.
+    for (const size of [bytes.length, 500 * 1048576]) {
+      await SupabaseService.client!.rpc('ovrel_storage_record', { p_provider: id, p_bytes: size });
+    }
     expect(await usedBytes(id)).toBe(bytes.length);
   });
 
-  it('posts to the upload script with its token; a path without extension gives "bin"', async () => {
+  it('posts to the upload script with its token; a path without extension is named after its type', async () => {
     const id = await provider({
       name: 'Hébergement local',
       type: 'http_upload',
@@ -135,9 +156,21 @@ describe('signed uploads', () => {
       kind: 'community_image',
       path: `${awa.id}/sans-extension`,
     });
-    expect(media.url).toMatch(/\/community_image\/\d{4}\/\d{2}\/[0-9a-f-]{36}\.bin$/);
+    expect(media.url).toMatch(/\/community_image\/\d{4}\/\d{2}\/[0-9a-f-]{36}\.jpg$/);
     expect(new Uint8Array(await (await fetch(media.url)).arrayBuffer())).toEqual(bytes);
     expect(await usedBytes(id)).toBe(bytes.length);
+
+    // The token is for that file: another size or type is refused.
+    const reply = await signed({ provider_id: id, kind: 'community_image' });
+    for (const [part, type] of [
+      [new Uint8Array([...bytes, 0]), 'image/jpeg'],
+      [bytes, 'text/html'],
+    ] as const) {
+      const form = new FormData();
+      form.append('token', String(reply.token));
+      form.append('file', new Blob([part as BlobPart], { type }), 'x.jpg');
+      expect((await fetch(receiver.uploadUrl, { method: 'POST', body: form })).status).toBe(403);
+    }
   });
 
   it('signs a disabled server only for staff testing it, and never for a guest', async () => {
@@ -157,11 +190,10 @@ describe('signed uploads', () => {
     };
     await expect(OvrelMediaStorage.upload(test)).rejects.toThrow(/^Envoi impossible/);
     await signIn(awa);
-    await expect(OvrelMediaStorage.upload(test)).rejects.toThrow(/^Envoi impossible/);
-    const { error } = await SupabaseService.client!.functions.invoke('ovrel-storage-sign', {
-      body: { provider_id: id, kind: 'admin_image', ext: 'png' },
-    });
-    expect(await (error as { context: Response }).context.json()).toMatchObject({
+    await expect(OvrelMediaStorage.upload(test)).rejects.toThrow(
+      'Envoi impossible sur les serveurs de stockage configurés (Exception: Ce serveur de stockage est désactivé.).',
+    );
+    expect(await signed({ provider_id: id, kind: 'admin_image', ext: 'png' })).toMatchObject({
       error: 'PROVIDER_DISABLED',
     });
 
@@ -172,23 +204,49 @@ describe('signed uploads', () => {
     expect(await usedBytes(id)).toBe(0);
   });
 
-  it('refuses a PUT whose signature was tampered with', async () => {
-    await provider({
-      name: 'S3 local',
-      type: 's3',
-      config: { secret_prefix: 'LOCALS3', public_base_url: publicBase() },
-    });
+  it('refuses a PUT whose address, type or length differ from what was signed', async () => {
+    await provider(s3());
     await signIn(awa);
-    const { data } = await SupabaseService.client!.functions.invoke('ovrel-storage-sign', {
-      body: {
-        provider_id: (await service.from('ovrel_storage_providers').select('id').single()).data!.id,
-        kind: 'avatar',
-        ext: 'jpg',
-      },
-    });
-    const reply = typeof data === 'string' ? JSON.parse(data) : data;
-    const forged = String(reply.upload_url).replace(/ovrel|avatar/, 'admin_image');
-    expect((await fetch(forged, { method: 'PUT', body: bytes })).status).toBe(403);
+    const id = (await service.from('ovrel_storage_providers').select('id').single()).data!.id;
+    const reply = await signed({ provider_id: id });
+    const url = String(reply.upload_url);
+    const put = (target: string, body: Uint8Array, type: string) =>
+      fetch(target, { method: 'PUT', headers: { 'Content-Type': type }, body: body as BodyInit });
+    expect(
+      (await put(url.replace(/ovrel|avatar/, 'admin_image'), bytes, 'image/jpeg')).status,
+    ).toBe(403);
+    expect((await put(url, bytes, 'text/html')).status).toBe(403);
+    expect((await put(url, new Uint8Array([...bytes, 0]), 'image/jpeg')).status).toBe(403);
+    expect((await put(url, bytes, 'image/jpeg')).status).toBe(200);
     expect(JSON.stringify(reply)).not.toContain('local-secret-key');
+  });
+
+  it.each([
+    ['a file the app never sends', { content_type: 'text/html', ext: 'html' }, 'INVALID_TYPE'],
+    ['a file past the kind’s size', { size: 11 * 1048576 }, 'FILE_TOO_LARGE'],
+    ['a server the upload is not routed to', { kind: 'community_image' }, 'PROVIDER_NOT_PLANNED'],
+    ['a full server', { full: true }, 'PROVIDER_FULL'],
+    ['a suspended member', { suspended: true }, 'ACCOUNT_SUSPENDED'],
+  ])('refuses %s', async (_case, body, code) => {
+    const { full, suspended, ...rest } = body as Record<string, unknown>;
+    const id = await provider({ ...s3(), quota_mb: full ? 0 : null }, 'avatar');
+    await service
+      .from('profiles')
+      .update({ is_suspended: Boolean(suspended) })
+      .eq('id', awa.id);
+    await signIn(awa);
+    expect(await signed({ provider_id: id, ...rest })).toMatchObject({ error: code });
+  });
+
+  it('signs a member’s uploads up to a number per hour', async () => {
+    const id = await provider(s3());
+    await signIn(awa);
+    for (let n = 0; n < 60; n++) {
+      expect(await signed({ provider_id: id })).toHaveProperty('upload_url');
+    }
+    expect(await signed({ provider_id: id })).toMatchObject({
+      error: 'TOO_MANY_UPLOADS',
+      message: 'Trop d’envois en une heure. Réessaie plus tard.',
+    });
   });
 });

@@ -129,10 +129,10 @@ export class PaymentRepository {
     const ids = [...new Set(rows.map((row) => row.user_id).filter((id) => id != null))].map(String);
     if (ids.length === 0) return rows;
     try {
+      // Members' phones are private: staff read them through the staff profiles function.
       const { data: profiles, error: profileError } = await client
-        .from('profiles')
-        .select('id,username,first_name,last_name,phone')
-        .in('id', ids);
+        .rpc('ovrel_admin_profiles', { p_ids: ids })
+        .select('id,username,first_name,last_name,phone');
       if (profileError || !Array.isArray(profiles)) return rows;
       const byId = new Map(profiles.map((profile: Row) => [String(profile.id), profile]));
       for (const row of rows) row.profile = byId.get(String(row.user_id)) ?? null;

@@ -164,15 +164,23 @@ describe('XP of predictions', () => {
 });
 
 describe('PredictionRepository.stats', () => {
-  it('adds the staff trends to the real picks', async () => {
-    const stats = await new PredictionRepository().stats(Q_MAIN);
-    expect(stats.participants).toBe(121);
-    const winner = stats.winner as Row[];
-    expect(winner.find((entry) => entry.id === opt(Q_MAIN, 1, 1))).toMatchObject({
-      real_count: 1,
-      percentage: 58.7,
-    });
-  });
+  it.each([
+    ['a guest', null, false],
+    ['a member', DEMO.awa, false],
+    ['staff', DEMO.staff, true],
+  ] as const)(
+    'adds the staff trends to the real picks, the real counts for staff only (%s)',
+    async (_who, account, real) => {
+      if (account) await signInAs(account.email, account.password);
+      const stats = await new PredictionRepository().stats(Q_MAIN);
+      expect(stats.participants).toBe(121);
+      const pick = (stats.winner as Row[]).find((entry) => entry.id === opt(Q_MAIN, 1, 1));
+      expect(pick?.percentage).toBe(58.7);
+      expect(pick?.real_count).toBe(real ? 1 : undefined);
+      expect('real_participants' in stats).toBe(real);
+      expect(JSON.stringify(stats).includes('real_count')).toBe(real);
+    },
+  );
 
   it('gives an empty map for an unknown question', async () => {
     await expect(

@@ -7,6 +7,8 @@ import {
   ProfileRepository,
   resetProfileRepairForTests,
 } from './ProfileRepository';
+import { PublicProfileRepository } from './PublicProfileRepository';
+import { SupabaseService } from './SupabaseService';
 
 useLocalBackend();
 
@@ -220,5 +222,52 @@ describe('unread counters', () => {
     await signInAs(DEMO.staff.email, DEMO.staff.password);
     expect(await repository.unreadNotifications()).toBe(0);
     expect(await repository.unreadMessages()).toBe(0);
+  });
+});
+
+describe('private columns', () => {
+  const awaPhone = '+221 77 000 00 02';
+
+  it.each([
+    ['a guest', null],
+    ['another member', DEMO.moussa],
+  ] as const)('stay out of reach of %s, who still reads the public ones', async (_who, account) => {
+    if (account) await signInAs(account.email, account.password);
+    const client = SupabaseService.client!;
+    for (const columns of ['phone', 'role', 'is_suspended', '*']) {
+      const { data, error } = await client.from('profiles').select(columns).eq('id', DEMO.awa.id);
+      expect({ columns, data, denied: error?.code }).toEqual({
+        columns,
+        data: null,
+        denied: '42501',
+      });
+    }
+    const open = await client
+      .from('profiles')
+      .select('id,username,is_verified')
+      .eq('id', DEMO.awa.id);
+    expect(open.data).toEqual([{ id: DEMO.awa.id, username: 'awa_d', is_verified: false }]);
+    const page = await new PublicProfileRepository().load(DEMO.staff.id);
+    expect(page).toMatchObject({ username: 'staff_ovrel', role: null });
+    expect(JSON.stringify(page)).not.toContain('+2');
+  });
+
+  it('are the owner’s, and staff’s for the manual payments', async () => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    expect(await new ProfileRepository().loadMine()).toMatchObject({
+      phone: awaPhone,
+      role: 'user',
+    });
+    const denied = await SupabaseService.client!.rpc('ovrel_admin_profiles', {
+      p_ids: [DEMO.moussa.id],
+    });
+    expect(denied.error?.message).toMatch(/^ADMIN_REQUIRED: /);
+
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    const { data } = await SupabaseService.client!.rpc('ovrel_admin_profiles', {
+      p_ids: [DEMO.awa.id],
+    }).select('id,phone');
+    expect(data).toEqual([{ id: DEMO.awa.id, phone: awaPhone }]);
+    expect(await new PublicProfileRepository().load(DEMO.awa.id)).toMatchObject({ role: 'user' });
   });
 });

@@ -43,11 +43,12 @@ export class ProfileRepository {
     }
   }
 
+  // The phone and the role are private columns: the own row comes through the backend's
+  // own-row function, not the table.
   async _selectMine(member: Member): Promise<Row | null> {
     const { data, error } = await member.client
-      .from('profiles')
+      .rpc('ovrel_my_profile')
       .select(kProfileColumns)
-      .eq('id', member.id)
       .maybeSingle();
     if (error) throw error;
     return data ? { ...(data as Row) } : null;

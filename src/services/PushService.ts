@@ -1,4 +1,5 @@
-import { ovrelNotificationPage } from '../app/notificationRouter';
+import type { ReactElement } from 'react';
+
 import { firebaseClientOptions } from '../config/env';
 import { installedAppVersion } from '../platform/appVersion';
 import { localNotifications, type LocalChannel } from '../platform/localNotifications';
@@ -23,10 +24,16 @@ export const kAlertChannels: readonly LocalChannel[] = [
   },
 ];
 
+/** The page a tapped notification opens, handed over by the shell at start. */
+export type NotificationPages = {
+  notificationPage(type: string | null, data: Row): Promise<ReactElement | null>;
+};
+
 const kTapRetries = 20;
 const kTapRetryMs = 400;
 
 let started = false;
+let pages: NotificationPages | null = null;
 let messagingReady = false;
 let lastToken: string | null = null;
 let registered = false;
@@ -142,16 +149,19 @@ function open(type: string | null, data: Row, id: string | null, attempt = 0): v
     return;
   }
   if (id) void new NotificationsRepository().markRead(id).catch(() => {});
-  void ovrelNotificationPage(type, data)
+  if (!pages) return;
+  void pages
+    .notificationPage(type, data)
     .then((page) => (page ? push(page) : undefined))
     .catch(() => {});
 }
 
 /** Push messages and local notifications: one start per run, silent failures. */
 export const PushService = {
-  async start(): Promise<void> {
+  async start(opens: NotificationPages): Promise<void> {
     if (started) return;
     started = true;
+    pages = opens;
     await startLocal();
     await startMessaging();
     const backend = SupabaseService.client;
@@ -234,6 +244,7 @@ export async function ovrelFirebaseBackgroundHandler(): Promise<void> {
 /** Test hook: a new run. */
 export function resetPushServiceForTests(): void {
   started = false;
+  pages = null;
   messagingReady = false;
   lastToken = null;
   registered = false;

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 
 import { openUrl } from '../platform/openUrl';
-import { hostChannel } from '../platform/hostChannel';
+import { openShareSheet } from '../platform/shareSheet';
 
 export type ShareTarget = 'whatsapp' | 'facebook' | 'telegram' | 'x';
 
@@ -44,11 +44,7 @@ export const ShareService = {
 
   async shareText(text: string): Promise<boolean> {
     try {
-      const shared = await hostChannel('ovrel_ruvane/share').invoke<boolean>('shareText', {
-        text,
-        subject: 'OVREL Community',
-      });
-      return shared === true;
+      return (await openShareSheet(text, 'OVREL Community')) === true;
     } catch {
       return false;
     }

@@ -3,9 +3,10 @@ import { createClient, type SupabaseClient, type User } from '@supabase/supabase
 import { Platform } from 'react-native';
 
 import { supabaseAnonKey, supabaseUrl } from '../config/env';
+import type { Row } from '../utils/row';
 import { OvrelException } from './errors';
 
-export type Row = Record<string, unknown>;
+export type { Row };
 
 let client: SupabaseClient | null = null;
 // Set when creating the client failed: the rest of the run behaves as a guest app.

@@ -1,4 +1,5 @@
 import {
+  checkedMedia,
   objectKey,
   presignS3,
   signStorageUpload,
@@ -14,6 +15,8 @@ function input(overrides: Partial<SignInput>): SignInput {
     provider: null,
     kind: 'avatar',
     ext: 'jpg',
+    contentType: 'image/jpeg',
+    size: 11,
     userId: 'u1',
     settings: {},
     now,
@@ -62,6 +65,8 @@ describe('storage signing', () => {
     expect(reply.upload_url).toContain(
       'X-Amz-Credential=AKID%2F20261201%2Fauto%2Fs3%2Faws4_request',
     );
+    // the store takes only a file of this type and length
+    expect(reply.upload_url).toContain('X-Amz-SignedHeaders=content-length%3Bcontent-type%3Bhost');
     expect(JSON.stringify(reply)).not.toContain('very-secret');
   });
 
@@ -82,9 +87,14 @@ describe('storage signing', () => {
       }),
     );
     expect(reply.upload_url).toBe('https://host.example/ovrel-upload.php');
-    expect(reply.key).toBe('avatar/2026/12/abc-123.bin');
+    expect(reply.key).toBe('avatar/2026/12/abc-123.jpg');
     const claims = await verifyUploadToken('s3cr3t', reply.token ?? '', now);
-    expect(claims).toEqual({ key: reply.key, exp: now.getTime() / 1000 + 900 });
+    expect(claims).toEqual({
+      key: reply.key,
+      exp: now.getTime() / 1000 + 900,
+      size: 11,
+      type: 'image/jpeg',
+    });
     expect(await verifyUploadToken('other', reply.token ?? '', now)).toBeNull();
     expect(
       await verifyUploadToken('s3cr3t', reply.token ?? '', new Date(now.getTime() + 901_000)),
@@ -115,6 +125,66 @@ describe('storage signing', () => {
     ],
   ] as const)('refuses %s', async (_name, provider, settings, code) => {
     await expect(signStorageUpload(input({ provider, settings }))).rejects.toMatchObject({ code });
+  });
+
+  it.each([
+    ['avatar', 'png', 'image/png', { contentType: 'image/png', ext: 'png', bytes: 11 }],
+    ['avatar', 'PNG', '', { contentType: 'image/png', ext: 'png', bytes: 11 }],
+    ['community_image', 'png', 'image/jpeg', { contentType: 'image/jpeg', ext: 'jpg', bytes: 11 }],
+    [
+      'community_video',
+      'mov',
+      'video/quicktime',
+      { contentType: 'video/quicktime', ext: 'mov', bytes: 11 },
+    ],
+  ] as const)(
+    'signs kind %s, .%s sent as "%s", under its type',
+    (kind, ext, contentType, media) => {
+      expect(checkedMedia({ kind, ext, contentType, size: 11 })).toEqual(media);
+    },
+  );
+
+  it.each([
+    ['avatar', 'png', 'text/html', 11, 'INVALID_TYPE'],
+    ['avatar', 'svg', 'image/svg+xml', 11, 'INVALID_TYPE'],
+    ['community_video', 'mp4', 'image/jpeg', 11, 'INVALID_TYPE'],
+    ['avatar', 'php', '', 11, 'INVALID_TYPE'],
+    ['avatar', 'jpg', 'image/jpeg', 0, 'INVALID_SIZE'],
+    ['avatar', 'jpg', 'image/jpeg', 10 * 1048576 + 1, 'FILE_TOO_LARGE'],
+    ['community_video', 'mp4', 'video/mp4', 52_428_801, 'FILE_TOO_LARGE'],
+    ['page', 'html', 'text/html', 11, 'INVALID_KIND'],
+  ] as const)(
+    'refuses kind %s, .%s sent as "%s" (%d bytes)',
+    (kind, ext, contentType, size, code) => {
+      expect(() => checkedMedia({ kind, ext, contentType, size })).toThrow(
+        expect.objectContaining({ code }),
+      );
+    },
+  );
+
+  it('books the upload before signing it, and signs nothing it refuses', async () => {
+    const booked: unknown[] = [];
+    const provider = {
+      id: 'p1',
+      type: 's3',
+      config: { secret_prefix: 'R2', public_base_url: 'https://cdn.example' },
+    };
+    const settings = {
+      R2_ENDPOINT: 'https://acc.r2.example',
+      R2_BUCKET: 'media',
+      R2_ACCESS_KEY_ID: 'AKID',
+      R2_SECRET_ACCESS_KEY: 'very-secret',
+    };
+    await signStorageUpload(
+      input({ provider, settings, reserve: async (upload) => void booked.push(upload) }),
+    );
+    expect(booked).toEqual([
+      { key: 'avatar/2026/12/abc-123.jpg', bytes: 11, contentType: 'image/jpeg' },
+    ]);
+    const full = Object.assign(new Error('full'), { code: 'PROVIDER_FULL' });
+    await expect(
+      signStorageUpload(input({ provider, settings, reserve: () => Promise.reject(full) })),
+    ).rejects.toBe(full);
   });
 
   it.each([

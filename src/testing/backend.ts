@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { startLocalBackend, type LocalBackend } from '../../backend';
+import { siteUrl } from '../config/env';
 import { resetSupabaseServiceForTests, SupabaseService } from '../services/SupabaseService';
 
 export type LocalBackendHandle = {
@@ -10,6 +11,8 @@ export type LocalBackendHandle = {
   anonKey: string;
   serviceRoleKey: string;
   mailbox: string;
+  /** A statement as the database owner, for what no API reaches (the auth schema). */
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
 };
 
@@ -51,17 +54,19 @@ export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
       snapshotCache: true,
       databaseUrl: process.env.TEST_DATABASE_URL || undefined,
       isolated: Boolean(process.env.TEST_DATABASE_URL),
+      // The app's web site is the backend's site: its e-mails lead there.
+      siteUrl: siteUrl(),
     });
     process.env.EXPO_PUBLIC_SUPABASE_URL = current.url;
     process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = current.anonKey;
     resetSupabaseServiceForTests();
     await SupabaseService.initialize();
-  }, 120_000);
+  }, 300_000);
 
   beforeEach(async () => {
     await signOutApp();
     await running().reset();
-  }, 60_000);
+  }, 120_000);
 
   afterAll(async () => {
     await signOutApp();
@@ -73,7 +78,7 @@ export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
     resetSupabaseServiceForTests();
     await current?.stop();
     current = null;
-  }, 60_000);
+  }, 120_000);
 }
 
 export function backend(): LocalBackendHandle {
@@ -83,6 +88,7 @@ export function backend(): LocalBackendHandle {
     anonKey: b.anonKey,
     serviceRoleKey: b.serviceRoleKey,
     mailbox: b.mailbox,
+    query: (sql, params) => b.query(sql, params),
     stop: () => b.stop(),
   };
 }

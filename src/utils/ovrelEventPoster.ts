@@ -1,6 +1,6 @@
 import type { ImageSource } from 'expo-image';
 
-import type { Row } from '../services/SupabaseService';
+import type { Row } from './row';
 
 // Posters shipped with the app for the editions that predate stored posters.
 const kBundledPosters: Record<string, number> = {

@@ -224,10 +224,11 @@ values
 
 insert into public.video_categories (id, name, slug, sort_order)
 values
-  ('b0000000-0000-4000-8000-000000000001', 'Combats complets', 'combats-complets', 10),
-  ('b0000000-0000-4000-8000-000000000002', 'Temps forts', 'temps-forts', 20),
+  ('b0000000-0000-4000-8000-000000000001', 'Combats', 'combats', 10),
+  ('b0000000-0000-4000-8000-000000000002', 'Highlights', 'highlights', 20),
   ('b0000000-0000-4000-8000-000000000003', 'Interviews', 'interviews', 30),
-  ('b0000000-0000-4000-8000-000000000004', 'Coulisses', 'coulisses', 40);
+  ('b0000000-0000-4000-8000-000000000004', 'Coulisses', 'coulisses', 40),
+  ('b0000000-0000-4000-8000-000000000005', 'Portraits', 'portraits', 50);
 
 insert into public.videos (id, title, slug, description, external_url, duration_seconds, category_id, event_id, status, is_featured, published_at)
 values

@@ -10,10 +10,9 @@ import { SupabaseService } from '../../services/SupabaseService';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { OvrelBrandBackdrop } from '../../widgets/OvrelBrandBackdrop';
 import { loadCommunityBanner, saveCommunityBanner } from './OvrelAppImagesAdminScreen.data';
 
-const kLogo = require('../../../assets/branding/ovrel_logo.png') as number;
+const kBuiltInBanner = require('../../../assets/community/banner.jpg') as number;
 
 /** The console's community banner: replace it or go back to the built-in one. */
 export function OvrelAppImagesAdminScreen() {
@@ -90,11 +89,13 @@ export function OvrelAppImagesAdminScreen() {
       </Text>
       <View style={styles.preview}>
         {custom === null ? (
-          // The built-in banner: the brand painting with the league's logo.
-          <View style={styles.builtIn} testID="banner-built-in">
-            <OvrelBrandBackdrop />
-            <Image source={kLogo} contentFit="contain" style={styles.logo} />
-          </View>
+          // The built-in banner, the one the community tab falls back to.
+          <Image
+            source={kBuiltInBanner}
+            contentFit="cover"
+            style={styles.fill}
+            testID="banner-built-in"
+          />
         ) : failedUrl === custom ? (
           <View style={styles.broken} testID="banner-broken">
             <MaterialIcons name="broken-image" size={40} color="#9AA4B1" />
@@ -149,8 +150,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#0E1117',
   },
   fill: { width: '100%', height: '100%' },
-  builtIn: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '50%', height: '50%' },
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttons: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
   primary: {

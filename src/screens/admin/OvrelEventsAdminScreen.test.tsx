@@ -8,6 +8,10 @@ import { push } from '../../ui/navigation';
 import { OvrelEventFightsAdminScreen } from './OvrelEventFightsAdminScreen';
 import { OvrelEventsAdminScreen } from './OvrelEventsAdminScreen';
 
+// The form's own date dialogs, as the web build shows them; the system pickers are tested apart.
+jest.mock('../../platform/dateTimePicker', () =>
+  jest.requireActual('../../platform/dateTimePicker.web'),
+);
 jest.mock('../../ui/navigation', () => ({ push: jest.fn(async () => undefined), pop: jest.fn() }));
 jest.mock('../../widgets/OvrelUrlMediaPreview', () => {
   const { Text } = jest.requireActual('react-native');

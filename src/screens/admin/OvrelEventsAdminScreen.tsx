@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { systemPickers } from '../../platform/dateTimePicker';
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { errorString } from '../../services/errors';
@@ -15,6 +16,7 @@ import { useMounted } from '../../ui/useMounted';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { AdminRowMenu } from './AdminRowMenu';
 import { OvrelEventFightsAdminScreen } from './OvrelEventFightsAdminScreen';
+import { pickDay, pickTime } from './OvrelLiveAdminScreen.pickers';
 import {
   EventsAdminAddButton,
   EventsAdminEmptyView,
@@ -248,22 +250,25 @@ function EventForm({
 
   const pickDate = async () => {
     const now = new Date();
-    const day = await showDialog<Date>((done) => (
-      <EventDateDialog
-        initial={startsAt ?? now}
-        first={new Date(now.getFullYear() - 1, 0, 1)}
-        last={new Date(now.getFullYear() + 8, 0, 1)}
-        close={done}
-      />
-    ));
+    const [initial, first, last] = [
+      startsAt ?? now,
+      new Date(now.getFullYear() - 1, 0, 1),
+      new Date(now.getFullYear() + 8, 0, 1),
+    ];
+    const clock = startsAt
+      ? { hour: startsAt.getHours(), minute: startsAt.getMinutes() }
+      : { hour: 18, minute: 0 };
+    const day = systemPickers
+      ? await pickDay(initial, first, last)
+      : await showDialog<Date>((done) => (
+          <EventDateDialog initial={initial} first={first} last={last} close={done} />
+        ));
     if (!day || !mounted.current) return;
-    const time = await showDialog<{ hour: number; minute: number }>((done) => (
-      <EventTimeDialog
-        hour={startsAt ? startsAt.getHours() : 18}
-        minute={startsAt ? startsAt.getMinutes() : 0}
-        close={done}
-      />
-    ));
+    const time = systemPickers
+      ? await pickTime(clock)
+      : await showDialog<{ hour: number; minute: number }>((done) => (
+          <EventTimeDialog hour={clock.hour} minute={clock.minute} close={done} />
+        ));
     if (!time || !mounted.current) return;
     setStartsAt(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute));
   };

@@ -7,6 +7,10 @@ import { renderPage } from '../../testing/renderPage';
 import { OvrelExternalFightersAdminScreen } from './OvrelExternalFightersAdminScreen';
 import * as data from './OvrelExternalFightersAdminScreen.data';
 
+// The form's own date dialogs, as the web build shows them; the system pickers are tested apart.
+jest.mock('../../platform/dateTimePicker', () =>
+  jest.requireActual('../../platform/dateTimePicker.web'),
+);
 jest.mock('./OvrelExternalFightersAdminScreen.data', () => ({
   ...jest.requireActual('./OvrelExternalFightersAdminScreen.data'),
   readExternalLists: jest.fn(),

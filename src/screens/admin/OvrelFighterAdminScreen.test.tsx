@@ -5,6 +5,10 @@ import { renderPage } from '../../testing/renderPage';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
 import * as data from './OvrelFighterAdminScreen.data';
 
+// The form's own date dialogs, as the web build shows them; the system pickers are tested apart.
+jest.mock('../../platform/dateTimePicker', () =>
+  jest.requireActual('../../platform/dateTimePicker.web'),
+);
 jest.mock('./OvrelFighterAdminScreen.data', () => ({
   ...jest.requireActual('./OvrelFighterAdminScreen.data'),
   readFighters: jest.fn(),

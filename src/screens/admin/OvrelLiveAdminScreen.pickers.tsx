@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { systemPickers } from '../../platform/dateTimePicker';
 import { showDialog } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 
-// No date/time picker package ships with the app: these two small dialogs stand in for them.
+// The console's date and time fields open the system's pickers; where there are none (the web
+// build), these two small dialogs stand in for them.
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -89,6 +91,7 @@ function PickerDialog({
 /** A calendar day between `first` and `last` (inclusive), or undefined when cancelled. */
 export async function pickDay(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
   const [from, to] = [dayOnly(first), dayOnly(last)];
+  if (systemPickers) return (await systemPickers.pickDay(initial, from, to)) ?? undefined;
   const format = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
   const text = await showDialog<string>((close) => (
     <PickerDialog
@@ -111,6 +114,7 @@ export async function pickTime(initial: {
   hour: number;
   minute: number;
 }): Promise<{ hour: number; minute: number } | undefined> {
+  if (systemPickers) return (await systemPickers.pickTime(initial)) ?? undefined;
   const text = await showDialog<string>((close) => (
     <PickerDialog
       title="Heure prévue"

@@ -6,6 +6,10 @@ import { renderPage } from '../../testing/renderPage';
 import { OvrelLiveAdminScreen } from './OvrelLiveAdminScreen';
 import { deleteLiveStream, saveLiveStream, setLiveStatus } from './OvrelLiveAdminScreen.data';
 
+// The form's own date dialogs, as the web build shows them; the system pickers are tested apart.
+jest.mock('../../platform/dateTimePicker', () =>
+  jest.requireActual('../../platform/dateTimePicker.web'),
+);
 jest.mock('./OvrelLiveAdminScreen.data', () => ({
   saveLiveStream: jest.fn(async () => {}),
   setLiveStatus: jest.fn(async () => {}),

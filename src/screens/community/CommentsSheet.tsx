@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pickImagesFromGallery } from '../../platform/imagePicker';
 import { readLocalFile } from '../../platform/localFiles';
 import { CommunityRepository, type CommentImageItem } from '../../services/CommunityRepository';
 import { OvrelException } from '../../services/errors';
@@ -311,21 +311,12 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
   };
 
   const pick = async () => {
-    let result: ImagePicker.ImagePickerResult;
-    try {
-      result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        orderedSelection: true,
-        quality: 0.82,
-      });
-    } catch {
-      return;
-    }
-    if (result.canceled || result.assets.length === 0) return;
-    const photos = result.assets
-      .slice(0, kMaxPhotos)
-      .map((asset, index) => ({ uri: asset.uri, name: lastPathPart(asset.uri, index) }));
+    const picked = await pickImagesFromGallery({ quality: 82, maxWidth: 1600, limit: kMaxPhotos });
+    if (picked.length === 0) return;
+    const photos = picked.map((image, index) => ({
+      uri: image.uri,
+      name: lastPathPart(image.uri, index),
+    }));
     session.set({ photos });
   };
 

@@ -56,7 +56,7 @@ type Filter = 'all' | 'following' | 'saved';
 
 const kAccent = ovrelColors.seed;
 // Any picture of the banner's proportions serves as the built-in one.
-const kBuiltInBanner = require('../../../assets/fightcards/ovrel-08-cover.jpg') as number;
+const kBuiltInBanner = require('../../../assets/community/banner.jpg') as number;
 
 const kFilters: { key: Filter; label: string }[] = [
   { key: 'all', label: 'Pour toi' },

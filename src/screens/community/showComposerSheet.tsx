@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import {
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pickImagesFromGallery } from '../../platform/imagePicker';
 import type { OvrelLocalFile } from '../../platform/localFiles';
 import type { Row } from '../../services/SupabaseService';
 import { showSheet } from '../../ui/overlays';
@@ -32,6 +32,7 @@ import { kPostBackgrounds, postBackgroundFor, type OvrelPostBackground } from '.
 import { backgroundTextSize } from './OvrelBackgroundPostText';
 import { MentionSuggestionBar } from './MentionSuggestionBar';
 import { formatVideoDuration } from './video/formatVideoDuration';
+import { OvrelVideoTrimmer } from './video/OvrelVideoTrimmer';
 import { pickCommunityVideo, type ComposerVideoPatch } from './video/pickCommunityVideo';
 
 export type ComposerSubmit = (
@@ -157,22 +158,14 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
   };
 
   const pick = async () => {
-    let result: ImagePicker.ImagePickerResult;
-    try {
-      result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        orderedSelection: true,
-        quality: 0.82,
-      });
-    } catch {
-      return;
-    }
-    if (!shown.current || result.canceled || result.assets.length === 0) return;
+    const picked = await pickImagesFromGallery({
+      quality: 82,
+      maxWidth: 1600,
+      limit: kMaxPhotos,
+    });
+    if (!shown.current || picked.length === 0) return;
     setPhotos(
-      result.assets
-        .slice(0, kMaxPhotos)
-        .map((asset, index) => ({ uri: asset.uri, name: photoName(asset.uri, index) })),
+      picked.map((image, index) => ({ uri: image.uri, name: photoName(image.uri, index) })),
     );
     setVideoFile(null);
     setVideoSeconds(0);
@@ -200,22 +193,46 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
   }, []);
 
+  // A video cut for this post is deleted once it is dropped, replaced or published, and never
+  // while an upload may still be reading it.
+  const keptVideo = useRef<OvrelLocalFile | null>(null);
+  const publishing = useRef<Promise<unknown> | null>(null);
+  const releaseVideo = (file: OvrelLocalFile) => {
+    void (publishing.current ?? Promise.resolve())
+      .catch(() => {})
+      .then(() => OvrelVideoTrimmer.release(file.uri));
+  };
+  useEffect(() => {
+    const previous = keptVideo.current;
+    keptVideo.current = videoFile;
+    if (previous && previous.uri !== videoFile?.uri) releaseVideo(previous);
+  }, [videoFile]);
+  useEffect(
+    () => () => {
+      if (keptVideo.current) releaseVideo(keptVideo.current);
+    },
+    [],
+  );
+
   const publish = async () => {
     if (!canPublish || busy.current) return;
     busy.current = true;
     setSending(true);
     let created = false;
     try {
-      created = await onSubmit(
+      const run = onSubmit(
         body.trim(),
         photos,
         videoFile,
         videoSeconds,
         hasMedia ? null : backgroundKey,
       );
+      publishing.current = run;
+      created = await run;
     } catch {
       created = false;
     }
+    publishing.current = null;
     busy.current = false;
     if (!shown.current) return;
     if (created) close(true);

@@ -74,15 +74,12 @@ async function deliver(from: string, body: string) {
 }
 
 async function channelJoined(): Promise<void> {
-  await waitFor(
-    () => {
-      const channel = SupabaseService.client
-        ?.getChannels()
-        .find((c) => c.topic === `realtime:thread-${awa.id}-${moussa.id}`);
-      expect(channel?.state).toBe('joined');
-    },
-    { timeout: 5000 },
-  );
+  await waitFor(() => {
+    const channel = SupabaseService.client
+      ?.getChannels()
+      .find((c) => c.topic === `realtime:thread-${awa.id}-${moussa.id}`);
+    expect(channel?.state).toBe('joined');
+  });
 }
 
 describe('an open conversation', () => {
@@ -101,12 +98,10 @@ describe('an open conversation', () => {
       await deliver(DEMO.staff.id, 'Un autre fil');
       await deliver(moussa.id, 'Tu arrives à quelle heure ?');
     });
-    await waitFor(() => expect(shown()).toContain('Tu arrives à quelle heure ?'), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(shown()).toContain('Tu arrives à quelle heure ?'));
     expect(shown()).not.toContain('Un autre fil');
     // Marked read without waiting: give it its round trip.
-    await waitFor(async () => expect(await unreadFrom(moussa.id)).toEqual([]), { timeout: 5000 });
+    await waitFor(async () => expect(await unreadFrom(moussa.id)).toEqual([]));
     expect(await unreadFrom(DEMO.staff.id)).toEqual(['Un autre fil']);
 
     expect(showSnack).not.toHaveBeenCalled();

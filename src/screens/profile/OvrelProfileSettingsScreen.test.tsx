@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { hostChannel } from '../../platform/hostChannel';
+import { createAudioPlayer } from 'expo-audio';
 import { localNotifications } from '../../platform/localNotifications';
 import { AlertService } from '../../services/AlertService';
 import { PushService } from '../../services/PushService';
@@ -15,13 +15,9 @@ jest.mock('../../platform/pushMessaging', () => ({
   pushMessaging: {},
   initializeForBackground: jest.fn(async () => {}),
 }));
-jest.mock('../../platform/hostChannel', () => {
-  const invoke = jest.fn(async () => null);
-  return { hostChannel: jest.fn(() => ({ invoke })) };
-});
 
 const permission = localNotifications.requestPermission as jest.Mock;
-const ring = () => (hostChannel as jest.Mock)('ovrel_ruvane/sound').invoke as jest.Mock;
+const ring = () => createAudioPlayer as jest.Mock;
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
 
@@ -103,7 +99,7 @@ describe('settings page', () => {
     });
     expect(checked()).toBe(to);
     expect(AlertService.soundEnabled).toBe(to);
-    expect(ring().mock.calls).toEqual(rings ? [['ring']] : []);
+    expect(ring()).toHaveBeenCalledTimes(rings);
     AlertService.soundEnabled = true;
   });
 

@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { createHash } from 'node:crypto';
 
 import { installedAppVersion } from '../../platform/appVersion';
-import { hostChannel, HostChannelError } from '../../platform/hostChannel';
-import { downloadToTemp } from '../../platform/updateDownload';
 import { renderPage } from '../../testing/renderPage';
 import {
   AppUpdateService,
@@ -13,11 +13,81 @@ import {
 } from '../AppUpdateService';
 
 jest.mock('../../platform/appVersion', () => ({ installedAppVersion: jest.fn() }));
-jest.mock('../../platform/updateDownload', () => ({ downloadToTemp: jest.fn() }));
-jest.mock('../../platform/hostChannel', () => {
-  const actual = jest.requireActual('../../platform/hostChannelTypes');
-  return { ...actual, hostChannel: jest.fn() };
+
+// The device's file system: files are byte arrays kept by address, and each download is a task
+// that the test answers through `mockServer`.
+type Download = {
+  url: string;
+  progress: (bytesWritten: number, totalBytes: number) => void;
+  finish: (bytes: Uint8Array) => void;
+  fail: (message: string) => void;
+  cancel: jest.Mock;
+};
+const mockServer: { downloads: Download[]; files: Map<string, Uint8Array> } = {
+  downloads: [],
+  files: new Map(),
+};
+jest.mock('expo-file-system', () => {
+  const uriOf = (parts: unknown[]) =>
+    parts.map((part) => String((part as { uri?: string }).uri ?? part)).join('/');
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = uriOf(parts);
+    }
+    get exists() {
+      return mockServer.files.has(this.uri);
+    }
+    get size() {
+      return mockServer.files.get(this.uri)?.length ?? null;
+    }
+    delete() {
+      mockServer.files.delete(this.uri);
+    }
+    open() {
+      const bytes = mockServer.files.get(this.uri) ?? new Uint8Array();
+      let at = 0;
+      return {
+        readBytes: (length: number) => bytes.slice(at, (at = Math.min(bytes.length, at + length))),
+        close: () => {},
+      };
+    }
+  }
+  class DownloadTask {
+    private file: File;
+    private options: { onProgress?: (p: object) => void };
+    private url: string;
+    cancel = jest.fn();
+    release = jest.fn();
+    constructor(url: string, file: File, options: { onProgress?: (p: object) => void }) {
+      this.url = url;
+      this.file = file;
+      this.options = options;
+    }
+    downloadAsync() {
+      return new Promise((resolve, reject) => {
+        this.cancel.mockImplementation(() => reject(new Error('Download was cancelled')));
+        mockServer.downloads.push({
+          url: this.url,
+          cancel: this.cancel,
+          progress: (bytesWritten, totalBytes) =>
+            this.options.onProgress?.({ bytesWritten, totalBytes }),
+          finish: (bytes) => {
+            mockServer.files.set(this.file.uri, bytes);
+            resolve(this.file);
+          },
+          fail: (message) => reject(new Error(message)),
+        });
+      });
+    }
+  }
+  return { File, DownloadTask, Paths: { cache: 'file:///cache' } };
 });
+jest.mock('expo-file-system/legacy', () => ({
+  getContentUriAsync: jest.fn(async (uri: string) =>
+    uri.replace('file:///cache', 'content://com.ovrel.ruvane.FileSystemFileProvider/cache'),
+  ),
+}));
 
 const fetchMock = jest.fn();
 global.fetch = fetchMock;
@@ -116,44 +186,114 @@ describe('manual check', () => {
     expect(screen.getByText(/Dernière version : OVREL Ruvane 1\.4\.2/)).toBeTruthy();
   });
 
-  it.each([
-    [
-      'a small file',
-      new Uint8Array(900 * 1024),
-      null,
-      'Le fichier de mise à jour est invalide. Réessaie plus tard.',
-    ],
-    [
-      'a wrong checksum',
-      new Uint8Array(1024 * 1024),
-      'ab'.repeat(32),
-      'Le fichier de mise à jour est invalide. Réessaie plus tard.',
-    ],
-  ])('installs nothing after %s', async (_, bytes, sha256, message) => {
-    manifest({ version: '9.0.0', apk: '/a.apk', sha256 });
-    (downloadToTemp as jest.Mock).mockResolvedValue({ path: '/tmp/x.apk', bytes });
-    const invoke = jest.fn();
-    (hostChannel as jest.Mock).mockReturnValue({ invoke });
+  const MiB = 1024 * 1024;
+  const apk = new Uint8Array(2 * MiB).map((_, i) => i % 251);
+  const apkSha = createHash('sha256').update(apk).digest('hex');
+  const installer = startActivityAsync as jest.Mock;
+
+  /** Offers 9.0.0 and accepts it; gives the download the app then starts. */
+  async function acceptUpdate(extra: object = {}): Promise<Download> {
+    manifest({ version: '9.0.0', apk: '/a.apk', ...extra });
     renderPage(<></>);
     void AppUpdateService.checkAndInstall(() => true);
     fireEvent.press(await screen.findByText('Mettre à jour'));
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(invoke).not.toHaveBeenCalled();
+    await act(async () => {});
+    const download = mockServer.downloads.at(-1);
+    if (!download) throw new Error('no download started');
+    return download;
+  }
+
+  beforeEach(() => {
+    mockServer.downloads = [];
+    mockServer.files = new Map();
+    installer.mockReset();
+    installer.mockResolvedValue({ resultCode: 0 });
   });
 
-  it('hands the download to the host and shows its refusal', async () => {
-    manifest({ version: '9.0.0', apk: '/a.apk' });
-    (downloadToTemp as jest.Mock).mockResolvedValue({
-      path: '/tmp/x.apk',
-      bytes: new Uint8Array(2 * 1024 * 1024),
+  it('writes the installer to disk with progress, then hands it to the system', async () => {
+    mockServer.files.set('file:///cache/ovrel_ruvane_update.apk', new Uint8Array(5));
+    const download = await acceptUpdate({ sha256: apkSha });
+    expect(download.url).toBe('https://ovrel.example/a.apk?v=9.0.0');
+    // The earlier file is gone before the new one is written.
+    expect(mockServer.files.size).toBe(0);
+    expect(screen.getByText('Connexion…')).toBeTruthy();
+    await act(async () => download.progress(MiB / 2, 2 * MiB));
+    expect(screen.getByText('25 %')).toBeTruthy();
+    await act(async () => download.finish(apk));
+    expect(installer).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://com.ovrel.ruvane.FileSystemFileProvider/cache/ovrel_ruvane_update.apk',
+      type: 'application/vnd.android.package-archive',
+      flags: 1,
     });
-    const invoke = jest.fn().mockRejectedValue(new HostChannelError('PLATFORM_ERROR', ''));
-    (hostChannel as jest.Mock).mockReturnValue({ invoke });
-    renderPage(<></>);
-    void AppUpdateService.checkAndInstall(() => true);
-    fireEvent.press(await screen.findByText('Mettre à jour'));
+    expect(screen.queryByText('Téléchargement de la mise à jour')).toBeNull();
+  });
+
+  it('keeps the bar unbounded without a length', async () => {
+    const download = await acceptUpdate();
+    await act(async () => download.progress(MiB, -1));
+    expect(screen.getByText('Connexion…')).toBeTruthy();
+    await act(async () => download.finish(apk));
+    expect(installer).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a status other than 200',
+      (d: Download) => d.fail('Unable to download a file: HTTP 404'),
+      'Téléchargement impossible (code 404).',
+    ],
+    [
+      'a lost connection',
+      (d: Download) => d.fail('Unable to download a file: timeout'),
+      'Connexion impossible. Vérifie ton Internet et réessaie.',
+    ],
+    [
+      'a file under 1 MiB',
+      (d: Download) => d.finish(new Uint8Array(900 * 1024)),
+      'Le fichier de mise à jour est invalide. Réessaie plus tard.',
+    ],
+  ])('installs nothing after %s', async (_, answer, message) => {
+    const download = await acceptUpdate();
+    await act(async () => answer(download));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(installer).not.toHaveBeenCalled();
+    expect(screen.queryByText('Téléchargement de la mise à jour')).toBeNull();
+  });
+
+  it('installs nothing when the checksum does not match', async () => {
+    const download = await acceptUpdate({ sha256: 'ab'.repeat(32) });
+    await act(async () => download.finish(apk));
+    expect(
+      await screen.findByText('Le fichier de mise à jour est invalide. Réessaie plus tard.'),
+    ).toBeTruthy();
+    expect(installer).not.toHaveBeenCalled();
+  });
+
+  it('gives up when the reply does not begin within 30 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const download = await acceptUpdate();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(29_000);
+      });
+      expect(download.cancel).not.toHaveBeenCalled();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1_000);
+      });
+      expect(download.cancel).toHaveBeenCalled();
+      expect(
+        await screen.findByText('Connexion impossible. Vérifie ton Internet et réessaie.'),
+      ).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says so in French when the system installer cannot start', async () => {
+    installer.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const download = await acceptUpdate();
+    await act(async () => download.finish(apk));
     expect(await screen.findByText('Installation impossible.')).toBeTruthy();
-    expect(invoke).toHaveBeenCalledWith('installApk', { path: '/tmp/x.apk' });
   });
 });
 

@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { createElement } from 'react';
 
 import { DeepLinkService, resetDeepLinkServiceForTests } from '../DeepLinkService';
 import { isNavigatorReady, push } from '../../ui/navigation';
@@ -8,6 +9,8 @@ jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: j
 
 const ready = isNavigatorReady as jest.Mock;
 const pushed = push as jest.Mock;
+// The shell's post page, as it hands it over at start.
+const opens = { postPage: (postId: string) => createElement('post', { postId }) };
 
 beforeEach(() => {
   process.env.EXPO_PUBLIC_SITE_URL = 'https://ovrel.example';
@@ -40,7 +43,7 @@ describe('incoming links', () => {
     jest.useFakeTimers();
     (Linking.getInitialURL as jest.Mock).mockResolvedValue('https://ovrel.example/post.html?id=p9');
     ready.mockReturnValueOnce(false).mockReturnValueOnce(false).mockReturnValue(true);
-    await DeepLinkService.start();
+    await DeepLinkService.start(opens);
     incoming()({ url: 'https://ovrel.example/post.html?id=p9' });
     await jest.advanceTimersByTimeAsync(1000);
     expect(pushed).toHaveBeenCalledTimes(1);
@@ -56,7 +59,7 @@ describe('incoming links', () => {
     jest.useFakeTimers();
     (Linking.getInitialURL as jest.Mock).mockResolvedValue(null);
     ready.mockReturnValue(false);
-    await DeepLinkService.start();
+    await DeepLinkService.start(opens);
     incoming()({ url: 'https://ovrel.example/post/p1' });
     await jest.advanceTimersByTimeAsync(20_000);
     expect(ready).toHaveBeenCalledTimes(25);

@@ -1,10 +1,8 @@
-import { ovrelNotificationPage } from '../../app/notificationRouter';
 import { localNotifications } from '../../platform/localNotifications';
 import { pushMessaging } from '../../platform/pushMessaging';
 import { isNavigatorReady, push } from '../../ui/navigation';
 import { PushService, resetPushServiceForTests } from '../PushService';
 
-jest.mock('../../app/notificationRouter', () => ({ ovrelNotificationPage: jest.fn() }));
 jest.mock('../../ui/navigation', () => ({ isNavigatorReady: jest.fn(), push: jest.fn() }));
 jest.mock('../../platform/pushMessaging', () => ({
   pushMessaging: {
@@ -28,7 +26,8 @@ jest.mock('../../platform/localNotifications', () => ({
   },
 }));
 
-const page = ovrelNotificationPage as jest.Mock;
+// The shell's notification router, as it hands it over at start.
+const page = jest.fn();
 const ready = isNavigatorReady as jest.Mock;
 
 beforeEach(() => {
@@ -40,7 +39,7 @@ beforeEach(() => {
 });
 
 async function opened(): Promise<(data: Record<string, unknown>) => void> {
-  await PushService.start();
+  await PushService.start({ notificationPage: page });
   return (pushMessaging.onOpened as jest.Mock).mock.calls[0][0];
 }
 
@@ -80,7 +79,7 @@ describe('local notifications', () => {
   });
 
   it('carry their row back to the router when tapped, and keep one id per row', async () => {
-    await PushService.start();
+    await PushService.start({ notificationPage: page });
     await PushService.showLocal(
       { id: 'n1', type: 'comment', data: { post_id: 'p2' } },
       { silent: true },

@@ -1,7 +1,6 @@
-import { hostChannel } from '../../platform/hostChannel';
-import { shareLink, ShareService } from '../ShareService';
+import { Share } from 'react-native';
 
-jest.mock('../../platform/hostChannel', () => ({ hostChannel: jest.fn() }));
+import { shareLink, ShareService } from '../ShareService';
 
 const text = 'Regarde ça & dis-moi ?\nhttps://ovrel.example/post.html?id=1';
 const link = 'https://ovrel.example/post.html?id=1';
@@ -23,20 +22,21 @@ describe('share links', () => {
   });
 
   it.each([
-    ['no native handler', () => Promise.reject(new Error('missing'))],
-    ['a null answer', () => Promise.resolve(null)],
-  ])('shareText gives false with %s', async (_, invoke) => {
-    (hostChannel as jest.Mock).mockReturnValue({ invoke: jest.fn(invoke) });
+    ['the sheet cannot open', () => Promise.reject(new Error('No activity found'))],
+    ['the sheet is dismissed', () => Promise.resolve({ action: Share.dismissedAction })],
+  ])('shareText gives false when %s', async (_, answer) => {
+    jest.spyOn(Share, 'share').mockImplementation(answer as typeof Share.share);
     await expect(ShareService.shareText('x')).resolves.toBe(false);
   });
 
-  it('shareText passes the text and subject to the host', async () => {
-    const invoke = jest.fn().mockResolvedValue(true);
-    (hostChannel as jest.Mock).mockReturnValue({ invoke });
-    await expect(ShareService.shareText('bonjour')).resolves.toBe(true);
-    expect(invoke).toHaveBeenCalledWith('shareText', {
-      text: 'bonjour',
-      subject: 'OVREL Community',
-    });
+  it('shareText opens the system sheet with the text and subject', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await expect(
+      ShareService.shareText('bonjour\nhttps://ovrel.example/post.html?id=1'),
+    ).resolves.toBe(true);
+    expect(share).toHaveBeenCalledWith(
+      { message: 'bonjour\nhttps://ovrel.example/post.html?id=1', title: 'OVREL Community' },
+      { dialogTitle: 'OVREL Community' },
+    );
   });
 });

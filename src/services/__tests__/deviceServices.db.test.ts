@@ -1,5 +1,4 @@
 import { localNotifications } from '../../platform/localNotifications';
-import { OvrelMessageThreadScreen } from '../../screens/messages/OvrelMessageThreadScreen';
 import { DEMO, serviceClient, signInAs, signOutApp, useLocalBackend } from '../../testing/backend';
 import { AlertService, resetAlertServiceForTests, setLifecycleForTests } from '../AlertService';
 import { PresenceService } from '../PresenceService';
@@ -33,7 +32,12 @@ useLocalBackend();
 
 const shown = localNotifications.show as jest.Mock;
 
-async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+// What the shell hands the services at start: the router and the conversation on screen.
+let openPeer: string | null = null;
+const notificationPages = { notificationPage: async () => null };
+const alertPages = { openPeerId: () => openPeer };
+
+async function until(check: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('timed out');
@@ -65,13 +69,13 @@ beforeEach(() => {
   resetPushServiceForTests();
   resetAlertServiceForTests();
   shown.mockClear();
-  OvrelMessageThreadScreen.openPeerId = null;
+  openPeer = null;
 });
 
 describe('push registration', () => {
   it('registers the same token again after unregister and a new sign-in', async () => {
     await signInAs(DEMO.awa.email, DEMO.awa.password);
-    await PushService.start();
+    await PushService.start(notificationPages);
     await until(() => PushService.registered);
     expect(await devicesOf(DEMO.awa.id)).toEqual(['device-token-1']);
     expect(PushService.statusText).toBe(
@@ -90,7 +94,7 @@ describe('push registration', () => {
 
   it('queues a push message for each new notification of a registered member', async () => {
     await signInAs(DEMO.awa.email, DEMO.awa.password);
-    await PushService.start();
+    await PushService.start(notificationPages);
     await until(() => PushService.registered);
     await PushService.sendTest();
     const { data } = await serviceClient().from('push_outbox').select('token, data');
@@ -109,11 +113,11 @@ describe('push registration', () => {
 describe('realtime alerts', () => {
   it('raises an alert for a new row, none for the open conversation, silently when muted', async () => {
     await signInAs(DEMO.awa.email, DEMO.awa.password);
-    await PushService.start();
-    await AlertService.start();
+    await PushService.start(notificationPages);
+    await AlertService.start(alertPages);
     await alertChannelJoined(DEMO.awa.id);
 
-    OvrelMessageThreadScreen.openPeerId = DEMO.moussa.id;
+    openPeer = DEMO.moussa.id;
     await notify(DEMO.awa.id, 'private_message', { sender_id: DEMO.moussa.id });
     await notify(DEMO.awa.id, 'private_message', { sender_id: DEMO.staff.id });
     await until(() => shown.mock.calls.length === 1);
@@ -135,9 +139,9 @@ describe('realtime alerts', () => {
 
   it('stays quiet in the background while push messages are registered', async () => {
     await signInAs(DEMO.awa.email, DEMO.awa.password);
-    await PushService.start();
+    await PushService.start(notificationPages);
     await until(() => PushService.registered);
-    await AlertService.start();
+    await AlertService.start(alertPages);
     await alertChannelJoined(DEMO.awa.id);
     setLifecycleForTests('paused');
     await notify(DEMO.awa.id, 'comment', { post_id: 'p1' });
@@ -147,7 +151,7 @@ describe('realtime alerts', () => {
 
   it('binds a new channel when another member signs in', async () => {
     await signInAs(DEMO.awa.email, DEMO.awa.password);
-    await AlertService.start();
+    await AlertService.start(alertPages);
     await until(() => AlertService.boundMemberId === DEMO.awa.id);
     await signOutApp();
     await until(() => AlertService.boundMemberId === null);

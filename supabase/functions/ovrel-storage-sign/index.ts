@@ -1,7 +1,7 @@
 // Server function "ovrel-storage-sign": signs one upload to an S3-compatible store or to a
 // remote upload script. Credentials live only in this function's settings, named after the
 // provider's secret prefix (R2_ENDPOINT, R2_BUCKET, …, HOTE1_UPLOAD_SECRET).
-import { signStorageUpload, SignRefusal, type StorageProviderRow } from './sign';
+import { signStorageUpload, SignRefusal, type SignedUpload, type StorageProviderRow } from './sign';
 
 export type StorageSignEnv = {
   supabaseUrl: string;
@@ -22,9 +22,20 @@ function answer(body: unknown, status: number): Response {
   return new Response(JSON.stringify(body), { status, headers: { ...kJson, ...kCors } });
 }
 
-function refusal(code: string, status: number): Response {
-  return answer({ error: code, message: code }, status);
+function refusal(error: SignRefusal): Response {
+  return answer({ error: error.code, message: error.sentence }, error.status);
 }
+
+const kStatus: Record<string, number> = {
+  AUTH_REQUIRED: 401,
+  ACCOUNT_SUSPENDED: 403,
+  PROVIDER_NOT_FOUND: 404,
+  PROVIDER_DISABLED: 403,
+  PROVIDER_NOT_PLANNED: 403,
+  PROVIDER_FULL: 507,
+  TOO_MANY_UPLOADS: 429,
+  INVALID_SIZE: 400,
+};
 
 /** The member behind the caller's token, or null for a guest or a bad token. */
 async function callerId(req: Request, env: StorageSignEnv): Promise<string | null> {
@@ -38,65 +49,96 @@ async function callerId(req: Request, env: StorageSignEnv): Promise<string | nul
   return typeof user.id === 'string' && user.id ? user.id : null;
 }
 
-async function isActiveAdmin(req: Request, env: StorageSignEnv): Promise<boolean> {
-  const response = await fetch(`${env.supabaseUrl}/rest/v1/rpc/ovrel_is_active_admin`, {
-    method: 'POST',
-    headers: {
-      Authorization: req.headers.get('authorization') ?? '',
-      apikey: env.anonKey,
-      ...kJson,
-    },
-    body: '{}',
-  });
-  return response.ok && (await response.json()) === true;
+function serviceHeaders(env: StorageSignEnv): Record<string, string> {
+  return { Authorization: `Bearer ${env.serviceRoleKey}`, apikey: env.serviceRoleKey, ...kJson };
 }
 
 async function providerById(id: string, env: StorageSignEnv): Promise<StorageProviderRow | null> {
   const query = `id=eq.${encodeURIComponent(id)}&select=id,type,config,is_enabled`;
   const response = await fetch(`${env.supabaseUrl}/rest/v1/ovrel_storage_providers?${query}`, {
-    headers: { Authorization: `Bearer ${env.serviceRoleKey}`, apikey: env.serviceRoleKey },
+    headers: serviceHeaders(env),
   });
   if (!response.ok) throw new Error(`providers ${response.status}`);
   const rows = (await response.json()) as StorageProviderRow[];
   return rows[0] ?? null;
 }
 
+/**
+ * Books one signed upload for the member: the backend refuses a suspended member, a server that
+ * is disabled, not routed to for this file or full, and a member past the hourly number.
+ */
+async function reserve(
+  env: StorageSignEnv,
+  userId: string,
+  providerId: string,
+  kind: string,
+  upload: SignedUpload,
+): Promise<void> {
+  const response = await fetch(`${env.supabaseUrl}/rest/v1/rpc/ovrel_storage_reserve`, {
+    method: 'POST',
+    headers: serviceHeaders(env),
+    body: JSON.stringify({
+      p_user: userId,
+      p_provider: providerId,
+      p_kind: kind,
+      p_key: upload.key,
+      p_bytes: upload.bytes,
+      p_content_type: upload.contentType,
+    }),
+  });
+  if (response.ok) return;
+  const body = (await response.json().catch(() => ({}))) as { message?: unknown };
+  const refused = /^([A-Z][A-Z_]+): (.+)$/s.exec(
+    typeof body.message === 'string' ? body.message : '',
+  );
+  if (!refused) throw new Error(`reserve ${response.status}`);
+  throw new SignRefusal(refused[1], kStatus[refused[1]] ?? 400, refused[2]);
+}
+
+function textField(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  return typeof value === 'string' ? value : '';
+}
+
 export default async function handler(req: Request, env: StorageSignEnv): Promise<Response> {
   if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: kCors });
-  if (req.method !== 'POST') return refusal('METHOD_NOT_ALLOWED', 405);
+  if (req.method !== 'POST')
+    return refusal(new SignRefusal('METHOD_NOT_ALLOWED', 405, 'Méthode refusée.'));
   const userId = await callerId(req, env);
-  if (!userId) return refusal('AUTH_REQUIRED', 401);
+  if (!userId) return refusal(new SignRefusal('AUTH_REQUIRED', 401));
 
   let body: Record<string, unknown>;
   try {
     const parsed: unknown = await req.json();
     body = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
   } catch {
-    return refusal('INVALID_REQUEST', 400);
+    return refusal(new SignRefusal('INVALID_REQUEST', 400, 'Demande illisible.'));
   }
-  const providerId = typeof body.provider_id === 'string' ? body.provider_id.trim() : '';
-  if (!providerId || providerId.length > 100) return refusal('PROVIDER_NOT_FOUND', 404);
+  const providerId = textField(body, 'provider_id').trim();
+  if (!providerId || providerId.length > 100) {
+    return refusal(new SignRefusal('PROVIDER_NOT_FOUND', 404));
+  }
+  const kind = textField(body, 'kind');
 
   try {
     const provider = await providerById(providerId, env);
-    if (!provider) return refusal('PROVIDER_NOT_FOUND', 404);
-    // A disabled server signs only for staff testing it from the console.
-    if (provider.is_enabled === false && !(await isActiveAdmin(req, env))) {
-      return refusal('PROVIDER_DISABLED', 403);
-    }
+    if (!provider) return refusal(new SignRefusal('PROVIDER_NOT_FOUND', 404));
     const reply = await signStorageUpload({
       provider,
-      kind: typeof body.kind === 'string' ? body.kind : '',
-      ext: typeof body.ext === 'string' ? body.ext : '',
+      kind,
+      ext: textField(body, 'ext'),
+      contentType: textField(body, 'content_type'),
+      size: typeof body.size === 'number' ? body.size : Number.NaN,
       userId,
       settings: env.settings,
       now: new Date(),
       randomName: () => crypto.randomUUID(),
+      reserve: (upload) => reserve(env, userId, provider.id, kind, upload),
     });
     return answer(reply, 200);
   } catch (error) {
-    if (error instanceof SignRefusal) return refusal(error.code, error.status);
-    return refusal('SIGN_FAILED', 500);
+    if (error instanceof SignRefusal) return refusal(error);
+    return refusal(new SignRefusal('SIGN_FAILED', 500, 'Signature impossible pour le moment.'));
   }
 }
 

@@ -78,6 +78,11 @@ async function presignedPut(
     response.writeHead(403).end('expired');
     return;
   }
+  // The headers the signature names are checked with the values this request carries.
+  const signed: Record<string, string> = {};
+  for (const name of (url.searchParams.get('X-Amz-SignedHeaders') ?? '').split(';')) {
+    if (name && name !== 'host') signed[name] = String(request.headers[name] ?? '');
+  }
   const expected = await presignS3({
     method: 'PUT',
     url: `${origin}${url.pathname}`,
@@ -86,6 +91,7 @@ async function presignedPut(
     secretAccessKey: settings[`${prefix}_SECRET_ACCESS_KEY`],
     now: signedAt,
     expiresIn: expires,
+    headers: signed,
   });
   if (
     new URL(expected).searchParams.get('X-Amz-Signature') !==
@@ -100,6 +106,10 @@ async function presignedPut(
     return;
   }
   const body = await readBody(request);
+  if (String(body.length) !== String(request.headers['content-length'])) {
+    response.writeHead(400).end('IncompleteBody');
+    return;
+  }
   const status = await store(
     options,
     bucket,
@@ -132,11 +142,24 @@ function scriptUpload(
     void (async () => {
       const secret = options.settings[`${options.uploadPrefix}_UPLOAD_SECRET`] ?? '';
       const claims = secret ? await verifyUploadToken(secret, token, new Date()) : null;
-      if (!claims || !file) {
+      // The token names the file's size and type: any other file is refused.
+      const uploaded: { bytes: Buffer; type: string } | null = file;
+      if (
+        !claims ||
+        !uploaded ||
+        (claims.size !== undefined && uploaded.bytes.length !== claims.size) ||
+        (claims.type !== undefined && uploaded.type !== claims.type)
+      ) {
         response.writeHead(403).end(JSON.stringify({ ok: false }));
         return;
       }
-      const status = await store(options, options.uploadBucket, claims.key, file.bytes, file.type);
+      const status = await store(
+        options,
+        options.uploadBucket,
+        claims.key,
+        uploaded.bytes,
+        claims.type ?? uploaded.type,
+      );
       response.writeHead(status === 200 ? 200 : 500).end(JSON.stringify({ ok: status === 200 }));
     })();
   });

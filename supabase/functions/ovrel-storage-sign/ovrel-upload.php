@@ -3,7 +3,8 @@
 // that public_base_url serves, and give it the same secret as the server function's
 // <PREFIX>_UPLOAD_SECRET setting, through the environment variable OVREL_UPLOAD_SECRET.
 // It takes a multipart POST with the field "token" (signed by the function) and the part "file",
-// and stores the file under the key the token names. It never overwrites a file.
+// and stores the file under the key the token names, when it has the size and kind of media the
+// token names. It never overwrites a file; the host serves it by its extension.
 
 $secret = getenv('OVREL_UPLOAD_SECRET') ?: '';
 $root = __DIR__ . '/uploads';
@@ -39,6 +40,18 @@ if (!in_array(strtolower(pathinfo($key, PATHINFO_EXTENSION)), $allowed, true)) o
 
 $file = $_FILES['file'] ?? null;
 if (!is_array($file) || ($file['error'] ?? UPLOAD_ERR_NO_FILE) !== UPLOAD_ERR_OK) ovrel_fail(400, 'NO_FILE');
+// The token names the file's exact size and media type: anything else is refused.
+if (isset($claims['size']) && (!is_int($claims['size']) || filesize($file['tmp_name']) !== $claims['size'])) {
+    ovrel_fail(403, 'WRONG_SIZE');
+}
+if (isset($claims['type'])) {
+    $major = explode('/', (string) $claims['type'])[0];
+    if (!in_array($major, ['image', 'video'], true)) ovrel_fail(403, 'WRONG_TYPE');
+    if (function_exists('finfo_open')) {
+        $detected = (string) finfo_file(finfo_open(FILEINFO_MIME_TYPE), $file['tmp_name']);
+        if (explode('/', $detected)[0] !== $major) ovrel_fail(403, 'WRONG_TYPE');
+    }
+}
 
 $target = $root . '/' . $key;
 if (file_exists($target)) ovrel_fail(409, 'EXISTS');

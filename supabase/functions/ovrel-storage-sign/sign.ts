@@ -15,16 +15,25 @@ export type SignReply = {
   token?: string;
 };
 
+/** What a signature covers: the object's key, its exact size and its media type. */
+export type SignedUpload = { key: string; bytes: number; contentType: string };
+
 export type SignInput = {
   provider: StorageProviderRow | null;
   kind: string;
   ext: string;
+  /** The file's media type; when absent, the one of its extension. */
+  contentType?: string;
+  /** The file's exact size in bytes. */
+  size: number;
   userId: string;
   settings: Record<string, string | undefined>;
   now: Date;
   randomName: () => string;
   /** How long a signature holds, in seconds. */
   expiresIn?: number;
+  /** Books the upload once everything but the signature is known; refuses by throwing. */
+  reserve?: (upload: SignedUpload) => Promise<void>;
 };
 
 /** A refusal with an upper-case code, answered to the app as an error. */
@@ -32,12 +41,78 @@ export class SignRefusal extends Error {
   constructor(
     readonly code: string,
     readonly status: number,
+    readonly sentence: string = kSentences[code] ?? 'Envoi refusé.',
   ) {
     super(code);
   }
 }
 
-const kKinds = new Set(['avatar', 'community_image', 'community_video', 'admin_image']);
+const kSentences: Record<string, string> = {
+  AUTH_REQUIRED: 'Connecte-toi pour envoyer un fichier.',
+  PROVIDER_NOT_FOUND: 'Serveur de stockage introuvable.',
+  PROVIDER_NOT_CONFIGURED: 'Ce serveur de stockage n’est pas configuré.',
+  PROVIDER_NOT_SIGNED: 'Ce serveur de stockage ne demande pas de signature.',
+  INVALID_KIND: 'Type de média inconnu.',
+  INVALID_TYPE: 'Ce type de fichier n’est pas accepté.',
+  INVALID_SIZE: 'Taille du fichier inconnue.',
+  FILE_TOO_LARGE: 'Ce fichier est trop lourd.',
+};
+
+const kMiB = 1048576;
+// Media types and the extensions that name them; never a type a browser would run (HTML, SVG).
+const kImageTypes: Record<string, string[]> = {
+  'image/jpeg': ['jpg', 'jpeg'],
+  'image/png': ['png'],
+  'image/webp': ['webp'],
+  'image/gif': ['gif'],
+  'image/heic': ['heic'],
+  'image/heif': ['heif'],
+  'image/avif': ['avif'],
+};
+const kVideoTypes: Record<string, string[]> = {
+  'video/mp4': ['mp4', 'm4v'],
+  'video/quicktime': ['mov'],
+  'video/webm': ['webm'],
+  'video/3gpp': ['3gp'],
+};
+
+/** What the app uploads for each media kind: its types and its largest size. */
+export const kMediaKinds: Record<string, { types: Record<string, string[]>; maxBytes: number }> = {
+  avatar: { types: kImageTypes, maxBytes: 10 * kMiB },
+  community_image: { types: kImageTypes, maxBytes: 10 * kMiB },
+  community_video: { types: kVideoTypes, maxBytes: 50 * kMiB },
+  admin_image: { types: kImageTypes, maxBytes: 10 * kMiB },
+};
+
+/**
+ * The media type, extension and size a signature will hold, checked against the kind: the type
+ * must be one of the kind's, and the key's extension is one that names that type.
+ */
+export function checkedMedia(input: {
+  kind: string;
+  ext: string;
+  contentType?: string;
+  size: number;
+}): { contentType: string; ext: string; bytes: number } {
+  const policy = kMediaKinds[input.kind];
+  if (!policy) throw new SignRefusal('INVALID_KIND', 400);
+  const ext = input.ext.trim().toLowerCase();
+  const given = (input.contentType ?? '').split(';')[0].trim().toLowerCase();
+  const contentType =
+    given || (Object.keys(policy.types).find((type) => policy.types[type].includes(ext)) ?? '');
+  const extensions = policy.types[contentType];
+  if (!extensions) throw new SignRefusal('INVALID_TYPE', 415);
+  if (!Number.isSafeInteger(input.size) || input.size < 1)
+    throw new SignRefusal('INVALID_SIZE', 400);
+  if (input.size > policy.maxBytes) throw new SignRefusal('FILE_TOO_LARGE', 413);
+  return {
+    contentType,
+    ext: extensions.includes(ext) ? ext : extensions[0],
+    bytes: input.size,
+  };
+}
+
+const kKinds = new Set(Object.keys(kMediaKinds));
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -106,50 +181,57 @@ export async function signStorageUpload(input: SignInput): Promise<SignReply> {
   const { provider } = input;
   if (!input.userId) throw new SignRefusal('AUTH_REQUIRED', 401);
   if (!provider) throw new SignRefusal('PROVIDER_NOT_FOUND', 404);
+  if (provider.type !== 's3' && provider.type !== 'http_upload') {
+    throw new SignRefusal('PROVIDER_NOT_SIGNED', 400);
+  }
   const config = provider.config ?? {};
   // Settings names come from staff rows: only plain upper-case names are looked up.
   const prefix = text(config.secret_prefix).toUpperCase();
   if (!/^[A-Z][A-Z0-9_]{0,40}$/.test(prefix)) throw new SignRefusal('PROVIDER_NOT_CONFIGURED', 500);
   const publicBase = text(config.public_base_url);
   if (!publicBase) throw new SignRefusal('PROVIDER_NOT_CONFIGURED', 500);
+  const media = checkedMedia(input);
   const key = objectKey({
     folder: text(config.folder),
     kind: input.kind,
-    ext: input.ext,
+    ext: media.ext,
     now: input.now,
     randomName: input.randomName(),
   });
   const expiresIn = input.expiresIn ?? 900;
+  const upload: SignedUpload = { key, bytes: media.bytes, contentType: media.contentType };
 
   if (provider.type === 's3') {
-    const endpoint = setting(input.settings, prefix, 'ENDPOINT');
-    const bucket = setting(input.settings, prefix, 'BUCKET');
-    const region = (input.settings[`${prefix}_REGION`] ?? '').trim() || 'auto';
-    const uploadUrl = await presignS3Put({
-      endpoint,
-      bucket,
-      key,
-      region,
+    const target = {
+      endpoint: setting(input.settings, prefix, 'ENDPOINT'),
+      bucket: setting(input.settings, prefix, 'BUCKET'),
+      region: (input.settings[`${prefix}_REGION`] ?? '').trim() || 'auto',
       accessKeyId: setting(input.settings, prefix, 'ACCESS_KEY_ID'),
       secretAccessKey: setting(input.settings, prefix, 'SECRET_ACCESS_KEY'),
+    };
+    await input.reserve?.(upload);
+    const uploadUrl = await presignS3Put({
+      ...target,
+      key,
+      contentType: media.contentType,
+      contentLength: media.bytes,
       now: input.now,
       expiresIn,
     });
     return { upload_url: uploadUrl, public_url: joinUrl(publicBase, key), key };
   }
 
-  if (provider.type === 'http_upload') {
-    const uploadUrl = text(config.upload_url);
-    if (!/^https?:\/\//.test(uploadUrl)) throw new SignRefusal('PROVIDER_NOT_CONFIGURED', 500);
-    const secret = setting(input.settings, prefix, 'UPLOAD_SECRET');
-    const token = await uploadToken(secret, {
-      key,
-      exp: Math.floor(input.now.getTime() / 1000) + expiresIn,
-    });
-    return { upload_url: uploadUrl, public_url: joinUrl(publicBase, key), key, token };
-  }
-
-  throw new SignRefusal('PROVIDER_NOT_SIGNED', 400);
+  const uploadUrl = text(config.upload_url);
+  if (!/^https?:\/\//.test(uploadUrl)) throw new SignRefusal('PROVIDER_NOT_CONFIGURED', 500);
+  const secret = setting(input.settings, prefix, 'UPLOAD_SECRET');
+  await input.reserve?.(upload);
+  const token = await uploadToken(secret, {
+    key,
+    exp: Math.floor(input.now.getTime() / 1000) + expiresIn,
+    size: media.bytes,
+    type: media.contentType,
+  });
+  return { upload_url: uploadUrl, public_url: joinUrl(publicBase, key), key, token };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -190,7 +272,8 @@ async function sha256Hex(message: string): Promise<string> {
   return hex(await crypto.subtle.digest('SHA-256', encoder.encode(message)));
 }
 
-export type UploadClaims = { key: string; exp: number };
+/** What an upload token allows: one key, until `exp`, for a file of that size and type. */
+export type UploadClaims = { key: string; exp: number; size?: number; type?: string };
 
 export async function uploadToken(secret: string, claims: UploadClaims): Promise<string> {
   const payload = base64Url(encoder.encode(JSON.stringify(claims)));
@@ -215,6 +298,8 @@ export async function verifyUploadToken(
   try {
     const claims = JSON.parse(new TextDecoder().decode(fromBase64Url(payload))) as UploadClaims;
     if (typeof claims.key !== 'string' || typeof claims.exp !== 'number') return null;
+    if (claims.size !== undefined && typeof claims.size !== 'number') return null;
+    if (claims.type !== undefined && typeof claims.type !== 'string') return null;
     if (claims.exp * 1000 < now.getTime()) return null;
     return claims;
   } catch {
@@ -241,9 +326,11 @@ export type PresignRequest = {
   secretAccessKey: string;
   now: Date;
   expiresIn: number;
+  /** Request headers the signature covers besides the host (lower-case names). */
+  headers?: Record<string, string>;
 };
 
-/** A presigned S3 request URL (unsigned payload, only the host header signed). */
+/** A presigned S3 request URL (unsigned payload; the host and the given headers signed). */
 export async function presignS3(request: PresignRequest): Promise<string> {
   const url = new URL(request.url);
   const amzDate = request.now
@@ -252,12 +339,16 @@ export async function presignS3(request: PresignRequest): Promise<string> {
     .replace(/\.\d{3}/, '');
   const day = amzDate.slice(0, 8);
   const scope = `${day}/${request.region}/s3/aws4_request`;
+  const headers: [string, string][] = Object.entries({ ...request.headers, host: url.host })
+    .map(([name, value]): [string, string] => [name.toLowerCase(), String(value).trim()])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const signedHeaders = headers.map(([name]) => name).join(';');
   const query: [string, string][] = [
     ['X-Amz-Algorithm', 'AWS4-HMAC-SHA256'],
     ['X-Amz-Credential', `${request.accessKeyId}/${scope}`],
     ['X-Amz-Date', amzDate],
     ['X-Amz-Expires', String(request.expiresIn)],
-    ['X-Amz-SignedHeaders', 'host'],
+    ['X-Amz-SignedHeaders', signedHeaders],
   ];
   const canonicalQuery = query
     .map(([name, value]) => [encodeRfc3986(name), encodeRfc3986(value)])
@@ -272,8 +363,8 @@ export async function presignS3(request: PresignRequest): Promise<string> {
     request.method,
     canonicalPath,
     canonicalQuery,
-    `host:${url.host}\n`,
-    'host',
+    headers.map(([name, value]) => `${name}:${value}\n`).join(''),
+    signedHeaders,
     'UNSIGNED-PAYLOAD',
   ].join('\n');
   const stringToSign = ['AWS4-HMAC-SHA256', amzDate, scope, await sha256Hex(canonicalRequest)].join(
@@ -287,7 +378,10 @@ export async function presignS3(request: PresignRequest): Promise<string> {
   return `${url.origin}${canonicalPath}?${canonicalQuery}&X-Amz-Signature=${signature}`;
 }
 
-/** A presigned PUT of one object, path-style (endpoint/bucket/key), as S3-compatible stores take it. */
+/**
+ * A presigned PUT of one object, path-style (endpoint/bucket/key), as S3-compatible stores take
+ * it. Its type and length are signed: the store refuses any other, and serves the file as that type.
+ */
 export async function presignS3Put(input: {
   endpoint: string;
   bucket: string;
@@ -295,6 +389,8 @@ export async function presignS3Put(input: {
   region: string;
   accessKeyId: string;
   secretAccessKey: string;
+  contentType: string;
+  contentLength: number;
   now: Date;
   expiresIn: number;
 }): Promise<string> {
@@ -310,5 +406,6 @@ export async function presignS3Put(input: {
     secretAccessKey: input.secretAccessKey,
     now: input.now,
     expiresIn: input.expiresIn,
+    headers: { 'content-length': String(input.contentLength), 'content-type': input.contentType },
   });
 }

@@ -193,13 +193,17 @@ describe('writing', () => {
       storage_path: `me/${name}`,
     }));
     await send();
-    expect(repo.uploadCommunityImage.mock.calls.map((call) => call[1])).toEqual(['a.jpg', 'b.jpg']);
+    // The photos go up as picked, re-encoded as JPEG.
+    expect(repo.uploadCommunityImage.mock.calls.map((call) => call[1])).toEqual([
+      'a-scaled.jpg',
+      'b-scaled.jpg',
+    ]);
     expect(repo.addComment).toHaveBeenCalledWith(
       'post-1',
       '',
       [
-        { url: 'https://cdn/a.jpg', storage_path: 'me/a.jpg' },
-        { url: 'https://cdn/b.jpg', storage_path: 'me/b.jpg' },
+        { url: 'https://cdn/a-scaled.jpg', storage_path: 'me/a-scaled.jpg' },
+        { url: 'https://cdn/b-scaled.jpg', storage_path: 'me/b-scaled.jpg' },
       ],
       null,
     );

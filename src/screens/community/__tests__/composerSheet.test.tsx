@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { StyleSheet } from 'react-native';
 
 import { renderPage } from '../../../testing/renderPage';
 import { resetOverlaysForTests } from '../../../ui/overlays';
 import { showComposerSheet, type ComposerSubmit } from '../showComposerSheet';
+import { OvrelVideoTrimmer } from '../video/OvrelVideoTrimmer';
 import { pickCommunityVideo, type ComposerVideoTarget } from '../video/pickCommunityVideo';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -18,9 +20,15 @@ const picker = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const videoFlow = pickCommunityVideo as jest.Mock;
 const clip = { uri: 'file:///cache/trim/clip.mp4', name: 'clip.mp4' };
 
+// Camera photos, 4,000 px wide: the composer keeps them at 1,600 px.
 function assets(count: number) {
-  return Array.from({ length: count }, (_, i) => ({ uri: `file:///pics/p${i + 1}.jpg` }));
+  return Array.from({ length: count }, (_, i) => ({
+    uri: `file:///pics/p${i + 1}.jpg`,
+    width: 4000,
+  }));
 }
+
+const scaled = (count: number) => assets(count).map((a) => a.uri.replace('.jpg', '-scaled.jpg'));
 
 function pickerGives(count: number) {
   picker.mockResolvedValueOnce(
@@ -113,9 +121,13 @@ describe('the three kinds of post', () => {
     await press('Photos');
     const thumbs = screen.getAllByTestId('composer-photo');
     expect(thumbs).toHaveLength(8);
-    expect(thumbs.map((node) => node.props.children[0].props.source.uri)).toEqual(
-      assets(8).map((a) => a.uri),
-    );
+    expect(thumbs.map((node) => node.props.children[0].props.source.uri)).toEqual(scaled(8));
+    const manipulate = ImageManipulator.manipulate as jest.Mock;
+    expect(manipulate).toHaveBeenCalledTimes(8);
+    const context = manipulate.mock.results[0].value;
+    expect(context.resize).toHaveBeenCalledWith({ width: 1600 });
+    const image = await context.renderAsync.mock.results[0].value;
+    expect(image.saveAsync).toHaveBeenCalledWith({ compress: 0.82, format: 'jpeg' });
     pickerGives(2);
     await press('Photos');
     expect(photoCount()).toBe(2);
@@ -177,7 +189,7 @@ describe('opening from the teaser', () => {
     pickerGives(0);
     await open({ photo: true });
     await waitFor(() => expect(picker).toHaveBeenCalledTimes(1));
-    expect(picker.mock.calls[0][0]).toMatchObject({ allowsMultipleSelection: true, quality: 0.82 });
+    expect(picker.mock.calls[0][0]).toMatchObject({ allowsMultipleSelection: true });
     expect(photoCount()).toBe(0);
     expect(screen.getByTestId('swatch-ovrel_blue').props.accessibilityState.selected).toBe(true);
   });
@@ -249,13 +261,39 @@ describe('publishing', () => {
     expect(onSubmit).toHaveBeenCalledWith(
       'Légende',
       [
-        { uri: 'file:///pics/p1.jpg', name: 'p1.jpg' },
-        { uri: 'file:///pics/p2.jpg', name: 'p2.jpg' },
+        { uri: 'file:///pics/p1-scaled.jpg', name: 'p1-scaled.jpg' },
+        { uri: 'file:///pics/p2-scaled.jpg', name: 'p2-scaled.jpg' },
       ],
       null,
       0,
       null,
     );
+  });
+
+  it('releases a cut video when it is removed', async () => {
+    const release = jest.spyOn(OvrelVideoTrimmer, 'release').mockResolvedValue();
+    await open();
+    videoGives(125);
+    await press('Vidéo');
+    expect(release).not.toHaveBeenCalled();
+    await press('Retirer la vidéo');
+    expect(release).toHaveBeenCalledWith(clip.uri);
+    release.mockRestore();
+  });
+
+  it('releases a published video only once its upload is over', async () => {
+    const release = jest.spyOn(OvrelVideoTrimmer, 'release').mockResolvedValue();
+    let upload!: (created: boolean) => void;
+    const onSubmit = jest.fn(() => new Promise<boolean>((resolve) => (upload = resolve)));
+    const { done } = await open({ onSubmit });
+    videoGives(125);
+    await press('Vidéo');
+    await press('Publier');
+    expect(release).not.toHaveBeenCalled();
+    await act(async () => upload(true));
+    await act(async () => done);
+    expect(release).toHaveBeenCalledWith(clip.uri);
+    release.mockRestore();
   });
 
   it('hands the video and its seconds', async () => {

@@ -1,29 +1,59 @@
-import { hostChannel, HostChannelError } from '../../../platform/hostChannel';
+import { deleteLocalFile } from '../../../platform/localFiles';
+import { trimVideo } from '../../../platform/videoTrim';
 import { OvrelException } from '../../../services/errors';
 
 const kCutImpossible = 'Découpage impossible.';
+// A cut copies at most three minutes without re-encoding: far quicker than this on any phone.
+const kTrimTimeoutMs = 120_000;
 
-/** Cuts a window out of a local video through the Android host. */
+// The cut files of this run that nobody has released yet.
+const cutFiles = new Set<string>();
+
+/** A file address as a plain path: the cutter takes paths, the picker gives file: addresses. */
+export function nativePath(uri: string): string {
+  if (!uri.startsWith('file://')) return uri;
+  try {
+    return decodeURIComponent(uri.slice('file://'.length));
+  } catch {
+    return uri.slice('file://'.length);
+  }
+}
+
+function fileUri(path: string): string {
+  return path.startsWith('/') ? `file://${path}` : path;
+}
+
+/** Cuts a window out of a local video on the device. */
 export const OvrelVideoTrimmer = {
   /** The path of the cut file; `path` is the source file's path, the window in milliseconds. */
   async trim(path: string, startMs: number, endMs: number): Promise<string> {
-    let answer: unknown;
+    const cut = trimVideo(path, Math.round(startMs), Math.round(endMs));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new OvrelException(kCutImpossible)), kTrimTimeoutMs);
+    });
     try {
-      answer = await hostChannel('ovrel_ruvane/video').invoke('trim', {
-        path,
-        startMs: Math.round(startMs),
-        endMs: Math.round(endMs),
-      });
-    } catch (error) {
-      // Without the native side (the web, or a host without the channel) there is no host
-      // text to show; the member reads the same sentence as for an empty answer.
-      if (error instanceof HostChannelError && error.message.trim() === '') {
+      const answer = await Promise.race([cut, timeout]);
+      if (typeof answer !== 'string' || answer.trim() === '') {
         throw new OvrelException(kCutImpossible);
       }
-      throw error;
-    }
-    if (typeof answer !== 'string' || answer.trim() === '')
+      cutFiles.add(nativePath(answer));
+      return answer;
+    } catch {
+      // A cut that ends after the time-out leaves a file nobody will use.
+      void cut.then((late) => (late ? deleteLocalFile(fileUri(late)) : undefined)).catch(() => {});
+      // The cutter's own texts are English logs: the member reads the French sentence.
       throw new OvrelException(kCutImpossible);
-    return answer;
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+
+  /** Deletes a file this trimmer cut, once it is uploaded or dropped; other files are kept. */
+  async release(uri: string | null | undefined): Promise<void> {
+    if (!uri) return;
+    const path = nativePath(uri);
+    if (!cutFiles.delete(path)) return;
+    await deleteLocalFile(fileUri(path));
   },
 };

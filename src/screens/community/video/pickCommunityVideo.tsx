@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { localFileSize, type OvrelLocalFile } from '../../../platform/localFiles';
 import { errorText } from '../../../services/errors';
 import { showSheet } from '../../../ui/overlays';
-import { OvrelVideoTrimmer } from './OvrelVideoTrimmer';
+import { nativePath, OvrelVideoTrimmer } from './OvrelVideoTrimmer';
 import { pickVideoFile, type VideoSource } from './pickVideoFile';
 import { probeVideoSeconds } from './probeVideoSeconds';
 import { showVideoTrimSheet } from './showVideoTrimSheet';
@@ -28,16 +28,6 @@ const kMaxVideoSeconds = 180;
 const kMaxCutSeconds = 182;
 const kMaxVideoBytes = 50 * 1_048_576;
 
-// The host cuts plain file paths; the picker hands out file: addresses.
-function nativePath(uri: string): string {
-  if (!uri.startsWith('file://')) return uri;
-  try {
-    return decodeURIComponent(uri.slice('file://'.length));
-  } catch {
-    return uri.slice('file://'.length);
-  }
-}
-
 function cutFile(path: string): OvrelLocalFile {
   const uri = path.startsWith('/') ? `file://${path}` : path;
   const name =
@@ -48,44 +38,63 @@ function cutFile(path: string): OvrelLocalFile {
   return { uri, name: name.includes('.') ? name : 'video.mp4' };
 }
 
-/** From the composer's video button to an accepted video, or a notice saying why not. */
+/**
+ * From the composer's video button to an accepted video, or a notice saying why not. A cut file
+ * that is not accepted is deleted here; an accepted one is the composer's to release.
+ */
 export async function pickCommunityVideo(composer: ComposerVideoTarget): Promise<void> {
+  const cut: { file: OvrelLocalFile | null } = { file: null };
+  let accepted = false;
+  try {
+    accepted = await runVideoFlow(composer, (file) => {
+      cut.file = file;
+    });
+  } finally {
+    if (!accepted) void OvrelVideoTrimmer.release(cut.file?.uri);
+  }
+}
+
+async function runVideoFlow(
+  composer: ComposerVideoTarget,
+  keep: (file: OvrelLocalFile) => void,
+): Promise<boolean> {
   const { isShown, apply } = composer;
   const source = await showSheet<VideoSource>((close) => <SourceSheet choose={close} />);
-  if (!isShown() || !source) return;
+  if (!isShown() || !source) return false;
 
   const picked = await pickVideoFile(source);
-  if (!isShown() || !picked) return;
+  if (!isShown() || !picked) return false;
   let file = picked;
 
   let seconds = await probeVideoSeconds(file.uri);
-  if (!isShown()) return;
+  if (!isShown()) return false;
   if (seconds === null) {
     apply({ notice: 'Impossible de lire cette vidéo.' });
-    return;
+    return false;
   }
 
   if (seconds > kMaxVideoSeconds) {
     const window = await showVideoTrimSheet(file.uri, seconds);
-    if (!isShown() || !window) return;
+    if (!isShown() || !window) return false;
     const [startMs, endMs] = window;
     apply({ notice: 'Découpage de la vidéo…' });
     try {
       const path = await OvrelVideoTrimmer.trim(nativePath(file.uri), startMs, endMs);
-      if (!isShown()) return;
       file = cutFile(path);
+      keep(file);
+      if (!isShown()) return false;
       const measured = await probeVideoSeconds(file.uri);
-      if (!isShown()) return;
+      if (!isShown()) return false;
       seconds = measured ?? Math.floor((endMs - startMs) / 1000);
     } catch (error) {
       if (isShown()) apply({ notice: `Le découpage a échoué : ${errorText(error)}` });
-      return;
+      return false;
     }
     if (seconds > kMaxCutSeconds) {
       apply({
         notice: 'L’extrait dépasse encore 3 minutes. Choisis un passage un peu plus court.',
       });
-      return;
+      return false;
     }
     seconds = Math.min(seconds, kMaxVideoSeconds);
   }
@@ -95,16 +104,17 @@ export async function pickCommunityVideo(composer: ComposerVideoTarget): Promise
     size = await localFileSize(file);
   } catch {
     if (isShown()) apply({ notice: 'Impossible de lire cette vidéo.' });
-    return;
+    return false;
   }
-  if (!isShown()) return;
+  if (!isShown()) return false;
   if (size > kMaxVideoBytes) {
     apply({
       notice: `Vidéo trop lourde : ${Math.round(size / 1_048_576)} Mo (50 Mo maximum). Choisis un extrait plus court.`,
     });
-    return;
+    return false;
   }
   apply({ videoFile: file, videoSeconds: Math.max(1, seconds), photos: [], notice: null });
+  return true;
 }
 
 function SourceSheet({ choose }: { choose: (source?: VideoSource) => void }) {

@@ -1,0 +1,2 @@
+/** A row as the backend answers it: column names to values. */
+export type Row = Record<string, unknown>;
