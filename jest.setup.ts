@@ -52,6 +52,14 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 
+// The blur is a native view: plain views in its place, its props kept for the tests.
+jest.mock('expo-blur', () => {
+  const { forwardRef, createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const plain = forwardRef((props: object, ref: unknown) => createElement(View, { ...props, ref }));
+  return { BlurView: plain, BlurTargetView: plain };
+});
+
 // The device modules behind src/platform: quiet defaults here (the tone plays, the pickers are
 // dismissed, the installer opens, nothing can be cut); adapter tests drive them further.
 jest.mock('expo-audio', () => ({

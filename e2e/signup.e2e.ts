@@ -74,6 +74,40 @@ export default [
       }
     },
   ),
+  journey(
+    'a newcomer picks a username someone has, is told before any account, and signs up with another',
+    async ({ page, appUrl, backend }) => {
+      const email = `taken.${Date.now()}@ovrel.local`;
+      await page.goto(appUrl);
+      await page.getByTestId('ovrel-home-page').waitFor({ state: 'visible', timeout: 20000 });
+      await openSignIn(page);
+      await tap(page, 'Créer un compte');
+      await fill(page, 'E-mail', email);
+      await fill(page, 'Mot de passe', 'Arene2026!');
+      await fill(page, 'Confirme le mot de passe', 'Arene2026!');
+      await tap(page, 'CONTINUER');
+      await seeText(page, 'ÉTAPE 2 SUR 3');
+      await fill(page, 'Prénom', 'Moussa');
+      await fill(page, 'Nom', 'Touré');
+      // Moussa Traoré of the demo league is "moussa_t": case does not matter.
+      await fill(page, 'Nom d’utilisateur', 'Moussa_T');
+      await tap(page, 'CONTINUER');
+      await seeText(page, 'Ce nom d’utilisateur est déjà pris. Choisis-en un autre.');
+      await seeText(page, 'ÉTAPE 2 SUR 3');
+      if ((await mailsTo(backend, email)).length !== 0) {
+        throw new Error('a mail went out for a sign-up that was refused');
+      }
+
+      await fill(page, 'Nom d’utilisateur', `moussa${Date.now() % 100000}`);
+      await tap(page, 'CONTINUER');
+      await seeText(page, 'ÉTAPE 3 SUR 3');
+      await fill(page, 'Numéro de téléphone', '770000003');
+      await fill(page, 'Ville', 'Dakar');
+      await tap(page, 'CRÉER MON COMPTE');
+      await seeText(page, 'Vérifie ta boîte mail');
+      await confirmationLink(backend, email);
+    },
+  ),
   journey('the guide walks a sign-up through and celebrates it', async ({ page, appUrl }) => {
     const email = `guided.${Date.now()}@ovrel.local`;
     await page.goto(appUrl);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { OvrelEditProfileScreen } from '../screens/profile/OvrelEditProfileScreen';
 import { OvrelMessagesScreen } from '../screens/messages/OvrelMessagesScreen';
+import { OvrelException } from '../services/errors';
 import { currentUser } from '../services/SupabaseService';
 import { renderPage } from '../testing/renderPage';
 import { push } from '../ui/navigation';
@@ -41,7 +42,10 @@ jest.mock('../screens/tickets/OvrelTicketsScreen', () => ({ OvrelTicketsScreen: 
 jest.mock('../screens/wallet/OvrelWalletScreen', () => ({ OvrelWalletScreen: () => null }));
 jest.mock('../services/ProfileRepository', () => {
   const loadMine = jest.fn();
-  return { ProfileRepository: jest.fn(() => ({ loadMine })), mockLoadMine: loadMine };
+  return {
+    ProfileRepository: jest.fn(() => ({ loadMine, readMine: loadMine })),
+    mockLoadMine: loadMine,
+  };
 });
 jest.mock('../services/SupabaseService', () => ({
   ...jest.requireActual('../services/SupabaseService'),
@@ -207,6 +211,34 @@ describe('OvrelFightMenu actions', () => {
     expect(props.onReload).not.toHaveBeenCalled();
     await act(async () => page.resolve(undefined));
     expect(props.onReload).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing of a guest or a member while the sign-in is not known', async () => {
+    const answer = deferred<User | null>();
+    signedIn.mockReturnValue(answer.promise);
+    loadMine.mockResolvedValue({ first_name: 'Awa' });
+    const props = renderMenu();
+    expect(screen.queryByText('Bienvenue 👊')).toBeNull();
+    expect(tilesOf('MON ESPACE')).not.toContain('Scanner billets');
+    fireEvent.press(screen.getByLabelText('Mon profil'));
+    expect(props.onGuestProfile).not.toHaveBeenCalled();
+    expect(props.close).not.toHaveBeenCalled();
+    await act(async () => answer.resolve({ id: 'u2', email: 'awa@ovrel.local' } as User));
+    expect(screen.getByText('Salut, Awa 👊')).toBeTruthy();
+    expect(tilesOf('MON ESPACE')).toContain('Scanner billets');
+  });
+
+  it('"Modifier mon profil" offers no form when the profile cannot be read, and says why', async () => {
+    signedIn.mockResolvedValue({ id: 'u2', email: 'awa@ovrel.local' } as User);
+    loadMine.mockResolvedValue({ first_name: 'Awa' });
+    renderMenu();
+    await screen.findByText('Salut, Awa 👊');
+    const sentence =
+      'Impossible de lire ton profil pour le moment. Vérifie ta connexion puis réessaie.';
+    loadMine.mockRejectedValue(new OvrelException(sentence));
+    await act(async () => fireEvent.press(screen.getByLabelText('Modifier mon profil')));
+    expect(await screen.findByText(sentence)).toBeTruthy();
+    expect(pushed).not.toHaveBeenCalled();
   });
 
   it('"Modifier mon profil" opens the edit page with the profile once it has loaded', async () => {

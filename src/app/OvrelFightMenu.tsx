@@ -32,7 +32,9 @@ import { OvrelTicketControlScreen } from '../screens/tickets/OvrelTicketControlS
 import { OvrelTicketsScreen } from '../screens/tickets/OvrelTicketsScreen';
 import { OvrelWalletScreen } from '../screens/wallet/OvrelWalletScreen';
 import { ProfileRepository } from '../services/ProfileRepository';
+import { errorText } from '../services/errors';
 import { currentUser, type Row } from '../services/SupabaseService';
+import { showSnack } from '../ui/overlays';
 import { push } from '../ui/navigation';
 import { OvrelAppVersionText } from '../widgets/OvrelAppVersionText';
 import { OvrelFaceAvatar } from '../widgets/OvrelFaceAvatar';
@@ -94,12 +96,16 @@ export function OvrelFightMenu({
   const { height } = useWindowDimensions();
   const [user, setUser] = useState<User | null>(null);
   const [profile, setProfile] = useState<Row | null>(null);
+  // Until the sign-in is known the menu shows nothing that differs between guest and member.
+  const [known, setKnown] = useState(false);
 
   useEffect(() => {
     let alive = true;
     void (async () => {
       const member = await currentUser();
-      if (!alive || !member) return;
+      if (!alive) return;
+      setKnown(true);
+      if (!member) return;
       setUser(member);
       const row = await new ProfileRepository().loadMine();
       if (alive) setProfile(row);
@@ -113,11 +119,13 @@ export function OvrelFightMenu({
   const fighter = profile?.profile_type === 'fighter';
   const firstName = text(profile?.first_name);
   const avatarUrl = text(profile?.avatar_url);
-  const greeting = firstName
-    ? `Salut, ${firstName} 👊`
-    : signedIn
-      ? 'Salut, champion 👊'
-      : 'Bienvenue 👊';
+  const greeting = !known
+    ? ''
+    : firstName
+      ? `Salut, ${firstName} 👊`
+      : signedIn
+        ? 'Salut, champion 👊'
+        : 'Bienvenue 👊';
 
   // The page opens on the app's navigator once the sheet is gone; the header is fresh after it.
   const go = (page: ReactElement) => {
@@ -136,12 +144,11 @@ export function OvrelFightMenu({
 
   const editProfile = () => {
     close();
-    // The profile is read after the sheet has gone; the edit page opens whatever it took.
-    void new ProfileRepository()
-      .loadMine()
-      .catch(() => null)
-      .then((row) => push(<OvrelEditProfileScreen profile={row} />))
-      .catch(() => undefined);
+    // The profile is read after the sheet has gone; without it the form is not offered.
+    void new ProfileRepository().readMine().then(
+      (row) => push(<OvrelEditProfileScreen profile={row} />).catch(() => undefined),
+      (error: unknown) => showSnack(errorText(error)),
+    );
   };
 
   const heroes: Tile[] = [
@@ -187,9 +194,11 @@ export function OvrelFightMenu({
     {
       icon: 'person',
       label: 'Mon profil',
-      run: user
-        ? () => go(<OvrelPublicProfileScreen userId={user.id} />)
-        : closeThen(onGuestProfile),
+      run: !known
+        ? () => undefined
+        : user
+          ? () => go(<OvrelPublicProfileScreen userId={user.id} />)
+          : closeThen(onGuestProfile),
     },
     { icon: 'edit', label: 'Modifier mon profil', run: editProfile },
     ...(fighter
@@ -424,7 +433,7 @@ function MenuGlow({ color, diameter }: { color: string; diameter: number }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { overflow: 'hidden', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheet: { overflow: 'hidden', borderTopLeftRadius: 24, borderTopRightRadius: 24, flexShrink: 1 },
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 16, paddingBottom: 12 },
   glow: { position: 'absolute', top: -130, right: -130 },

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { BlurTargetView, BlurView } from 'expo-blur';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Row } from '../services/SupabaseService';
@@ -49,9 +50,13 @@ export function FeaturedEventCard({ openEventFights }: FeaturedEventCardProps) {
   return <EventCard event={event} onOpen={() => openEventFights(asText(event.id))} />;
 }
 
+// The panel's blur strength.
+const kPanelBlur = 14;
+
 function EventCard({ event, onOpen }: { event: Row; onOpen: () => void }) {
   const poster = ovrelEventPosterProvider(event);
   const [posterFailed, setPosterFailed] = useState(false);
+  const blurTarget = useRef<View>(null);
   const line = [formatHomeDate(event.starts_at), asText(event.city), asText(event.venue_name)]
     .filter((part) => part !== '')
     .join(' • ');
@@ -60,21 +65,31 @@ function EventCard({ event, onOpen }: { event: Row; onOpen: () => void }) {
 
   return (
     <View style={styles.card} testID="home-featured-event">
-      <OvrelBrandBackdrop />
-      {poster !== null && !posterFailed ? (
-        <Image
-          source={poster}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          contentPosition="top center"
-          cachePolicy="memory-disk"
-          onError={() => setPosterFailed(true)}
-        />
-      ) : null}
+      {/* What the panel blurs: on Android the blur reads this view. */}
+      <BlurTargetView ref={blurTarget} style={StyleSheet.absoluteFill}>
+        <OvrelBrandBackdrop />
+        {poster !== null && !posterFailed ? (
+          <Image
+            source={poster}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            contentPosition="top center"
+            cachePolicy="memory-disk"
+            onError={() => setPosterFailed(true)}
+          />
+        ) : null}
+      </BlurTargetView>
       <View style={styles.badge}>
         <Text style={styles.badgeText}>PROCHAIN ÉVÉNEMENT</Text>
       </View>
-      <View style={styles.panel}>
+      <BlurView
+        testID="featured-event-blur"
+        intensity={kPanelBlur}
+        tint="dark"
+        blurTarget={blurTarget}
+        blurMethod="dimezisBlurViewSdk31Plus"
+        style={styles.panel}
+      >
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {name}
         </Text>
@@ -82,7 +97,7 @@ function EventCard({ event, onOpen }: { event: Row; onOpen: () => void }) {
         <Pressable accessibilityRole="button" onPress={onOpen} style={styles.button}>
           <Text style={styles.buttonText}>VOIR LES COMBATS</Text>
         </Pressable>
-      </View>
+      </BlurView>
     </View>
   );
 }
@@ -119,8 +134,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingTop: 12,
     paddingBottom: 14,
-    // No blur view ships with the app: the translucent fill stands in for it.
+    // Over the blur, as its tint.
     backgroundColor: 'rgba(6,10,16,0.7)',
+    overflow: 'hidden',
     borderTopWidth: 1,
     borderTopColor: 'rgba(0,174,239,0.3)',
   },

@@ -123,6 +123,8 @@ describe('featured event', () => {
     expect(screen.queryByText('OVREL 10')).toBeNull();
     fireEvent.press(screen.getByText('VOIR LES COMBATS'));
     expect(openEventFights).toHaveBeenCalledWith('e5');
+    // The text panel blurs the poster behind it at strength 14.
+    expect(screen.getByTestId('featured-event-blur').props.intensity).toBe(14);
   });
 
   it.each([

@@ -136,6 +136,26 @@ describe('the rules gate', () => {
   });
 });
 
+describe('files of what was not published', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  async function stored(path: string): Promise<boolean> {
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    const { data } = await serviceClient().storage.from('community-media').list(folder);
+    return (data ?? []).some((file) => `${folder}/${file.name}` === path);
+  }
+
+  it.each([
+    ['a refused post', (items: Row[]) => repo.createPost('Premier post', null, items as never)],
+    ['a refused comment', (items: Row[]) => repo.addComment(post(1), 'Salut', items as never)],
+  ])('%s removes its uploaded photos', async (_case, publish) => {
+    await newcomer();
+    const photo = await repo.uploadCommunityImage(jpeg, 'face.jpg');
+    expect(await stored(String(photo.storage_path))).toBe(true);
+    await expect(publish([photo])).rejects.toMatchObject({ details: 'RULES_NOT_ACCEPTED' });
+    expect(await stored(String(photo.storage_path))).toBe(false);
+  });
+});
+
 describe('reactions and bookmarks', () => {
   beforeEach(async () => {
     await signInAs(DEMO.moussa.email, DEMO.moussa.password);
@@ -171,6 +191,16 @@ describe('reactions and bookmarks', () => {
     expect(await repo.toggleBookmark(post(1), true)).toBe(false);
     expect(await repo.postById(post(1))).toMatchObject({ bookmarked_by_me: false });
   });
+
+  it('counts a bookmark the server already has as saved, without a duplicate-key refusal', async () => {
+    const answers = await Promise.all([
+      repo.toggleBookmark(post(2), false),
+      repo.toggleBookmark(post(2), false),
+    ]);
+    expect(answers).toEqual([true, true]);
+    expect(await repo.toggleBookmark(post(2), false)).toBe(true);
+    expect(await repo.postById(post(2))).toMatchObject({ bookmarked_by_me: true });
+  });
 });
 
 describe('comments', () => {
@@ -195,6 +225,9 @@ describe('comments', () => {
       username: 'moussa_t',
       display_name: 'Moussa Traoré',
       avatar_url: null,
+      // The verified check reaches the comments sheet.
+      is_verified: true,
+      verified_badge: 'blue',
     });
 
     const aboutFirst = { post_id: post(5), comment_id: first.id, sender_id: DEMO.awa.id };

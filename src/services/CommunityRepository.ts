@@ -1,13 +1,19 @@
 import { type SupabaseClient } from '@supabase/supabase-js';
 
 import { type OvrelLocalFile } from '../platform/localFiles';
+import { changeSignal } from '../utils/changeSignal';
 import { OvrelException } from './errors';
 import { FollowService } from './FollowService';
 import { OvrelMediaStorage } from './OvrelMediaStorage';
 import { requireMember, signedInMember, SupabaseService, type Row } from './SupabaseService';
 
 const kBucket = 'community-media';
-const kProfileColumns = 'id,first_name,last_name,username,display_name,avatar_url';
+const kCommentAuthorColumns =
+  'id,first_name,last_name,username,display_name,avatar_url,is_verified,verified_badge';
+
+function isMap(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** A post's attachment as the composer and the uploads hand it over. */
 export type PostMediaItem = {
@@ -77,6 +83,9 @@ async function rpc(client: SupabaseClient, fn: string, params?: Row): Promise<un
   return data;
 }
 
+/** Told after a bookmark was written, so that every feed shows the post's new state. */
+export const bookmarkChanged = changeSignal<{ postId: string; saved: boolean }>();
+
 /** Data access of the community: feed, posts, media, comments, reactions, bookmarks. */
 export class CommunityRepository {
   async posts(): Promise<Row[]> {
@@ -108,7 +117,10 @@ export class CommunityRepository {
     const post: Row = { author_id: member.id, content: content.trim() };
     if (backgroundKey && media.length === 0) post.background_key = backgroundKey;
     const { data, error } = await client.from('posts').insert(post).select('id').single();
-    if (error) throw error;
+    if (error) {
+      await this.discardUploads(media);
+      throw error;
+    }
     const postId = text((data as Row).id);
 
     if (media.length > 0) {
@@ -136,6 +148,7 @@ export class CommunityRepository {
         await removeQuietly(
           client.from('posts').delete().eq('id', postId).eq('author_id', member.id),
         );
+        await this.discardUploads(media);
         throw failure;
       }
     }
@@ -143,6 +156,21 @@ export class CommunityRepository {
     const created = await this.postById(postId);
     if (!created) throw new OvrelException('Publication introuvable.');
     return created;
+  }
+
+  /**
+   * Removes, quietly, the files uploaded for a post or comment that was not published. Only
+   * files in the backend's own bucket can be removed; other providers keep theirs.
+   */
+  async discardUploads(items: readonly { url?: unknown; storage_path?: unknown }[]): Promise<void> {
+    const paths = items
+      .filter((item) => text(item.url).includes(`/storage/v1/object/public/${kBucket}/`))
+      .map((item) => text(item.storage_path))
+      .filter((path) => path !== '');
+    if (paths.length === 0) return;
+    const member = await signedInMember();
+    if (!member) return;
+    await removeQuietly(member.client.storage.from(kBucket).remove(paths));
   }
 
   async uploadCommunityImage(bytes: Uint8Array, fileName: string): Promise<Row> {
@@ -179,12 +207,20 @@ export class CommunityRepository {
     try {
       const ids = [...new Set(rows.map((row) => text(row.author_id)).filter((id) => id !== ''))];
       if (ids.length > 0) {
-        const { data, error } = await client.from('profiles').select(kProfileColumns).in('id', ids);
+        const { data, error } = await client
+          .from('profiles')
+          .select(kCommentAuthorColumns)
+          .in('id', ids);
         if (error) throw error;
         const byId = new Map(rowsOf(data).map((profile) => [text(profile.id), profile]));
         for (const row of rows) {
           const profile = byId.get(text(row.author_id));
-          if (profile) row.author_profile = profile;
+          // On top of what the function gave, so that nothing it carried (the check) is lost.
+          if (profile)
+            row.author_profile = {
+              ...(isMap(row.author_profile) ? row.author_profile : {}),
+              ...profile,
+            };
         }
       }
     } catch {
@@ -211,7 +247,10 @@ export class CommunityRepository {
     if (error) {
       // Only a server without the function gets the direct insert; its row rules and guard
       // hold the same checks. Any refusal of the function itself reaches the caller.
-      if (error.code !== 'PGRST202') throw error;
+      if (error.code !== 'PGRST202') {
+        await this.discardUploads(images);
+        throw error;
+      }
       const inserted = await client
         .from('comments')
         .insert({
@@ -222,7 +261,10 @@ export class CommunityRepository {
         })
         .select('*')
         .single();
-      if (inserted.error) throw inserted.error;
+      if (inserted.error) {
+        await this.discardUploads(images);
+        throw inserted.error;
+      }
       created = { ...(inserted.data as Row) };
     } else {
       created = isObject(data) ? { ...data } : {};
@@ -242,6 +284,7 @@ export class CommunityRepository {
       await removeQuietly(
         client.from('comments').delete().eq('id', commentId).eq('author_id', member.id),
       );
+      await this.discardUploads(images);
       throw mediaError;
     }
     const thread = await this.comments(postId);
@@ -268,10 +311,16 @@ export class CommunityRepository {
     if (saved) {
       const { error } = await table.delete().eq('user_id', member.id).eq('post_id', postId);
       if (error) throw error;
+      bookmarkChanged.emit({ postId, saved: false });
       return false;
     }
-    const { error } = await table.insert({ user_id: member.id, post_id: postId });
+    // Saved twice (a second device, a retry after a lost answer) is saved.
+    const { error } = await table.upsert(
+      { user_id: member.id, post_id: postId },
+      { onConflict: 'user_id,post_id', ignoreDuplicates: true },
+    );
     if (error) throw error;
+    bookmarkChanged.emit({ postId, saved: true });
     return true;
   }
 

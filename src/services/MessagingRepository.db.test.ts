@@ -124,6 +124,13 @@ describe('send', () => {
     expect(error?.message).toContain('NOT_CONNECTED');
   });
 
+  it('refuses a text past the backend’s limit in French before sending it', async () => {
+    await signInAs(awa.email, awa.password);
+    await expect(new MessagingRepository().send(moussa.id, 'a'.repeat(6500))).rejects.toThrow(
+      'Le message ne doit pas dépasser 4000 caractères.',
+    );
+  });
+
   it.each([
     [true, 'Le message est vide.'],
     [false, 'Connecte-toi pour envoyer un message.'],
@@ -158,6 +165,25 @@ describe('markThreadRead', () => {
       .single();
     // already read: kept
     expect(Date.parse(older!.read_at)).toBeLessThan(Date.now() - 3600_000);
+  });
+
+  it('reads the thread’s "Nouveau message" notifications with it, and no other', async () => {
+    const fromMoussa = await message(moussa.id, awa.id, 'Tu viens ?', 1);
+    const fromStaff = await message(DEMO.staff.id, awa.id, 'Autre fil', 1);
+    const unread = async () => {
+      const { data } = await serviceClient()
+        .from('notifications')
+        .select('data')
+        .eq('user_id', awa.id)
+        .eq('type', 'private_message')
+        .eq('is_read', false);
+      return (data ?? []).map((row) => String(row.data.message_id));
+    };
+    expect(await unread()).toEqual(expect.arrayContaining([fromMoussa, fromStaff]));
+    await signInAs(awa.email, awa.password);
+    await new MessagingRepository().markThreadRead(moussa.id);
+    expect(await unread()).not.toContain(fromMoussa);
+    expect(await unread()).toContain(fromStaff);
   });
 });
 

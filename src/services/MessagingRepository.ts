@@ -2,6 +2,9 @@ import { OvrelException } from './errors';
 import { FollowService } from './FollowService';
 import { SupabaseService, signedInMember, type Row } from './SupabaseService';
 
+/** The backend keeps messages of at most this many characters. */
+export const kMaxMessageLength = 4000;
+
 const kMessageColumns = 'id,sender_id,receiver_id,body,created_at,read_at';
 const kPartnerColumns = 'id,first_name,last_name,username,display_name,avatar_url';
 const kNotConnectedSentence =
@@ -82,6 +85,9 @@ export class MessagingRepository {
     const member = await signedInMember();
     if (!member) throw new OvrelException('Connecte-toi pour envoyer un message.');
     if (body === '') throw new OvrelException('Le message est vide.');
+    if (body.length > kMaxMessageLength) {
+      throw new OvrelException(`Le message ne doit pas dépasser ${kMaxMessageLength} caractères.`);
+    }
     const { data, error } = await member.client
       .from('direct_messages')
       .insert({ sender_id: member.id, receiver_id: receiverId, body })

@@ -1,4 +1,11 @@
-import { DEMO, serviceClient, signInAs, signOutApp, useLocalBackend } from '../testing/backend';
+import {
+  backendSql,
+  DEMO,
+  serviceClient,
+  signInAs,
+  signOutApp,
+  useLocalBackend,
+} from '../testing/backend';
 import { OvrelQuizApi } from './OvrelQuizApi';
 import { SupabaseService, type Row } from './SupabaseService';
 
@@ -36,6 +43,40 @@ describe('permissions', () => {
     expect(refused.error?.message).toContain('ADMIN_REQUIRED');
     await expect(OvrelQuizApi.create('Qui gagne ?', ['A', 'B'], 0, 1, null, null)).rejects.toThrow(
       'La création de quiz est désactivée pour le moment.',
+    );
+  });
+});
+
+describe('a creation answered without an id', () => {
+  const signature = 'text, jsonb, integer, integer, text, integer';
+  beforeAll(async () => {
+    // The stand-in creates the quiz and answers nothing, like a server that lost its answer.
+    await backendSql(
+      `alter function public.ovrel_create_quiz_post(${signature}) rename to ovrel_create_quiz_post_real`,
+      `create function public.ovrel_create_quiz_post(
+        p_question text, p_options jsonb, p_correct integer default null,
+        p_max_winners integer default 10, p_prize text default null,
+        p_duration_hours integer default null)
+      returns uuid language plpgsql security invoker set search_path = public as $$
+      begin
+        perform public.ovrel_create_quiz_post_real(p_question, p_options, p_correct,
+          p_max_winners, p_prize, p_duration_hours);
+        return null;
+      end $$`,
+      `grant execute on function public.ovrel_create_quiz_post(${signature}) to authenticated`,
+    );
+  });
+  afterAll(async () => {
+    await backendSql(
+      `drop function public.ovrel_create_quiz_post(${signature})`,
+      `alter function public.ovrel_create_quiz_post_real(${signature}) rename to ovrel_create_quiz_post`,
+    );
+  });
+
+  it('is not reported as published', async () => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    await expect(OvrelQuizApi.create('Qui gagne ?', ['A', 'B'], 0, 1, null, null)).rejects.toThrow(
+      'Le serveur n’a pas confirmé la publication du quiz. Vérifie le fil avant de réessayer.',
     );
   });
 });

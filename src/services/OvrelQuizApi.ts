@@ -1,19 +1,21 @@
 import { type SupabaseClient } from '@supabase/supabase-js';
 
 import { CommunityRepository } from './CommunityRepository';
-import { errorString, isBackendError, OvrelException } from './errors';
+import { errorString, isBackendError, OvrelException, refusalSentence } from './errors';
 import { signedInMember, SupabaseService, type Row } from './SupabaseService';
 
 export type QuizPermissions = { blocked: boolean; enabled: boolean };
 
 const unexpectedAnswer = 'Réponse inattendue du serveur.';
+const kNoQuizId =
+  'Le serveur n’a pas confirmé la publication du quiz. Vérifie le fil avant de réessayer.';
 
 /**
  * The member-facing message of a failed quiz call: the server's own sentence. A backend error
  * carries it as its message; any other failure has it taken out of its text.
  */
 export function quizErrorText(failure: unknown): string {
-  const text = isBackendError(failure) ? failure.message : errorString(failure);
+  const text = isBackendError(failure) ? refusalSentence(failure.message) : errorString(failure);
   const match = /message: ([^,]+?)(, code|\)|$)/.exec(text);
   const picked = !isBackendError(failure) && match ? match[1] : text;
   return picked.replace('Exception: ', '').trim();
@@ -75,7 +77,10 @@ export const OvrelQuizApi = {
         p_duration_hours: durationHours,
       });
       if (error) throw error;
-      return data === null || data === undefined ? '' : String(data);
+      const id = data === null || data === undefined ? '' : String(data).trim();
+      // Without the new post's id nothing says the quiz exists: never report it as published.
+      if (id === '') throw new Error(kNoQuizId);
+      return id;
     } catch (failure) {
       throw new OvrelException(quizErrorText(failure));
     }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createMember, DEMO, serviceClient, signInAs, useLocalBackend } from '../testing/backend';
+import { errorText } from './errors';
 import {
   kPendingAvatarEmailKey,
   kPendingAvatarPathKey,
@@ -148,6 +149,55 @@ describe('upsertProfile', () => {
         username: 'MOUSSA_T',
       }),
     ).rejects.toMatchObject({ message: expect.stringContaining('USERNAME_TAKEN') });
+  });
+
+  const fields = {
+    city: 'Dakar',
+    firstName: 'Awa',
+    lastName: 'Diallo',
+    phone: '77',
+    profileType: 'fan',
+    username: 'awa_d',
+  };
+
+  it.each([
+    ['a first name of 51 characters', { firstName: 'A'.repeat(51) }, 'NAME_TOO_LONG'],
+    ['a city of 81 characters', { city: 'D'.repeat(81) }, 'CITY_TOO_LONG'],
+    ['a phone of 31 characters', { phone: '7'.repeat(31) }, 'PHONE_TOO_LONG'],
+    ['a username with a space', { username: 'awa d' }, 'USERNAME_INVALID'],
+  ])('refuses %s with its French sentence', async (_case, change, code) => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const error = await new ProfileRepository()
+      .upsertProfile({ ...fields, ...change })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: expect.stringMatching(new RegExp(`^${code}: [A-Z]`)) });
+    expect(errorText(error)).not.toMatch(/[A-Z]{2,}_/);
+    // Nor through the table itself.
+    const column = Object.keys(change)[0].replace('firstName', 'first_name');
+    const { error: direct } = await SupabaseService.client!.from('profiles')
+      .update({ [column]: Object.values(change)[0] })
+      .eq('id', DEMO.awa.id);
+    expect(direct?.message).toContain(code);
+  });
+});
+
+describe('readMine', () => {
+  it('gives null to a member without a row, and a sentence when the backend cannot be reached', async () => {
+    await createMember('norow@ovrel.local', 'Member2026!');
+    await signInAs('norow@ovrel.local', 'Member2026!');
+    expect(await new ProfileRepository().readMine()).toBeNull();
+
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = () => Promise.reject(new TypeError('fetch failed'));
+    try {
+      await expect(new ProfileRepository().readMine()).rejects.toThrow(
+        'Impossible de lire ton profil pour le moment. Vérifie ta connexion puis réessaie.',
+      );
+      expect(await new ProfileRepository().loadMine()).toBeNull();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 });
 

@@ -2,14 +2,31 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { User } from '@supabase/supabase-js';
 
 import { readLocalFile } from '../platform/localFiles';
+import { changeSignal } from '../utils/changeSignal';
+import { OvrelException } from './errors';
 import { OvrelMediaStorage } from './OvrelMediaStorage';
 import { signedInMember, type Member, type Row } from './SupabaseService';
 
 const kProfileColumns =
   'id,username,first_name,last_name,phone,city,profile_type,avatar_url,role,is_verified,verified_badge';
 
+/** The backend's limits of the profile's own fields, in characters. */
+export const kProfileFieldLimits = {
+  firstName: 50,
+  lastName: 50,
+  username: 24,
+  phone: 30,
+  city: 80,
+} as const;
+
+/** An e-mail address is at most this long. */
+export const kMaxEmailLength = 254;
+
 export const kPendingAvatarPathKey = 'pending_avatar_path';
 export const kPendingAvatarEmailKey = 'pending_avatar_email';
+
+/** Told after the member's own profile row was written, so that views showing it read it again. */
+export const ownProfileChanged = changeSignal<void>();
 
 // The member whose profile repair was last attempted in this run.
 let lastRepairAttempt: string | null = null;
@@ -32,15 +49,33 @@ export type ProfileFields = {
 export class ProfileRepository {
   async loadMine(): Promise<Row | null> {
     try {
-      const member = await signedInMember();
-      if (!member) return null;
-      const row = await this._selectMine(member);
-      if (row && text(row.username) !== '' && text(row.first_name) !== '') return row;
-      if (await this._healFromMetadata(member.user)) return await this._selectMine(member);
-      return row;
+      return await this._loadMine();
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Like `loadMine`, for the profile form: null only when the member has no row yet, and a
+   * failed read comes as its sentence, so that an empty form never replaces a profile.
+   */
+  async readMine(): Promise<Row | null> {
+    try {
+      return await this._loadMine();
+    } catch {
+      throw new OvrelException(
+        'Impossible de lire ton profil pour le moment. Vérifie ta connexion puis réessaie.',
+      );
+    }
+  }
+
+  async _loadMine(): Promise<Row | null> {
+    const member = await signedInMember();
+    if (!member) return null;
+    const row = await this._selectMine(member);
+    if (row && text(row.username) !== '' && text(row.first_name) !== '') return row;
+    if (await this._healFromMetadata(member.user)) return await this._selectMine(member);
+    return row;
   }
 
   // The phone and the role are private columns: the own row comes through the backend's
@@ -91,6 +126,7 @@ export class ProfileRepository {
       p_avatar_url: avatar === null || avatar === undefined ? null : avatar.trim(),
     });
     if (error) throw error;
+    ownProfileChanged.emit();
   }
 
   /** Stores a JPEG avatar; gives its address with a cache-busting suffix, or null for a guest. */
@@ -126,6 +162,7 @@ export class ProfileRepository {
             .update({ avatar_url: url })
             .eq('id', member.id);
           if (error) throw error;
+          ownProfileChanged.emit();
         }
       }
       await AsyncStorage.multiRemove([kPendingAvatarPathKey, kPendingAvatarEmailKey]);

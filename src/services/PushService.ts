@@ -201,6 +201,11 @@ export const PushService = {
     registered = false;
   },
 
+  /** Registers the device again after a sign-out that did not go through. */
+  async resume(): Promise<void> {
+    await registerToken();
+  },
+
   get registered(): boolean {
     return registered;
   },

@@ -1,6 +1,12 @@
 import { type SupabaseClient } from '@supabase/supabase-js';
 
-import { isBackendError, OvrelException, sentenceForCode, type CodeTable } from './errors';
+import {
+  isBackendError,
+  OvrelException,
+  refusalSentence,
+  sentenceForCode,
+  type CodeTable,
+} from './errors';
 import { signedInMember, SupabaseService, type Row } from './SupabaseService';
 
 const boxNotActive = 'La boîte à suggestions n’est pas encore activée.';
@@ -21,7 +27,9 @@ async function call(client: SupabaseClient | null, fn: string, params: Row): Pro
   const { data, error } = await client.rpc(fn, params);
   if (error) {
     if (!isBackendError(error)) throw error;
-    throw new OvrelException(sentenceForCode(error, suggestionCodes) ?? error.message);
+    throw new OvrelException(
+      sentenceForCode(error, suggestionCodes) ?? refusalSentence(error.message),
+    );
   }
   return data;
 }

@@ -25,6 +25,8 @@ function createBackendClient(url: string, key: string): SupabaseClient {
   });
 }
 
+const kSignOutFailed = 'Déconnexion impossible. Vérifie ta connexion puis réessaie.';
+
 /** The process-wide holder of the backend client. */
 export const SupabaseService = {
   get isConfigured(): boolean {
@@ -50,6 +52,22 @@ export const SupabaseService = {
       failed = true;
       throw error;
     }
+  },
+
+  /**
+   * Ends the sign-in on the server and on the device. Without an answer (no network) the member
+   * stays signed in, and the sentence says so.
+   */
+  async signOut(): Promise<void> {
+    const backend = SupabaseService.client;
+    if (!backend) return;
+    let failed: unknown = null;
+    try {
+      ({ error: failed } = await backend.auth.signOut());
+    } catch (error) {
+      failed = error;
+    }
+    if (failed) throw new OvrelException(kSignOutFailed);
   },
 
   /**

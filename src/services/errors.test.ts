@@ -1,4 +1,14 @@
-import { errorText, OvrelException, rethrowTranslated, sentenceForCode } from './errors';
+import { AuthApiError } from '@supabase/supabase-js';
+
+import {
+  errorString,
+  errorText,
+  kRefusalSentences,
+  OvrelException,
+  refusalSentence,
+  rethrowTranslated,
+  sentenceForCode,
+} from './errors';
 
 const table = [
   ['ALREADY_PREDICTED', 'Tu as déjà pronostiqué ce combat.'],
@@ -30,5 +40,78 @@ describe('code tables', () => {
     const e = new OvrelException('Connecte-toi pour faire un pronostic.');
     expect(String(e)).toBe('Exception: Connecte-toi pour faire un pronostic.');
     expect(errorText(e)).toBe('Connecte-toi pour faire un pronostic.');
+  });
+});
+
+describe('what a member reads for a refusal', () => {
+  const backend = (message: string) => ({ message, code: 'P0001', details: null, hint: null });
+
+  it.each([
+    [
+      'the phrase of a coded refusal',
+      'TICKET_NOT_FOUND: Billet introuvable.',
+      'Billet introuvable.',
+    ],
+    [
+      'the table sentence of a bare code',
+      'USERNAME_TAKEN',
+      'Ce nom d’utilisateur est déjà pris. Choisis-en un autre.',
+    ],
+    [
+      'a general sentence for an unknown code',
+      'SOMETHING_NEW',
+      'Action refusée. Réessaie ou contacte l’équipe.',
+    ],
+    [
+      'a database range error',
+      'value "3000000000" is out of range for type integer',
+      'Un nombre saisi est trop grand.',
+    ],
+    [
+      'a check constraint',
+      'new row for relation "direct_messages" violates check constraint "direct_messages_body_check"',
+      'Une valeur saisie est invalide ou trop longue.',
+    ],
+    [
+      'a duplicate key',
+      'duplicate key value violates unique constraint "bookmarks_pkey"',
+      'C’est déjà enregistré.',
+    ],
+    [
+      'an unknown English text',
+      'Something broke',
+      'L’opération n’a pas abouti. Réessaie dans un instant.',
+    ],
+    ['our own French text as it is', 'Billet déjà utilisé.', 'Billet déjà utilisé.'],
+  ])('%s', (_case, message, shown) => {
+    expect(errorText(backend(message))).toBe(shown);
+    expect(errorString(backend(message))).toBe(shown);
+  });
+
+  it('reads the authentication library in French', () => {
+    const error = new AuthApiError(
+      'New password should be different from the old password.',
+      422,
+      'same_password',
+    );
+    expect(`Modification impossible : ${errorString(error)}`).toBe(
+      'Modification impossible : Le nouveau mot de passe doit être différent de l’ancien.',
+    );
+  });
+
+  it('drops the code of a refusal carried by a plain error, keeps exceptions as they are', () => {
+    expect(errorText(new Error('INSUFFICIENT_XP: XP insuffisants pour cette conversion.'))).toBe(
+      'XP insuffisants pour cette conversion.',
+    );
+    expect(errorString(new OvrelException('Connexion requise.'))).toBe(
+      'Exception: Connexion requise.',
+    );
+  });
+
+  it('gives every bare code a sentence of its own', () => {
+    for (const [code, sentence] of kRefusalSentences) {
+      expect(refusalSentence(code)).toBe(sentence);
+      expect(sentence).not.toMatch(/[A-Z]{2,}_/);
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { isAuthError } from '@supabase/supabase-js';
+
 /** An error carrying one French sentence; `toString()` reads "Exception: <sentence>". */
 export class OvrelException extends Error {
   constructor(sentence: string) {
@@ -54,14 +56,152 @@ export function errorText(error: unknown): string {
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
 
-/** "The error's text": an OvrelException as "Exception: …", backend errors by their message. */
+/**
+ * "The error's text": an OvrelException as "Exception: …"; a backend or authentication error by
+ * its French sentence (see `refusalSentence`), never by its code or the library's English.
+ */
 export function errorString(error: unknown): string {
+  const raw = rawErrorText(error);
+  if (error instanceof OvrelException) return raw;
+  return isBackendError(error) || isAuthError(error) ? refusalSentence(raw) : withoutCode(raw);
+}
+
+/** The text an error came with, codes and library words included: for code tests, never shown. */
+export function rawErrorText(error: unknown): string {
   if (error instanceof OvrelException) return error.toString();
   if (typeof error === 'object' && error !== null) {
     const message = (error as { message?: unknown }).message;
     if (typeof message === 'string') return message;
   }
   return String(error);
+}
+
+// "CODE: phrase" as our functions raise it; the code stays for the tables, the member reads the phrase.
+const kCodedRefusal = /^([A-Z][A-Z0-9_]{2,}): *([\s\S]+)$/;
+const kBareCode = /^[A-Z][A-Z0-9_]{2,}$/;
+
+function withoutCode(message: string): string {
+  const coded = kCodedRefusal.exec(message.trim());
+  return coded ? coded[2].trim() : message;
+}
+
+/** Refusals our functions raise without a sentence of their own yet, by code. */
+export const kRefusalSentences: CodeTable = [
+  ['AUTH_REQUIRED', 'Connecte-toi pour continuer.'],
+  ['ADMIN_REQUIRED', 'Action réservée aux administrateurs.'],
+  ['MODERATOR_REQUIRED', 'Action réservée aux modérateurs.'],
+  ['ADMIN_ACCOUNT_PROTECTED', 'Ce compte d’administrateur est protégé.'],
+  ['CANNOT_SUSPEND_STAFF', 'Un membre de l’équipe ne peut pas être suspendu.'],
+  ['USERNAME_TAKEN', 'Ce nom d’utilisateur est déjà pris. Choisis-en un autre.'],
+  ['USER_NOT_FOUND', 'Membre introuvable.'],
+  ['INVALID_PROFILE_TYPE', 'Type de profil inconnu.'],
+  ['INVALID_ROLE', 'Rôle inconnu.'],
+  ['INVALID_BADGE', 'Badge inconnu.'],
+  ['CANNOT_TARGET_SELF', 'Tu ne peux pas faire cela sur ton propre compte.'],
+  ['CANNOT_REPORT_SELF', 'Tu ne peux pas te signaler toi-même.'],
+  ['INVALID_TARGET', 'Ce contenu n’existe plus.'],
+  ['INVALID_RECEIVER', 'Ce destinataire n’existe plus.'],
+  ['REQUEST_NOT_FOUND', 'Cette demande n’existe plus.'],
+  ['TOO_MANY_PENDING', 'Trop de demandes en attente. Réessaie plus tard.'],
+  ['NOT_CONNECTED', 'Vous devez vous suivre mutuellement pour échanger des messages.'],
+  ['POST_NOT_FOUND', 'Cette publication n’existe plus.'],
+  ['PARENT_NOT_FOUND', 'Le commentaire auquel tu réponds n’existe plus.'],
+  ['BODY_INVALID', 'Le texte est vide ou trop long.'],
+  ['TITLE_INVALID', 'Le titre doit contenir 3 à 80 caractères.'],
+  ['REPLY_TOO_LONG', 'La réponse ne doit pas dépasser 500 caractères.'],
+  ['DETAILS_TOO_LONG', 'Les détails ne doivent pas dépasser 500 caractères.'],
+  ['REASON_REQUIRED', 'Choisis un motif.'],
+  ['INVALID_REASON', 'Motif inconnu.'],
+  ['TOO_MANY_REPORTS', 'Trop de signalements. Réessaie plus tard.'],
+  ['TOO_MANY_SUGGESTIONS', 'Trop de suggestions aujourd’hui. Réessaie demain.'],
+  ['ALREADY_REVIEWED', 'Cette demande a déjà été traitée.'],
+  ['STATUS_INVALID', 'Statut inconnu.'],
+  ['INVALID_ACTION', 'Action inconnue.'],
+  ['INVALID_VALUE', 'Valeur invalide.'],
+  ['INVALID_OPTION', 'Ce choix n’existe pas.'],
+  ['NO_PICK', 'Choisis une réponse.'],
+  ['ALREADY_PREDICTED', 'Tu as déjà pronostiqué ce combat.'],
+  ['PREDICTION_NOT_FOUND', 'Ce pronostic n’existe plus.'],
+  ['PREDICTION_LOCKED', 'Les pronostics pour ce combat sont fermés.'],
+  ['PREDICTION_CLOSED', 'Les pronostics sont fermés.'],
+  ['WINNER_REQUIRED', 'Indique le vainqueur.'],
+  ['GIFT_UNAVAILABLE', 'Ce cadeau n’est plus disponible.'],
+  ['INSUFFICIENT_CREDITS', 'Crédits insuffisants.'],
+  ['INSUFFICIENT_XP', 'XP insuffisants.'],
+  ['INVALID_QUANTITY', 'Quantité invalide.'],
+  ['AMOUNT_REQUIRED', 'Indique un montant.'],
+  ['PHONE_REQUIRED', 'Indique un numéro de téléphone.'],
+  ['REFERENCE_REQUIRED', 'Indique la référence du paiement.'],
+  ['REFERENCE_ALREADY_USED', 'Cette référence de paiement a déjà été utilisée.'],
+  ['TRANSACTION_NOT_FOUND', 'Paiement introuvable.'],
+  ['PACK_NOT_FOUND', 'Cette offre de crédits n’est plus disponible. Rouvre la page.'],
+  ['ONLINE_PAYMENTS_DISABLED', 'Le paiement en ligne n’est pas disponible pour le moment.'],
+  ['MANUAL_PAYMENT_DISABLED', 'Le paiement manuel n’est pas disponible pour le moment.'],
+  ['TEST_MODE_DISABLED', 'Le mode test est désactivé.'],
+  ['TEST_LIMIT_REACHED', 'Limite du mode test atteinte.'],
+  ['TOKEN_REQUIRED', 'Jeton manquant.'],
+  ['TOKEN_MISMATCH', 'Jeton invalide.'],
+  ['NOT_FOUND', 'Élément introuvable.'],
+];
+
+const OFFLINE = 'Connexion internet impossible. Vérifie ton réseau puis réessaie.';
+const INVALID_INPUT = 'Une valeur saisie est invalide ou trop longue.';
+
+// English texts of the database and the client libraries, by a plain substring, lower-cased.
+const kLibraryTexts: readonly (readonly [fragment: string, sentence: string])[] = [
+  ['new password should be different', 'Le nouveau mot de passe doit être différent de l’ancien.'],
+  ['password should be at least', 'Le mot de passe doit contenir au moins 6 caractères.'],
+  ['weak', 'Mot de passe trop faible : utilise au moins 6 caractères.'],
+  ['invalid login', 'E-mail ou mot de passe incorrect.'],
+  ['not confirmed', 'Ton adresse e-mail n’est pas encore confirmée.'],
+  ['already registered', 'Cette adresse e-mail a déjà un compte.'],
+  ['rate limit', 'Trop de tentatives. Patiente quelques minutes puis réessaie.'],
+  ['for security purposes', 'Trop de tentatives. Patiente quelques minutes puis réessaie.'],
+  ['session missing', 'Ta session a expiré. Reconnecte-toi.'],
+  ['jwt expired', 'Ta session a expiré. Reconnecte-toi.'],
+  ['duplicate key', 'C’est déjà enregistré.'],
+  ['out of range', 'Un nombre saisi est trop grand.'],
+  ['check constraint', INVALID_INPUT],
+  ['value too long', INVALID_INPUT],
+  ['invalid input syntax', 'Une valeur saisie n’est pas au bon format.'],
+  ['foreign key', 'Cet élément n’existe plus. Actualise la page.'],
+  ['row-level security', 'Action non autorisée.'],
+  ['permission denied', 'Action non autorisée.'],
+  ['failed to fetch', OFFLINE],
+  ['fetch failed', OFFLINE],
+  ['network', OFFLINE],
+  ['timeout', OFFLINE],
+];
+
+/**
+ * What a member reads for a backend refusal: the phrase of "CODE: phrase", the table's sentence
+ * for a bare code, a French sentence for the database's and the libraries' English texts.
+ */
+export function refusalSentence(message: string): string {
+  const trimmed = message.trim();
+  const coded = kCodedRefusal.exec(trimmed);
+  if (coded) return coded[2].trim();
+  if (kBareCode.test(trimmed)) {
+    return (
+      kRefusalSentences.find(([code]) => code === trimmed)?.[1] ??
+      'Action refusée. Réessaie ou contacte l’équipe.'
+    );
+  }
+  if (!looksEnglish(trimmed)) return trimmed;
+  const lower = trimmed.toLowerCase();
+  return (
+    kLibraryTexts.find(([fragment]) => lower.includes(fragment))?.[1] ??
+    'L’opération n’a pas abouti. Réessaie dans un instant.'
+  );
+}
+
+// Our own sentences are French: they hold an accent, a typographic apostrophe or a French word.
+function looksEnglish(text: string): boolean {
+  if (text === '') return true;
+  if (/[àâäçéèêëîïôöùûüÿœæ’«»]/i.test(text)) return false;
+  return !/\b(le|la|les|une?|des|du|est|pas|ton|ta|tes|vous|nous|impossible|introuvable)\b/i.test(
+    text,
+  );
 }
 
 /** Whether a backend error says the remote function does not exist on the server. */

@@ -145,3 +145,8 @@ export async function mailbox(): Promise<Mail[]> {
   const response = await fetch(`${running().mailbox}/messages.json`);
   return (await response.json()) as Mail[];
 }
+
+/** Runs SQL as the database owner, for arranging what no API can (a function's odd answer). */
+export async function backendSql(...statements: string[]): Promise<void> {
+  for (const statement of statements) await running().query(statement);
+}

@@ -1,16 +1,42 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
+  type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, type ReactElement, type ReactNode } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Platform } from 'react-native';
 
+import {
+  attachOverlayStack,
+  findOverlay,
+  OverlayView,
+  type Overlay,
+  type OverlayStack,
+} from './overlays';
 import { ovrelColors } from './theme';
 
-type RootStack = { Root: undefined; Page: { pageKey: string } };
+type RootStack = {
+  Root: undefined;
+  Page: { pageKey: string };
+  Sheet: { overlayId: string };
+  Dialog: { overlayId: string };
+};
 
 type PageEntry = { element: ReactElement; resolve: (result: unknown) => void; result?: unknown };
 
@@ -36,35 +62,90 @@ export function push<T = unknown>(element: ReactElement): Promise<T | undefined>
   });
 }
 
-/** Closes the top page, handing `result` to whoever pushed it. */
+type AnyRoute = { key?: string; params?: object };
+
+function pageKeyOf(route: AnyRoute): string | undefined {
+  return (route.params as { pageKey?: string } | undefined)?.pageKey;
+}
+
+function overlayIdOf(route: AnyRoute): string | undefined {
+  return (route.params as { overlayId?: string } | undefined)?.overlayId;
+}
+
+/** Takes the first route that `matches` off the stack, leaving the routes above it in place. */
+function removeRoute(matches: (route: AnyRoute) => boolean): void {
+  if (!ovrelNavigatorKey.isReady()) return;
+  const state = ovrelNavigatorKey.getRootState() as NavigationState | undefined;
+  const index = state?.routes.findIndex(matches) ?? -1;
+  if (!state || index < 0) return;
+  if (index === state.routes.length - 1) {
+    ovrelNavigatorKey.dispatch({ ...StackActions.pop(), target: state.key });
+    return;
+  }
+  const routes = state.routes.filter((_, i) => i !== index);
+  ovrelNavigatorKey.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+}
+
+/**
+ * Closes the top-most page, handing `result` to whoever pushed it. Sheets and dialogs above it
+ * stay open: they are closed by their own `close`.
+ */
 export function pop(result?: unknown): void {
   if (!ovrelNavigatorKey.isReady()) return;
-  const route = ovrelNavigatorKey.getCurrentRoute();
-  const pageKey = (route?.params as { pageKey?: string } | undefined)?.pageKey;
-  if (!pageKey) return;
+  const routes = (ovrelNavigatorKey.getRootState() as NavigationState | undefined)?.routes ?? [];
+  let pageKey: string | undefined;
+  for (let i = routes.length - 1; i >= 0 && pageKey === undefined; i--) {
+    pageKey = pageKeyOf(routes[i]);
+  }
+  if (pageKey === undefined) return;
   const entry = pages.get(pageKey);
   if (entry) entry.result = result;
-  if (ovrelNavigatorKey.canGoBack()) ovrelNavigatorKey.goBack();
+  removeRoute((route) => pageKeyOf(route) === pageKey);
 }
+
+// Sheets and dialogs opened before the navigator's first state wait here; `shown` holds those
+// whose route was pushed, so that a route gone by back dismisses its overlay.
+let attached = false;
+let waiting: Overlay[] = [];
+const shown = new Set<string>();
+
+function present(overlay: Overlay): void {
+  shown.add(overlay.id);
+  ovrelNavigatorKey.dispatch(
+    StackActions.push(overlay.kind === 'sheet' ? 'Sheet' : 'Dialog', { overlayId: overlay.id }),
+  );
+}
+
+const overlayStack: OverlayStack = {
+  show(overlay) {
+    if (ovrelNavigatorKey.isReady()) present(overlay);
+    else waiting.push(overlay);
+  },
+  hide(overlay) {
+    waiting = waiting.filter((other) => other !== overlay);
+    if (attached) removeRoute((route) => overlayIdOf(route) === overlay.id);
+  },
+};
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;
 
-function openPageKeys(state: AnyState): Set<string> {
-  const keys = new Set<string>();
+// Every page or overlay that left the stack, by pop, close or back, settles once.
+function settleClosed(state: AnyState): void {
+  const open = new Set<string>();
   for (const route of state?.routes ?? []) {
-    const pageKey = (route.params as { pageKey?: string } | undefined)?.pageKey;
-    if (pageKey) keys.add(pageKey);
+    const key = pageKeyOf(route) ?? overlayIdOf(route);
+    if (key) open.add(key);
   }
-  return keys;
-}
-
-// Every page that left the stack, by pop or by back, settles its promise once.
-function settleClosedPages(state: AnyState): void {
-  const open = openPageKeys(state);
   for (const [pageKey, entry] of pages) {
     if (!open.has(pageKey)) {
       pages.delete(pageKey);
       entry.resolve(entry.result);
+    }
+  }
+  for (const id of shown) {
+    if (!open.has(id)) {
+      shown.delete(id);
+      findOverlay(id)?.close();
     }
   }
 }
@@ -75,13 +156,74 @@ function PageScreen({ route }: { route: { params: { pageKey: string } } }) {
   return pages.get(route.params.pageKey)?.element ?? null;
 }
 
-/** The root navigator: `root` is the first page, every other page is pushed. */
+function OverlayScreen({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStack, 'Sheet' | 'Dialog'>) {
+  const id = route.params.overlayId;
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        // Back (the device's or the browser's) leaves a non-dismissable overlay open.
+        const overlay = findOverlay(id);
+        if (overlay && !overlay.dismissable) event.preventDefault();
+      }),
+    [navigation, id],
+  );
+  const overlay = findOverlay(id);
+  return overlay ? <OverlayView overlay={overlay} /> : null;
+}
+
+// Drawn by the overlay itself over the page beneath, which stays in view.
+const overlayOptions: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'none',
+  gestureEnabled: false,
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
+// In the browser each page, sheet and dialog is a history entry, so the back button closes the
+// top-most one; every entry keeps the address the app was opened at, and a reload starts afresh.
+function browserHistory(): LinkingOptions<RootStack> | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const address = window.location.pathname + window.location.search;
+  return {
+    prefixes: [],
+    getStateFromPath: () => undefined,
+    getPathFromState: () => address,
+  };
+}
+
+/** The root navigator: `root` is the first page; pages, sheets and dialogs go on top of it. */
 export function OvrelNavigator({ root }: { root: ReactNode }) {
   const Root = useCallback(() => <>{root}</>, [root]);
+  const [linking] = useState(browserHistory);
+
+  // Before the children's effects, which may open a sheet at once.
+  useLayoutEffect(() => {
+    attached = true;
+    const detach = attachOverlayStack(overlayStack);
+    return () => {
+      attached = false;
+      waiting = [];
+      shown.clear();
+      detach();
+    };
+  }, []);
+
+  const ready = () => {
+    const queued = waiting;
+    waiting = [];
+    queued.forEach(present);
+  };
+
   return (
     <NavigationContainer
       ref={ovrelNavigatorKey}
-      onStateChange={settleClosedPages}
+      linking={linking}
+      documentTitle={{ enabled: false }}
+      onReady={ready}
+      onStateChange={settleClosed}
       theme={{
         dark: true,
         colors: {
@@ -108,6 +250,8 @@ export function OvrelNavigator({ root }: { root: ReactNode }) {
       >
         <Stack.Screen name="Root" component={Root} />
         <Stack.Screen name="Page" component={PageScreen} />
+        <Stack.Screen name="Sheet" component={OverlayScreen} options={overlayOptions} />
+        <Stack.Screen name="Dialog" component={OverlayScreen} options={overlayOptions} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,32 +1,63 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Modal, Portal, Snackbar } from 'react-native-paper';
+import { BackHandler } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { DialogFrame, SheetFrame } from './overlayFrames';
 
 type Close<T> = (result?: T) => void;
 type Render<T> = (close: Close<T>) => ReactNode;
 
-type Overlay = {
-  id: number;
-  kind: 'sheet' | 'dialog';
-  render: Render<unknown>;
-  resolve: (result: unknown) => void;
-  dismissable: boolean;
-};
-
 export type OverlayOptions = {
-  /** False keeps it open on a tap outside and on back: only `close` ends it. */
+  /** False keeps it open on a tap outside, a drag and on back: only `close` ends it. */
   dismissable?: boolean;
 };
 
+/** An open sheet or dialog. */
+export type Overlay = {
+  readonly id: string;
+  readonly kind: 'sheet' | 'dialog';
+  readonly dismissable: boolean;
+  readonly render: Render<unknown>;
+  /** Ends it with `result`; later calls do nothing. */
+  readonly close: (result?: unknown) => void;
+};
+
+/** A navigator that shows overlays as entries of its stack, above the page they were opened from. */
+export type OverlayStack = {
+  show(overlay: Overlay): void;
+  /** Takes the overlay's entry off the stack, if it is still there. */
+  hide(overlay: Overlay): void;
+};
+
+type Entry = Overlay & { stack: OverlayStack | null };
+
 type Snack = { id: number; text: string; durationMs: number };
 
-let overlays: Overlay[] = [];
+let entries: Entry[] = [];
+let stack: OverlayStack | null = null;
 let snack: Snack | null = null;
 let nextId = 0;
 const listeners = new Set<() => void>();
 
 function changed(): void {
   for (const listener of listeners) listener();
+}
+
+/**
+ * Hands overlays opened from now on to `target`; until then, and after the returned detach,
+ * `OverlayHost` draws them. Detaching dismisses the overlays the navigator still holds.
+ */
+export function attachOverlayStack(target: OverlayStack): () => void {
+  stack = target;
+  return () => {
+    if (stack === target) stack = null;
+    for (const entry of entries) if (entry.stack === target) entry.close();
+  };
+}
+
+/** The open overlay with this id, if any. */
+export function findOverlay(id: string): Overlay | undefined {
+  return entries.find((entry) => entry.id === id);
 }
 
 export type OpenOverlay<T> = { result: Promise<T | undefined>; close: Close<T> };
@@ -36,23 +67,28 @@ function open<T>(
   render: Render<T>,
   { dismissable = true }: OverlayOptions,
 ): OpenOverlay<T> {
-  const id = ++nextId;
   let resolveResult: (result: T | undefined) => void = () => {};
   const result = new Promise<T | undefined>((resolve) => {
     resolveResult = resolve;
   });
-  const close = (value?: unknown) => {
-    if (!overlays.some((o) => o.id === id)) return;
-    overlays = overlays.filter((o) => o.id !== id);
-    changed();
-    resolveResult(value as T | undefined);
+  const entry: Entry = {
+    id: `overlay-${++nextId}`,
+    kind,
+    dismissable,
+    render: (c) => render(c as Close<T>),
+    close: (value?: unknown) => {
+      if (!entries.includes(entry)) return;
+      entries = entries.filter((other) => other !== entry);
+      entry.stack?.hide(entry);
+      changed();
+      resolveResult(value as T | undefined);
+    },
+    stack,
   };
-  overlays = [
-    ...overlays,
-    { id, kind, render: (c) => render(c as Close<T>), resolve: close, dismissable },
-  ];
+  entries = [...entries, entry];
+  if (entry.stack) entry.stack.show(entry);
   changed();
-  return { result, close };
+  return { result, close: entry.close };
 }
 
 /** A dialog that its opener can also close, e.g. a progress dialog. */
@@ -85,7 +121,21 @@ export function showSnack(text: string, options: { durationMs?: number } = {}): 
   changed();
 }
 
-/** Renders the open sheets, dialogs and the snack bar; mounted once by the root view. */
+/** One overlay in its frame: a sheet from the bottom or a centred dialog. */
+export function OverlayView({ overlay }: { overlay: Overlay }) {
+  const Frame = overlay.kind === 'sheet' ? SheetFrame : DialogFrame;
+  return (
+    <Frame onDismiss={overlay.dismissable ? () => overlay.close() : undefined}>
+      {overlay.render(overlay.close)}
+    </Frame>
+  );
+}
+
+/**
+ * Draws the snack bar above everything, and the sheets and dialogs that no navigator holds
+ * (opened before the navigator is there, or in views shown without one); mounted once by the
+ * root view, after the navigator.
+ */
 export function OverlayHost() {
   const [, setVersion] = useState(0);
   useEffect(() => {
@@ -96,21 +146,22 @@ export function OverlayHost() {
     };
   }, []);
 
+  const drawn = entries.filter((entry) => entry.stack === null);
+  const top = drawn.at(-1);
+  useEffect(() => {
+    if (!top) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (top.dismissable) top.close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [top]);
+
   const current = snack;
   return (
     <Portal>
-      {overlays.map((overlay) => (
-        <Modal
-          key={overlay.id}
-          visible
-          dismissable={overlay.dismissable}
-          dismissableBackButton={overlay.dismissable}
-          onDismiss={() => overlay.resolve(undefined)}
-          style={overlay.kind === 'sheet' ? styles.sheetFrame : undefined}
-          contentContainerStyle={overlay.kind === 'sheet' ? styles.sheet : styles.dialog}
-        >
-          <View>{overlay.render(overlay.resolve)}</View>
-        </Modal>
+      {drawn.map((entry) => (
+        <OverlayView key={entry.id} overlay={entry} />
       ))}
       {current ? (
         <Snackbar
@@ -131,26 +182,11 @@ export function OverlayHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    backgroundColor: '#121417',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingBottom: 16,
-    maxHeight: '90%',
-  },
-  dialog: {
-    backgroundColor: '#1B1E22',
-    marginHorizontal: 24,
-    borderRadius: 24,
-    padding: 24,
-  },
-});
-
-/** Test hook: close every sheet, dialog and snack bar. */
+/** Test hook: take every sheet, dialog and snack bar away, settling nothing. */
 export function resetOverlaysForTests(): void {
-  overlays = [];
+  const left = entries;
+  entries = [];
+  for (const entry of left) entry.stack?.hide(entry);
   snack = null;
   changed();
 }

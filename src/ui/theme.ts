@@ -7,6 +7,8 @@ export const ovrelColors = {
   onAppBar: '#FFFFFF',
   splashText: '#9B9B9B',
   live: '#E53935',
+  sheet: '#121417',
+  dialog: '#1B1E22',
 } as const;
 
 /**

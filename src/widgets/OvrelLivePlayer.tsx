@@ -21,18 +21,23 @@ type Corners = Pick<
 
 export type OvrelLivePlayerProps = { streamUrl: string; height: number; borderRadius?: Corners };
 
-type FileOutcome = { key: string; player: VideoPlayer | null; failed: boolean };
+// `run` is the preparation it came from: a stream shown again gets a player of its own.
+type FileOutcome = { run: object; player: VideoPlayer | null; failed: boolean };
+
+// A stream that is not ready by then shows the placeholder that opens it outside.
+export const kLivePrepareTimeoutMs = 30_000;
 
 /** Plays a live stream: a video file directly, or a video site's player in an embedded page. */
 export function OvrelLivePlayer({ streamUrl, height, borderRadius }: OvrelLivePlayerProps) {
   const source = useMemo(() => liveStreamSource(streamUrl), [streamUrl]);
   const [file, setFile] = useState<FileOutcome | null>(null);
+  const run = useMemo(() => ({ source }), [source]);
 
   useEffect(() => {
     if (source.kind !== 'file') return;
     let current = true;
     let held: VideoPlayer | null = null;
-    prepareVideo(source.url).then(
+    prepareVideo(source.url, kLivePrepareTimeoutMs).then(
       (player) => {
         if (!current) return releasePlayer(player);
         held = player;
@@ -41,19 +46,19 @@ export function OvrelLivePlayer({ streamUrl, height, borderRadius }: OvrelLivePl
         } catch {
           // Shown paused; the play icon starts it.
         }
-        setFile({ key: streamUrl, player, failed: false });
+        setFile({ run, player, failed: false });
       },
       () => {
-        if (current) setFile({ key: streamUrl, player: null, failed: true });
+        if (current) setFile({ run, player: null, failed: true });
       },
     );
     return () => {
       current = false;
       releasePlayer(held);
     };
-  }, [source, streamUrl]);
+  }, [source, run]);
 
-  const outcome = source.kind === 'file' && file?.key === streamUrl ? file : null;
+  const outcome = source.kind === 'file' && file?.run === run ? file : null;
   const state = {
     failed: source.kind === 'blocked' || !!outcome?.failed,
     player: outcome?.player ?? null,

@@ -25,7 +25,8 @@ export type OvrelPublicMediaProps = {
   borderRadius?: Corners;
 };
 
-type VideoOutcome = { key: string; player: VideoPlayer | null; link: string | null };
+// `run` is the preparation it came from: an address shown again gets a player of its own.
+type VideoOutcome = { run: object; player: VideoPlayer | null; link: string | null };
 
 type Shown = {
   loading: boolean;
@@ -61,6 +62,7 @@ export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPubli
   const text = sourceUrl.trim();
   const media = useMemo(() => publicMediaKind(text), [text]);
   const [video, setVideo] = useState<VideoOutcome | null>(null);
+  const run = useMemo(() => ({ media }), [media]);
 
   useEffect(() => {
     if (media.kind !== 'video') return;
@@ -71,19 +73,19 @@ export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPubli
         // A result that arrives after the address changed or the view left is dropped.
         if (!current) return releasePlayer(player);
         held = player;
-        setVideo({ key: text, player, link: null });
+        setVideo({ run, player, link: null });
       },
       () => {
-        if (current) setVideo({ key: text, player: null, link: media.fallback ?? media.url });
+        if (current) setVideo({ run, player: null, link: media.fallback ?? media.url });
       },
     );
     return () => {
       current = false;
       releasePlayer(held);
     };
-  }, [media, text]);
+  }, [media, run]);
 
-  const state = shownFor(media, video?.key === text ? video : null);
+  const state = shownFor(media, video?.run === run ? video : null);
   const playing = usePlaying(state.player);
 
   let content;

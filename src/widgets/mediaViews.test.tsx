@@ -106,6 +106,28 @@ describe('OvrelPublicMedia', () => {
     expect(screen.getByLabelText('Pause')).toBeTruthy();
   });
 
+  it('prepares a new player for an address shown again after another', async () => {
+    const first = fakePlayer();
+    const third = fakePlayer();
+    prepare
+      .mockResolvedValueOnce(first)
+      .mockResolvedValueOnce(fakePlayer())
+      .mockResolvedValueOnce(third);
+    const view = (url: string) => box(<OvrelPublicMedia sourceUrl={url} height={200} />);
+    const { rerender } = render(view('https://cdn.example/a.mp4'));
+    await act(async () => {});
+    rerender(view('https://cdn.example/b.mp4'));
+    await act(async () => {});
+    expect(releasePlayer).toHaveBeenCalledWith(first);
+    rerender(view('https://cdn.example/a.mp4'));
+    expect(screen.getByTestId('media-loading')).toBeTruthy();
+    await act(async () => {});
+    expect(prepare).toHaveBeenCalledTimes(3);
+    fireEvent.press(screen.getByTestId('media-toggle'));
+    expect(third.play).toHaveBeenCalled();
+    expect(first.play).not.toHaveBeenCalled();
+  });
+
   it('turns a Dropbox video that fails into a link to the address as stored', async () => {
     prepare.mockRejectedValue(new Error('TIMEOUT'));
     const stored = 'https://www.dropbox.com/s/k/fight?dl=0';
@@ -181,6 +203,38 @@ describe('OvrelLivePlayer', () => {
     fireEvent.press(screen.getByText('Regarder le direct'));
     fireEvent.press(screen.getByTestId('live-open-outside'));
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('gives a stream that never gets ready a time limit, then the outside placeholder', async () => {
+    const pending = deferred<VideoPlayer>();
+    prepare.mockReturnValue(pending.promise);
+    render(box(<OvrelLivePlayer streamUrl="https://cdn.example/live.m3u8" height={200} />));
+    expect(prepare).toHaveBeenCalledWith('https://cdn.example/live.m3u8', 30000);
+    expect(screen.getByTestId('live-loading')).toBeTruthy();
+    await act(async () => pending.reject(new Error('TIMEOUT')));
+    expect(screen.getByText('Regarder le direct')).toBeTruthy();
+  });
+
+  it('prepares a new player for a stream shown again after another', async () => {
+    const first = fakePlayer();
+    const second = fakePlayer();
+    const third = deferred<VideoPlayer>();
+    prepare
+      .mockResolvedValueOnce(first)
+      .mockResolvedValueOnce(second)
+      .mockReturnValueOnce(third.promise);
+    const view = (url: string) => box(<OvrelLivePlayer streamUrl={url} height={200} />);
+    const { rerender } = render(view('https://cdn.example/a.m3u8'));
+    await act(async () => {});
+    rerender(view('https://cdn.example/b.m3u8'));
+    await act(async () => {});
+    rerender(view('https://cdn.example/a.m3u8'));
+    await act(async () => {});
+    expect(releasePlayer).toHaveBeenCalledWith(first);
+    expect(prepare).toHaveBeenCalledTimes(3);
+    // Not the player released for the first showing: a new one is on its way.
+    expect(screen.queryByTestId('live-video')).toBeNull();
+    expect(screen.getByTestId('live-loading')).toBeTruthy();
   });
 
   it('opens a stream file that fails in the browser', async () => {

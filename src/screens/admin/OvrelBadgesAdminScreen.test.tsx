@@ -134,7 +134,7 @@ describe('OvrelBadgesAdminScreen', () => {
     ],
     [
       { message: 'permission denied', code: '42501' },
-      'Enregistrement impossible : permission denied',
+      'Enregistrement impossible : Action non autorisée.',
     ],
   ])('keeps the form open when a save fails: %p', async (failure, shown) => {
     const { save } = await open([]);
@@ -174,7 +174,9 @@ describe('OvrelBadgesAdminScreen', () => {
 
     recalc.mockRejectedValueOnce({ message: 'ADMIN_REQUIRED', code: '42501' });
     fireEvent.press(screen.getByText('Recalculer'));
-    expect(await screen.findByText('Recalcul impossible : ADMIN_REQUIRED')).toBeTruthy();
+    expect(
+      await screen.findByText('Recalcul impossible : Action réservée aux administrateurs.'),
+    ).toBeTruthy();
     expect(await screen.findByText('Recalculer')).toBeTruthy();
   });
 
@@ -199,7 +201,11 @@ describe('OvrelBadgesAdminScreen', () => {
       .spyOn(p, 'badges')
       .mockRejectedValue({ message: 'relation does not exist', code: '42P01' });
     renderPage(<OvrelBadgesAdminScreen />);
-    expect(await screen.findByText('Chargement impossible : relation does not exist')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Chargement impossible : L’opération n’a pas abouti. Réessaie dans un instant.',
+      ),
+    ).toBeTruthy();
     expect(
       screen.getByText('Aucun badge. Crée le premier avec le bouton ci-dessous.'),
     ).toBeTruthy();

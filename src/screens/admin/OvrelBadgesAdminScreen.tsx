@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Keyboard,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -232,22 +231,6 @@ function BadgeTile({
   );
 }
 
-/** The on-screen keyboard's height, 0 while it is hidden: the form's fields stay above it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 function Field({
   label,
   value,
@@ -301,7 +284,6 @@ function BadgeForm({
   const [active, setActive] = useState(badge ? badge.is_active !== false : true);
   const [saving, setSaving] = useState(false);
   const [choosing, setChoosing] = useState(false);
-  const keyboard = useKeyboardHeight();
 
   const tell = (message: string) => {
     if (mounted.current) showSnack(message);
@@ -370,10 +352,7 @@ function BadgeForm({
 
   return (
     <SafeAreaView edges={['bottom']}>
-      <ScrollView
-        contentContainerStyle={[styles.form, { paddingBottom: 18 + keyboard }]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.dialogTitle}>{badge ? 'Modifier le badge' : 'Nouveau badge'}</Text>
         <Field label="Nom du badge" value={name} onChange={setName} />
         <Field

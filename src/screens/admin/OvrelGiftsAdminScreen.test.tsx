@@ -50,14 +50,18 @@ describe('OvrelGiftsAdminScreen list', () => {
 
     setActive.mockRejectedValue({ message: 'permission denied', code: '42501' });
     fireEvent(screen.getByLabelText('Activer Rose'), 'valueChange', true);
-    expect(await screen.findByText('Modification impossible : permission denied')).toBeTruthy();
+    expect(await screen.findByText('Modification impossible : Action non autorisée.')).toBeTruthy();
     expect(screen.getByLabelText('Activer Rose').props.on).toBe(false);
   });
 
   it('tells a failed read and shows the empty catalogue', async () => {
     jest.spyOn(giftsAdminData, 'list').mockRejectedValue({ message: 'boom', code: 'XX000' });
     renderPage(<OvrelGiftsAdminScreen />);
-    expect(await screen.findByText('Chargement impossible : boom')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Chargement impossible : L’opération n’a pas abouti. Réessaie dans un instant.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('Aucun cadeau.')).toBeTruthy();
   });
 });
@@ -116,7 +120,7 @@ describe('OvrelGiftsAdminScreen form', () => {
     ],
     [
       { message: 'permission denied', code: '42501' },
-      'Enregistrement impossible : permission denied',
+      'Enregistrement impossible : Action non autorisée.',
     ],
   ])('keeps the form open on a failed save: %p', async (error, text) => {
     const { save } = await open();

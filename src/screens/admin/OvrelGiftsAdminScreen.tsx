@@ -18,7 +18,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Row } from '../../services/SupabaseService';
-import { errorString } from '../../services/errors';
+import { errorString, rawErrorText } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showDialog, showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
@@ -212,11 +212,10 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
       );
       close(true);
     } catch (error) {
-      const text = errorString(error);
       tell(
-        text.includes('duplicate')
+        rawErrorText(error).includes('duplicate')
           ? 'Un cadeau porte déjà ce nom.'
-          : `Enregistrement impossible : ${text}`,
+          : `Enregistrement impossible : ${errorString(error)}`,
       );
     } finally {
       savingRef.current = false;

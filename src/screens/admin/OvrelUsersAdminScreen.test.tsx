@@ -228,7 +228,9 @@ describe('OvrelUsersAdminScreen', () => {
     fireEvent.press(within(card('Awa Diop')).getByText('Certifier'));
     expect(screen.queryByText('Retirer le badge')).toBeNull();
     fireEvent.press(await screen.findByText('Badge gris'));
-    expect(await screen.findByText('Action impossible : ADMIN_REQUIRED')).toBeTruthy();
+    expect(
+      await screen.findByText('Action impossible : Action réservée aux administrateurs.'),
+    ).toBeTruthy();
     expect(set).toHaveBeenLastCalledWith('u1', 'grey');
     expect(within(card('Awa Diop')).getByText('Certifier')).toBeTruthy();
   });
@@ -245,7 +247,7 @@ describe('OvrelUsersAdminScreen', () => {
     expect(screen.getByText('Création de quiz désactivée pour tout le monde.')).toBeTruthy();
 
     fireEvent(toggle(), 'valueChange', true);
-    expect(await screen.findByText('ADMIN_REQUIRED')).toBeTruthy();
+    expect(await screen.findByText('Action réservée aux administrateurs.')).toBeTruthy();
     expect(toggle().props.on).toBe(false);
     expect(set).toHaveBeenLastCalledWith(true);
   });

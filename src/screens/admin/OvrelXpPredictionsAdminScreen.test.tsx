@@ -116,7 +116,7 @@ describe('OvrelXpPredictionsAdminScreen', () => {
     expect(await screen.findAllByText('Bon vainqueur', hidden)).toHaveLength(2);
     fireEvent(screen.getByLabelText('Règle active'), 'valueChange', false);
     fireEvent.press(screen.getByText('Enregistrer'));
-    expect(await screen.findByText('new row violates check constraint')).toBeTruthy();
+    expect(await screen.findByText('Une valeur saisie est invalide ou trop longue.')).toBeTruthy();
     expect(saveRule).toHaveBeenCalledWith(
       'prediction_winner',
       'Bon vainqueur',

@@ -145,6 +145,11 @@ describe('sign-in form', () => {
     fireEvent.changeText(fields[fields.length - 1], ' awa@ovrel ');
     await press('Envoyer le lien');
     expect(screen.getByText('Entre une adresse e-mail valide.')).toBeTruthy();
+    // The dialog stays open with what was typed; mending the address takes the sentence away.
+    const dialogField = screen.getAllByLabelText('E-mail').at(-1)!;
+    expect(dialogField.props.value).toBe(' awa@ovrel ');
+    fireEvent.changeText(dialogField, 'awa@ovrel.local');
+    expect(screen.queryByText('Entre une adresse e-mail valide.')).toBeNull();
   });
 });
 

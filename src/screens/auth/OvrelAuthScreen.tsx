@@ -25,14 +25,19 @@ import { showDialog } from '../../ui/overlays';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
+import { errorText, sentenceForCode } from '../../services/errors';
+import { kMaxEmailLength, kProfileFieldLimits } from '../../services/ProfileRepository';
 import {
   authMessage,
   createAccount,
+  finishProfile,
   isAlreadyRegistered,
   isUnconfirmed,
+  ProfileWriteFailed,
   resendConfirmation,
   sendPasswordReset,
   signInWithEmail,
+  usernameAvailable,
 } from './authFlows';
 import { GuideGlow } from './GuideGlow';
 import { GuideTapHint } from './GuideTapHint';
@@ -54,6 +59,29 @@ const CANNOT_FINISH = 'Impossible de finaliser le compte. Vérifie tes informati
 const ALREADY_REGISTERED =
   'Cette adresse e-mail a déjà un compte. Connecte-toi ou utilise « Mot de passe oublié ? ».';
 const BAD_EMAIL = 'Entre une adresse e-mail valide.';
+const kMaxEmail = kMaxEmailLength;
+const kFieldLimits: Partial<Record<keyof Fields, number>> = {
+  ...kProfileFieldLimits,
+  email: kMaxEmailLength,
+};
+const USERNAME_TAKEN = 'Ce nom d’utilisateur est déjà pris. Choisis-en un autre.';
+
+// What a failed profile write of a new account says, and the step that mends it.
+function profileFailure(failure: unknown): { step: number; sentence: string } {
+  const cause = failure instanceof ProfileWriteFailed ? failure.failure : failure;
+  if (sentenceForCode(cause, [['USERNAME_TAKEN', USERNAME_TAKEN]]) !== null) {
+    return { step: 1, sentence: USERNAME_TAKEN };
+  }
+  // The backend's own sentence, on the step of the field it names.
+  const step = sentenceForCode(cause, [
+    ['NAME_TOO_LONG', '1'],
+    ['USERNAME_INVALID', '1'],
+    ['PHONE_TOO_LONG', '2'],
+    ['CITY_TOO_LONG', '2'],
+  ]);
+  if (step !== null) return { step: Number(step), sentence: errorText(cause) };
+  return { step: -1, sentence: CANNOT_FINISH };
+}
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const USERNAME_PATTERN = /^[a-zA-Z0-9_.-]{3,24}$/;
@@ -224,6 +252,15 @@ type DialogClose = (result?: string) => void;
 
 function ForgotPasswordDialog({ initial, close }: { initial: string; close: DialogClose }) {
   const [email, setEmail] = useState(initial);
+  const [refused, setRefused] = useState(false);
+  const send = () => {
+    // A wrong address is told here, with the typed text kept.
+    if (!validEmail(email)) {
+      setRefused(true);
+      return;
+    }
+    close(email.trim());
+  };
   return (
     <View style={styles.dialog}>
       <Text style={styles.dialogTitle}>Mot de passe oublié</Text>
@@ -235,7 +272,12 @@ function ForgotPasswordDialog({ initial, close }: { initial: string; close: Dial
         label="E-mail"
         accessibilityLabel="E-mail"
         value={email}
-        onChangeText={setEmail}
+        onChangeText={(text) => {
+          setEmail(text);
+          setRefused(false);
+        }}
+        error={refused}
+        maxLength={kMaxEmail}
         autoFocus={initial === ''}
         keyboardType="email-address"
         autoCapitalize="none"
@@ -243,15 +285,12 @@ function ForgotPasswordDialog({ initial, close }: { initial: string; close: Dial
         autoComplete="email"
         left={<TextInput.Icon icon="email-outline" />}
       />
+      {refused && <Text style={styles.dialogError}>{BAD_EMAIL}</Text>}
       <View style={styles.dialogActions}>
         <Pressable accessibilityRole="button" onPress={() => close()} style={styles.textButton}>
           <Text style={styles.textButtonLabel}>Annuler</Text>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => close(email.trim())}
-          style={styles.textButton}
-        >
+        <Pressable accessibilityRole="button" onPress={send} style={styles.textButton}>
           <Text style={styles.textButtonLabel}>Envoyer le lien</Text>
         </Pressable>
       </View>
@@ -483,6 +522,8 @@ export function OvrelAuthScreen() {
   const [guideOn, setGuideOn] = useState(false);
   const [typeChosen, setTypeChosen] = useState(false);
   const [keyboardOpen, setKeyboardOpen] = useState(false);
+  // The address of an account that exists and is signed in but still lacks its profile.
+  const [accountFor, setAccountFor] = useState<string | null>(null);
 
   // The prompt's timer reads the latest flags when it fires.
   const latest = useRef({ guideOn, sentTo });
@@ -551,8 +592,27 @@ export function OvrelAuthScreen() {
     setInfo(null);
     setNeedsConfirmation(false);
     try {
-      await signInWithEmail(backend, typedEmail, password);
-      if (mounted.current) pop(true);
+      const outcome = await signInWithEmail(backend, typedEmail, password);
+      if (!mounted.current) return;
+      if (outcome) {
+        // Signed in, but the sign-up's username was taken meanwhile: pick another one.
+        const { needsUsername: profile } = outcome;
+        setFields((current) => ({
+          ...current,
+          firstName: profile.firstName,
+          lastName: profile.lastName,
+          username: profile.username,
+          phone: profile.phone,
+          city: profile.city,
+        }));
+        setProfileType(profile.profileType);
+        setAccountFor(typedEmail.trim().toLowerCase());
+        setSignUp(true);
+        setStep(1);
+        setError(USERNAME_TAKEN);
+        return;
+      }
+      pop(true);
     } catch (failure) {
       if (!mounted.current) return;
       if (isAuthError(failure)) {
@@ -561,6 +621,37 @@ export function OvrelAuthScreen() {
       } else {
         setError(CANNOT_FINISH);
       }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const showProfileFailure = (failure: unknown) => {
+    const { step: mendAt, sentence } = profileFailure(failure);
+    if (mendAt >= 0) setStep(mendAt);
+    setError(sentence);
+  };
+
+  // The account exists: only its profile is written, never a second sign-up.
+  const completeProfile = async () => {
+    const backend = await SupabaseService.ready();
+    if (!backend) {
+      setError(NO_SERVICE);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      if (!(await usernameAvailable(backend, fields.username.trim().toLowerCase()))) {
+        if (!mounted.current) return;
+        setStep(1);
+        setError(USERNAME_TAKEN);
+        return;
+      }
+      await finishProfile({ ...fields, profileType, avatarPath: avatar?.uri ?? null });
+      if (mounted.current) pop(true);
+    } catch (failure) {
+      if (mounted.current) showProfileFailure(failure);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -580,6 +671,10 @@ export function OvrelAuthScreen() {
         return;
       }
     }
+    if (accountFor !== null && accountFor === fields.email.trim().toLowerCase()) {
+      await completeProfile();
+      return;
+    }
     setBusy(true);
     setError(null);
     setInfo(null);
@@ -591,6 +686,16 @@ export function OvrelAuthScreen() {
         () => mounted.current,
       );
       if (outcome === 'closed' || !mounted.current) return;
+      if (outcome === 'usernameTaken') {
+        setStep(1);
+        setError(USERNAME_TAKEN);
+        return;
+      }
+      if (outcome === 'alreadyRegistered') {
+        setStep(0);
+        setError(ALREADY_REGISTERED);
+        return;
+      }
       if (outcome === 'confirmation') {
         setSentTo(fields.email.trim());
         return;
@@ -598,7 +703,11 @@ export function OvrelAuthScreen() {
       pop(true);
     } catch (failure) {
       if (!mounted.current) return;
-      if (isAuthError(failure) && isAlreadyRegistered(failure)) {
+      if (failure instanceof ProfileWriteFailed) {
+        // The account exists and is signed in: the next press only writes the profile.
+        setAccountFor(fields.email.trim().toLowerCase());
+        showProfileFailure(failure);
+      } else if (isAuthError(failure) && isAlreadyRegistered(failure)) {
         setError(ALREADY_REGISTERED);
         setStep(0);
       } else if (isAuthError(failure)) {
@@ -624,7 +733,33 @@ export function OvrelAuthScreen() {
       submit();
       return;
     }
+    if (step === 1) {
+      void leaveIdentityStep();
+      return;
+    }
     setStep(step + 1);
+    setError(null);
+  };
+
+  // A taken username is told on its own step; without an answer the sign-up checks it again.
+  const leaveIdentityStep = async () => {
+    const backend = await SupabaseService.ready();
+    let free = true;
+    if (backend) {
+      setBusy(true);
+      try {
+        free = await usernameAvailable(backend, fields.username.trim().toLowerCase());
+      } catch {
+        free = true;
+      }
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!free) {
+      setError(USERNAME_TAKEN);
+      return;
+    }
+    setStep(2);
     setError(null);
   };
 
@@ -722,6 +857,7 @@ export function OvrelAuthScreen() {
         accessibilityLabel={label}
         value={fields[key]}
         onChangeText={set(key)}
+        maxLength={kFieldLimits[key]}
         placeholder={options.helper}
         keyboardType={options.keyboard ?? 'default'}
         autoComplete={email ? 'email' : undefined}
@@ -1160,5 +1296,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#111111', margin: -24, padding: 24, borderRadius: 24, gap: 12 },
   dialogTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   dialogBody: { color: '#C8CDD1' },
+  dialogError: { color: ORANGE, fontSize: 12.5 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

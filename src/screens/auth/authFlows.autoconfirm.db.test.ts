@@ -1,8 +1,16 @@
 import { isAuthError, type SupabaseClient } from '@supabase/supabase-js';
 
+import { errorText } from '../../services/errors';
 import { currentUser, SupabaseService } from '../../services/SupabaseService';
 import { DEMO, serviceClient, useLocalBackend } from '../../testing/backend';
-import { authMessage, createAccount, isAlreadyRegistered, type SignUpForm } from './authFlows';
+import {
+  authMessage,
+  createAccount,
+  finishProfile,
+  isAlreadyRegistered,
+  ProfileWriteFailed,
+  type SignUpForm,
+} from './authFlows';
 
 useLocalBackend({ autoconfirm: true });
 
@@ -58,6 +66,28 @@ describe('sign-up answered with a session', () => {
       createAccount(app(), { ...form, email: DEMO.awa.email }, () => true),
     );
     expect(isAuthError(error) && isAlreadyRegistered(error)).toBe(true);
+  });
+
+  it('keeps the account signed in when its profile is refused, and writes only the profile again', async () => {
+    const error = await failureOf(
+      createAccount(app(), { ...form, avatarPath: null, city: 'D'.repeat(81) }, () => true),
+    );
+    expect(error).toBeInstanceOf(ProfileWriteFailed);
+    expect(errorText((error as ProfileWriteFailed).failure)).toBe(
+      'La ville ne doit pas dépasser 80 caractères.',
+    );
+    const user = await currentUser();
+    expect(user?.email).toBe(form.email);
+
+    await finishProfile({ ...form, avatarPath: null });
+    const { data: profile } = await serviceClient()
+      .from('profiles')
+      .select('username, city')
+      .eq('id', user!.id)
+      .single();
+    expect(profile).toEqual({ username: 'ibou.s', city: 'Thiès' });
+    const { data } = await serviceClient().auth.admin.listUsers();
+    expect(data.users.filter((u) => u.email === form.email)).toHaveLength(1);
   });
 
   it('refuses a weak password with its sentence', async () => {

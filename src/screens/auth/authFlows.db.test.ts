@@ -4,15 +4,20 @@ import { isAuthError, type SupabaseClient } from '@supabase/supabase-js';
 import { siteUrl } from '../../config/env';
 import { currentUser, SupabaseService } from '../../services/SupabaseService';
 import { DEMO, mailbox, serviceClient, signInAs, useLocalBackend } from '../../testing/backend';
+import { resetProfileRepairForTests } from '../../services/ProfileRepository';
 import {
   authMessage,
   createAccount,
+  finishProfile,
   isUnconfirmed,
   resendConfirmation,
   sendPasswordReset,
   signInWithEmail,
   type SignUpForm,
+  usernameAvailable,
 } from './authFlows';
+
+beforeEach(() => resetProfileRepairForTests());
 
 // The local backend sends links only to this machine (or its own site).
 process.env.EXPO_PUBLIC_SITE_URL = 'http://127.0.0.1:19006';
@@ -115,13 +120,49 @@ describe('sign-up that waits for the e-mail confirmation', () => {
     expect(authMessage(error as never)).toBe(TOO_MANY);
   });
 
-  it('answers a taken address like a new one, without a session or a mail', async () => {
+  it('knows a taken address by its answer without identities, with no session and no mail', async () => {
     const before = (await mailbox()).length;
     expect(
       await createAccount(app(), { ...form, email: DEMO.awa.email, avatarPath: null }, () => true),
-    ).toBe('confirmation');
+    ).toBe('alreadyRegistered');
     expect(await currentUser()).toBeNull();
     expect((await mailbox()).length).toBe(before);
+  });
+
+  it('refuses a taken username in any case before any account or mail exists', async () => {
+    const before = (await mailbox()).length;
+    expect(await usernameAvailable(app(), 'Moussa_T')).toBe(false);
+    expect(await usernameAvailable(app(), 'moussa_t2')).toBe(true);
+    expect(
+      await createAccount(app(), { ...form, username: 'Moussa_T', avatarPath: null }, () => true),
+    ).toBe('usernameTaken');
+    const { data } = await serviceClient().auth.admin.listUsers();
+    expect(data.users.map((u) => u.email)).not.toContain('newcomer@ovrel.local');
+    expect((await mailbox()).length).toBe(before);
+  });
+
+  it('lets a member whose username was taken before the first sign-in pick another one', async () => {
+    await createAccount(app(), { ...form, avatarPath: null }, () => true);
+    // Someone else takes the name while the mail waits.
+    await serviceClient().from('profiles').update({ username: 'AB_9' }).eq('id', DEMO.awa.id);
+    const { data } = await serviceClient().auth.admin.listUsers();
+    const created = data.users.find((u) => u.email === 'newcomer@ovrel.local');
+    await serviceClient().auth.admin.updateUserById(created!.id, { email_confirm: true });
+
+    const outcome = await signInWithEmail(app(), form.email, form.password);
+    expect(outcome?.needsUsername).toMatchObject({
+      firstName: 'Awa',
+      username: 'ab_9',
+      city: 'Dakar',
+      profileType: 'fighter',
+    });
+    await finishProfile({ ...outcome!.needsUsername, username: 'Ab_10', avatarPath: null });
+    const { data: profile } = await serviceClient()
+      .from('profiles')
+      .select('username, first_name, profile_type')
+      .eq('id', created!.id)
+      .single();
+    expect(profile).toEqual({ username: 'ab_10', first_name: 'Awa', profile_type: 'fighter' });
   });
 
   it('sends the metadata the profile repair reads back', async () => {

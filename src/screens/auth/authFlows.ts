@@ -5,6 +5,7 @@ import { type AuthError, createClient, type SupabaseClient } from '@supabase/sup
 
 import { siteUrl, supabaseAnonKey, supabaseUrl } from '../../config/env';
 import { readLocalFile } from '../../platform/localFiles';
+import { isMissingFunction } from '../../services/errors';
 import {
   kPendingAvatarEmailKey,
   kPendingAvatarPathKey,
@@ -82,24 +83,77 @@ function deviceLanguage(): string {
 }
 
 /**
+ * Whether nobody has the username yet (in any case). The server answers only free or taken; a
+ * server without the check lets the profile write decide.
+ */
+export async function usernameAvailable(
+  backend: SupabaseClient,
+  username: string,
+): Promise<boolean> {
+  const { data, error } = await backend.rpc('ovrel_username_available', {
+    p_username: username.trim(),
+  });
+  if (error) {
+    if (isMissingFunction(error, 'ovrel_username_available')) return true;
+    throw error;
+  }
+  return data !== false;
+}
+
+/** What the sign-up metadata of a signed-in account holds, for finishing its profile. */
+export type AccountProfile = Pick<
+  SignUpForm,
+  'firstName' | 'lastName' | 'username' | 'phone' | 'city' | 'profileType'
+>;
+
+function metadataText(metadata: Record<string, unknown>, key: string): string {
+  const value = metadata[key];
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
  * Signs in with the trimmed address; a password typed with surrounding blanks gets one more try
  * without them. Then repairs the profile row and applies a photo left by a sign-up on this device.
+ * An account whose profile could not be made because its username was taken meanwhile gives
+ * its sign-up details, so that the member picks another username ("needsUsername").
  */
 export async function signInWithEmail(
   backend: SupabaseClient,
   typedEmail: string,
   password: string,
-): Promise<void> {
+): Promise<{ needsUsername: AccountProfile } | null> {
   const email = typedEmail.trim();
-  let { error } = await backend.auth.signInWithPassword({ email, password });
+  let { data, error } = await backend.auth.signInWithPassword({ email, password });
   const trimmed = password.trim();
   if (error && isWrongCredentials(error) && trimmed !== password && trimmed.length >= 6) {
-    ({ error } = await backend.auth.signInWithPassword({ email, password: trimmed }));
+    ({ data, error } = await backend.auth.signInWithPassword({ email, password: trimmed }));
   }
   if (error) throw error;
   const profiles = new ProfileRepository();
-  await profiles.loadMine();
+  const row = await profiles.loadMine();
   await profiles.applyPendingAvatar(typedEmail);
+  const complete =
+    row !== null && String(row.username ?? '') !== '' && String(row.first_name ?? '') !== '';
+  if (complete) return null;
+  const metadata = (data.user?.user_metadata ?? {}) as Record<string, unknown>;
+  const username = metadataText(metadata, 'username').trim();
+  if (username === '') return null;
+  try {
+    if (await usernameAvailable(backend, username)) return null;
+  } catch {
+    // The check is a courtesy: without it the member is simply signed in.
+    return null;
+  }
+  return {
+    needsUsername: {
+      firstName: metadataText(metadata, 'first_name'),
+      lastName: metadataText(metadata, 'last_name'),
+      username,
+      phone: metadataText(metadata, 'phone'),
+      city: metadataText(metadata, 'city'),
+      profileType: metadataText(metadata, 'profile_type') || 'fan',
+    },
+  };
 }
 
 export type SignUpForm = {
@@ -115,18 +169,16 @@ export type SignUpForm = {
   avatarPath: string | null;
 };
 
-/**
- * Creates the account. Without a session the photo waits in the preferences for the first
- * sign-in ("confirmation"); with one, the photo is uploaded and the profile written ("signedIn").
- * `stillOpen` is asked once the backend has answered: a closed page does nothing more ("closed").
- */
-export async function createAccount(
-  backend: SupabaseClient,
-  form: SignUpForm,
-  stillOpen: () => boolean,
-): Promise<'confirmation' | 'signedIn' | 'closed'> {
-  const email = form.email.trim();
-  const profile = {
+/** A profile write that failed once the account existed: the member is signed in. */
+export class ProfileWriteFailed extends Error {
+  constructor(readonly failure: unknown) {
+    super('profile write failed');
+    this.name = 'ProfileWriteFailed';
+  }
+}
+
+function profileOf(form: AccountProfile) {
+  return {
     city: form.city.trim(),
     firstName: form.firstName.trim(),
     lastName: form.lastName.trim(),
@@ -134,6 +186,48 @@ export async function createAccount(
     profileType: form.profileType,
     username: form.username.trim().toLowerCase(),
   };
+}
+
+/**
+ * Writes the profile of the signed-in account, with the photo when one is picked and can be
+ * uploaded. A failure comes as `ProfileWriteFailed`.
+ */
+export async function finishProfile(
+  form: AccountProfile & { avatarPath: string | null },
+): Promise<void> {
+  const profiles = new ProfileRepository();
+  let avatarUrl: string | null = null;
+  if (form.avatarPath) {
+    try {
+      const bytes = await readLocalFile(form.avatarPath);
+      avatarUrl = bytes ? await profiles.uploadAvatar(bytes) : null;
+    } catch {
+      avatarUrl = null;
+    }
+  }
+  try {
+    await profiles.upsertProfile({ ...profileOf(form), avatarUrl });
+  } catch (failure) {
+    throw new ProfileWriteFailed(failure);
+  }
+}
+
+/**
+ * Creates the account once its username is known to be free ("usernameTaken" otherwise).
+ * Without a session the photo waits in the preferences for the first sign-in ("confirmation");
+ * with one, the photo is uploaded and the profile written ("signedIn"). An address that already
+ * has an account is answered, as by the hosted service, with a user without identities
+ * ("alreadyRegistered"). `stillOpen` is asked once the backend has answered: a closed page does
+ * nothing more ("closed").
+ */
+export async function createAccount(
+  backend: SupabaseClient,
+  form: SignUpForm,
+  stillOpen: () => boolean,
+): Promise<'confirmation' | 'signedIn' | 'closed' | 'usernameTaken' | 'alreadyRegistered'> {
+  const email = form.email.trim();
+  const profile = profileOf(form);
+  if (!(await usernameAvailable(backend, profile.username))) return 'usernameTaken';
   const { data, error } = await backend.auth.signUp({
     email,
     password: form.password,
@@ -152,6 +246,10 @@ export async function createAccount(
   });
   if (error) throw error;
   if (!stillOpen()) return 'closed';
+  const identities = data.user?.identities;
+  if (!data.session && Array.isArray(identities) && identities.length === 0) {
+    return 'alreadyRegistered';
+  }
   if (!data.session) {
     if (form.avatarPath) {
       try {
@@ -163,17 +261,7 @@ export async function createAccount(
     }
     return 'confirmation';
   }
-  const profiles = new ProfileRepository();
-  let avatarUrl: string | null = null;
-  if (form.avatarPath) {
-    try {
-      const bytes = await readLocalFile(form.avatarPath);
-      avatarUrl = bytes ? await profiles.uploadAvatar(bytes) : null;
-    } catch {
-      avatarUrl = null;
-    }
-  }
-  await profiles.upsertProfile({ ...profile, avatarUrl });
+  await finishProfile(form);
   return 'signedIn';
 }
 

@@ -19,12 +19,12 @@ import { pickImagesFromGallery } from '../../platform/imagePicker';
 import { readLocalFile } from '../../platform/localFiles';
 import { CommunityRepository, type CommentImageItem } from '../../services/CommunityRepository';
 import { OvrelException } from '../../services/errors';
-import { ModerationRepository } from '../../services/ModerationRepository';
 import { currentUser, type Row } from '../../services/SupabaseService';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
 import { push } from '../../ui/navigation';
 import { showSheet } from '../../ui/overlays';
+import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
 import { OvrelEmojiKeyboard } from '../../widgets/OvrelEmojiKeyboard';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
@@ -57,8 +57,8 @@ type SheetState = {
   memberId: string | null;
 };
 
-// The sheet's state lives outside its view: the view steps aside (closes and comes back) while
-// a page opened from it is on screen, since pages are drawn below the sheets.
+// The sheet's state lives outside its view: loading starts as the sheet is asked for, and work
+// that ends after the close checks `open` rather than a view that is gone.
 class CommentsSession {
   state: SheetState = {
     comments: [],
@@ -78,8 +78,8 @@ class CommentsSession {
   private busy = false;
   readonly repo = new CommunityRepository();
   private listeners = new Set<() => void>();
-  /** Set while the view is on screen: closes it, for good or to step aside. */
-  close: ((outcome?: Outcome) => void) | null = null;
+  /** Set while the view is on screen: closes it with the number of loaded comments. */
+  close: ((count?: number) => void) | null = null;
 
   /** "Still open" for helpers that take a mounted ref. */
   readonly openRef: RefObject<boolean> = Object.defineProperty(
@@ -116,21 +116,7 @@ class CommentsSession {
     this.state = { ...this.state, ...patch };
     for (const listener of this.listeners) listener();
   }
-
-  /** Runs `task` (which opens a page) with the sheet off the screen, then shows it again. */
-  async away<T>(task: () => Promise<T>): Promise<T> {
-    const done = task();
-    this.close?.({
-      away: done.then(
-        () => undefined,
-        () => undefined,
-      ),
-    });
-    return done;
-  }
 }
-
-type Outcome = { away: Promise<void> } | { count: number };
 
 /**
  * The comments of a post in a bottom sheet. Resolves with the number of loaded comments when the
@@ -144,27 +130,19 @@ export async function showCommentsSheet(
   const session = new CommentsSession();
   void load(session, postId, onError);
   try {
-    for (;;) {
-      const outcome = await showSheet<Outcome>((close) => {
-        session.close = close;
-        return (
-          <CommentsSheet
-            session={session}
-            postId={postId}
-            highlightCommentId={highlightCommentId}
-            onError={onError}
-          />
-        );
-      });
-      session.close = null;
-      if (outcome && 'away' in outcome) {
-        await outcome.away;
-        if (!session.open) return undefined;
-        continue;
-      }
-      return outcome?.count;
-    }
+    return await showSheet<number>((close) => {
+      session.close = close;
+      return (
+        <CommentsSheet
+          session={session}
+          postId={postId}
+          highlightCommentId={highlightCommentId}
+          onError={onError}
+        />
+      );
+    });
   } finally {
+    session.close = null;
     session.open = false;
   }
 }
@@ -238,21 +216,6 @@ type CommentsSheetProps = {
   highlightCommentId: string | null;
   onError: (error: unknown) => void;
 };
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
 
 function CommentsSheet({ session, postId, highlightCommentId, onError }: CommentsSheetProps) {
   const state = useSyncExternalStore(session.subscribe, session.get);
@@ -328,8 +291,9 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
     void ovrelShowReportSheet(text(row.id), 'comment', session.openRef);
   };
 
+  // The page opens over the sheet, which is there again as it was when the page closes.
   const openProfile = (id: string) => {
-    void session.away(() => push(<OvrelPublicProfileScreen userId={id} />)).catch(() => {});
+    push(<OvrelPublicProfileScreen userId={id} />).catch(() => {});
   };
 
   const send = async () => {
@@ -344,22 +308,22 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
   };
 
   const sendNow = async (body: string, photos: PickedPhoto[], replyTo: Row | null) => {
-    // The rules page is a page: the sheet steps aside while it is asked.
-    let accepted: boolean;
-    if (await new ModerationRepository().rulesAccepted()) {
-      accepted = await ovrelEnsureRulesAccepted(session.openRef);
-    } else {
-      accepted = await session.away(() => ovrelEnsureRulesAccepted(session.openRef));
-    }
+    const accepted = await ovrelEnsureRulesAccepted(session.openRef);
     if (!accepted || !session.open) return;
     session.set({ sending: true });
     try {
       const uploaded: CommentImageItem[] = [];
-      for (const photo of photos) {
-        const bytes = await readLocalFile(photo.uri);
-        if (!bytes) throw new OvrelException('Impossible de lire cette photo.');
-        const item = await session.repo.uploadCommunityImage(bytes, photo.name);
-        uploaded.push({ url: text(item.url), storage_path: text(item.storage_path) });
+      try {
+        for (const photo of photos) {
+          const bytes = await readLocalFile(photo.uri);
+          if (!bytes) throw new OvrelException('Impossible de lire cette photo.');
+          const item = await session.repo.uploadCommunityImage(bytes, photo.name);
+          uploaded.push({ url: text(item.url), storage_path: text(item.storage_path) });
+        }
+      } catch (error) {
+        // A comment that will not be sent leaves none of its photos behind.
+        await session.repo.discardUploads(uploaded);
+        throw error;
       }
       await session.repo.addComment(
         postId,
@@ -462,7 +426,8 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
       testID="comments-sheet"
       style={[
         styles.sheet,
-        { height, marginBottom: keyboard, paddingBottom: keyboard > 0 ? 0 : insets.bottom },
+        // The sheet's frame lifts it above the keyboard.
+        { height, paddingBottom: keyboard > 0 ? 0 : insets.bottom },
       ]}
     >
       <View style={styles.header}>
@@ -473,7 +438,7 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
           accessibilityRole="button"
           accessibilityLabel="Fermer"
           hitSlop={8}
-          onPress={() => session.close?.({ count: session.state.comments.length })}
+          onPress={() => session.close?.(session.state.comments.length)}
         >
           <MaterialIcons name="close" size={22} color="#FFFFFF" />
         </Pressable>

@@ -24,12 +24,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readLocalFile, type OvrelLocalFile } from '../../platform/localFiles';
-import { CommunityRepository, type PostMediaItem } from '../../services/CommunityRepository';
+import {
+  bookmarkChanged,
+  CommunityRepository,
+  type PostMediaItem,
+} from '../../services/CommunityRepository';
 import { errorText, OvrelException } from '../../services/errors';
 import { ModerationRepository } from '../../services/ModerationRepository';
 import { OvrelQuizApi } from '../../services/OvrelQuizApi';
-import { ProfileRepository } from '../../services/ProfileRepository';
-import { currentUser, type Row } from '../../services/SupabaseService';
+import { ownProfileChanged, ProfileRepository } from '../../services/ProfileRepository';
+import { currentUser, SupabaseService, type Row } from '../../services/SupabaseService';
 import { useFirstReadsAllowed } from '../../ui/firstReads';
 import { pop, push } from '../../ui/navigation';
 import { loadOnDemand } from '../../ui/onDemand';
@@ -81,14 +85,25 @@ function lastSegment(path: string): string {
   return parts[parts.length - 1] ?? path;
 }
 
-/** The rows a filter shows, in the feed's order; only the value true counts. */
-function visiblePosts(posts: readonly Row[], filter: string, myId: string | null): Row[] {
+/**
+ * The rows a filter shows, in the feed's order; only the value true counts. Under "Sauvegardés"
+ * a post taken out a moment ago (`kept`) stays until the feed is drawn again, so the tap can be
+ * undone.
+ */
+function visiblePosts(
+  posts: readonly Row[],
+  filter: string,
+  myId: string | null,
+  kept: ReadonlySet<string> = new Set(),
+): Row[] {
   if (filter === 'following') {
     return posts.filter(
       (post) => post.following_author === true || (myId !== null && text(post.author_id) === myId),
     );
   }
-  if (filter === 'saved') return posts.filter((post) => post.bookmarked_by_me === true);
+  if (filter === 'saved') {
+    return posts.filter((post) => post.bookmarked_by_me === true || kept.has(text(post.id)));
+  }
   return [...posts];
 }
 
@@ -118,7 +133,15 @@ export function OvrelCommunityScreen() {
     setPostsState(rows);
   };
   const [loading, setLoading] = useState(true);
-  const [filter, setFilter] = useState<Filter>('all');
+  const [filter, setFilterState] = useState<Filter>('all');
+  const filterRef = useRef<Filter>('all');
+  // Posts taken out of "Sauvegardés" since it was drawn: they stay until the next drawing.
+  const [keptSaved, setKeptSaved] = useState<ReadonlySet<string>>(new Set());
+  const setFilter = (next: Filter) => {
+    setKeptSaved(new Set());
+    filterRef.current = next;
+    setFilterState(next);
+  };
   const [me, setMeState] = useState<Row | null>(null);
   const meRef = useRef<Row | null>(null);
   const setMe = (row: Row | null) => {
@@ -148,6 +171,7 @@ export function OvrelCommunityScreen() {
       const [answer, user] = await Promise.all([repository.posts(), currentUser()]);
       if (!mounted.current) return;
       setMyId(user?.id ?? null);
+      setKeptSaved(new Set());
       setPosts(answer);
       setLoading(false);
     } catch (error) {
@@ -210,6 +234,42 @@ export function OvrelCommunityScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [readsAllowed]);
 
+  // What the member changes elsewhere (another feed, the post page, the profile form, the
+  // sign-in) shows here at once.
+  useEffect(() => {
+    const stopBookmarks = bookmarkChanged.listen(({ postId, saved }) => {
+      for (const row of postsRef.current) {
+        if (text(row.id) !== postId) continue;
+        if (!saved && filterRef.current === 'saved' && mounted.current) {
+          setKeptSaved((kept) => new Set([...kept, postId]));
+        }
+        row.bookmarked_by_me = saved;
+      }
+      if (mounted.current) setVersion((v) => v + 1);
+    });
+    const stopProfile = ownProfileChanged.listen(() => void loadMe());
+    let lastMember: string | null | undefined;
+    void currentUser().then((user) => (lastMember ??= user?.id ?? null));
+    const auth = SupabaseService.client?.auth.onAuthStateChange((_event, session) => {
+      const member = session?.user.id ?? null;
+      if (lastMember === undefined || member === lastMember) return;
+      lastMember = member;
+      // Outside the client's own callback, which must not wait for its requests.
+      setTimeout(() => {
+        if (!mounted.current) return;
+        void loadMe();
+        void load();
+        void loadQuizPermission();
+      }, 0);
+    });
+    return () => {
+      stopBookmarks();
+      stopProfile();
+      auth?.data.subscription.unsubscribe();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const refreshAll = async () => {
     setRefreshing(true);
     await Promise.all([load(), loadStats(), loadBanner(), loadQuizPermission()]);
@@ -238,13 +298,21 @@ export function OvrelCommunityScreen() {
         const uploaded = await repository.uploadCommunityVideo(video, lastSegment(video.uri));
         media = [{ ...uploaded, duration_seconds: String(durationSeconds) } as PostMediaItem];
       } else {
-        media = (await Promise.all(
+        const sent = await Promise.allSettled(
           photos.map(async (photo: OvrelLocalFile) => {
             const bytes = await readLocalFile(photo.uri);
             if (!bytes) throw new OvrelException('Impossible de lire la photo.');
             return repository.uploadCommunityImage(bytes, lastSegment(photo.uri));
           }),
-        )) as PostMediaItem[];
+        );
+        const stored = sent.flatMap((one) => (one.status === 'fulfilled' ? [one.value] : []));
+        const failed = sent.find((one) => one.status === 'rejected');
+        if (failed) {
+          // A post that will not be published leaves none of its photos behind.
+          await repository.discardUploads(stored);
+          throw failed.reason;
+        }
+        media = stored as PostMediaItem[];
       }
       const key = media.length === 0 ? backgroundKey : null;
       const row = await repository.createPost(content, key, media);
@@ -296,7 +364,7 @@ export function OvrelCommunityScreen() {
     else setVersion((v) => v + 1);
   };
 
-  const visible = visiblePosts(posts, filter, myId);
+  const visible = visiblePosts(posts, filter, myId, keptSaved);
 
   const header = (
     <View>

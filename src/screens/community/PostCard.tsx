@@ -115,6 +115,20 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const reactionButton = useRef<View>(null);
   const lastTap = useRef(0);
+  // One request per action at a time: a tap while it runs is not a second write.
+  const running = useRef(new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const once = async (action: string, work: () => Promise<void>) => {
+    if (running.current.has(action)) return;
+    running.current.add(action);
+    setBusy(new Set(running.current));
+    try {
+      await work();
+    } finally {
+      running.current.delete(action);
+      if (mounted.current) setBusy(new Set(running.current));
+    }
+  };
 
   useEffect(() => {
     new CommunityRepository().isAdmin().then(
@@ -172,7 +186,9 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
   };
   const fail = (error: unknown) => onError(errorText(error));
 
-  const setReaction = async (next: string | null) => {
+  const setReaction = (next: string | null) => once('react', () => writeReaction(next));
+
+  const writeReaction = async (next: string | null) => {
     const current = post.my_reaction;
     const old = current === null || current === undefined ? null : text(current);
     if (old === next) return;
@@ -208,20 +224,23 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
     });
   };
 
-  const save = async () => {
-    try {
-      const saved = await new CommunityRepository().toggleBookmark(
-        postId,
-        post.bookmarked_by_me === true,
-      );
-      writeRow(post, { bookmarked_by_me: saved });
-      changed();
-    } catch (error) {
-      fail(error);
-    }
-  };
+  const save = () =>
+    once('save', async () => {
+      try {
+        const saved = await new CommunityRepository().toggleBookmark(
+          postId,
+          post.bookmarked_by_me === true,
+        );
+        writeRow(post, { bookmarked_by_me: saved });
+        changed();
+      } catch (error) {
+        fail(error);
+      }
+    });
 
-  const followAuthor = async () => {
+  const followAuthor = () => once('follow', followNow);
+
+  const followNow = async () => {
     try {
       const answer = await new CommunityRepository().followAction(authorId, followStateOf(post));
       writeRow(post, { follow_status: answer, following_author: answer === 'connected' });
@@ -314,7 +333,8 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
         {!own ? (
           <Pressable
             accessibilityRole="button"
-            disabled={followLook.inert === true}
+            accessibilityState={{ busy: busy.has('follow'), disabled: busy.has('follow') }}
+            disabled={followLook.inert === true || busy.has('follow')}
             style={[styles.follow, followLook.dim ? styles.followDim : styles.followAccent]}
             onPress={() => void followAuthor()}
           >
@@ -364,6 +384,7 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
           ref={reactionButton}
           accessibilityRole="button"
           accessibilityLabel="Réagir"
+          accessibilityState={{ busy: busy.has('react') }}
           style={styles.reaction}
           onPress={quickReact}
           onLongPress={openPicker}
@@ -417,7 +438,11 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Enregistrer"
-          accessibilityState={{ selected: post.bookmarked_by_me === true }}
+          accessibilityState={{
+            selected: post.bookmarked_by_me === true,
+            busy: busy.has('save'),
+          }}
+          disabled={busy.has('save')}
           style={styles.icon}
           onPress={() => void save()}
         >

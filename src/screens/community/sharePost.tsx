@@ -34,7 +34,11 @@ function excerpt(post: Row): string {
     );
     return video ? 'Une vidéo' : 'Une publication';
   }
-  return content.length > kExcerptLength ? `${content.slice(0, kExcerptLength)}…` : content;
+  if (content.length <= kExcerptLength) return content;
+  // Never half an emoji: a cut that would leave the first half of a pair stops before it.
+  const last = content.charCodeAt(kExcerptLength - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? kExcerptLength - 1 : kExcerptLength;
+  return `${content.slice(0, end)}…`;
 }
 
 /** The one text the app composes to share a post. */

@@ -21,6 +21,7 @@ import { pickImagesFromGallery } from '../../platform/imagePicker';
 import type { OvrelLocalFile } from '../../platform/localFiles';
 import type { Row } from '../../services/SupabaseService';
 import { showSheet } from '../../ui/overlays';
+import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
 import { OvrelEmojiKeyboard } from '../../widgets/OvrelEmojiKeyboard';
@@ -89,21 +90,6 @@ function photoName(uri: string, index: number): string {
 
 function fileName(file: OvrelLocalFile): string {
   return file.uri.split('/').at(-1) || file.name;
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 type ComposerSheetProps = ComposerOptions & { close: (result?: true) => void };
@@ -276,8 +262,8 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
       style={[
         styles.sheet,
         {
+          // The sheet's frame lifts it above the keyboard, and it yields when it has less room.
           height: Math.min(0.94 * screenHeight, screenHeight - keyboard - insets.top),
-          marginBottom: keyboard,
           paddingBottom: keyboard > 0 ? 0 : insets.bottom,
         },
       ]}
@@ -553,6 +539,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
+    flexShrink: 1,
   },
   flex: { flex: 1 },
   handle: {

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { errorString } from '../../services/errors';
+import { rawErrorText } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
 import { WalletRepository } from '../../services/WalletRepository';
 import { push } from '../../ui/navigation';
@@ -96,13 +96,12 @@ function GiftSheet({ target, close }: { target: GiftSheetTarget; close: Close })
       sendingRef.current = false;
       setSending(false);
       const details = (failure as { details?: unknown } | null)?.details;
-      setError(giftRefusalSentence(`${errorString(failure)} ${details ?? ''}`));
+      setError(giftRefusalSentence(`${rawErrorText(failure)} ${details ?? ''}`));
     }
   };
 
+  // The wallet opens over the sheet; back there, the sheet is as it was (nothing is read again).
   const recharge = () => {
-    // Sheets sit above every page, so the wallet opens once the sheet is out of the way.
-    close();
     push(<OvrelWalletScreen />).catch(() => {});
   };
 

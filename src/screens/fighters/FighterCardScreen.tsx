@@ -58,10 +58,10 @@ export function FighterCardScreen({ fighter }: FighterCardScreenProps) {
             <CardRecord label="N" value={t('draws')} />
           </View>
           <View style={styles.qrBox} testID="fighter-qr">
-            {/* 125 plus the renderer's quiet zone on each side: 145 in all. */}
+            {/* The renderer draws its quiet zone inside the size. */}
             <QRCode
               value={link}
-              size={125}
+              size={145}
               quietZone={10}
               ecl="L"
               color="#000000"

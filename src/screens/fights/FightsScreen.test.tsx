@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -114,6 +115,13 @@ describe('list mode', () => {
     expect(live.getByText('EN DIRECT')).toBeTruthy();
     expect(within(screen.getByTestId('event-card-4')).getByText('À VENIR')).toBeTruthy();
     expect(within(screen.getByTestId('event-card-1')).getByText('TERMINÉE')).toBeTruthy();
+    // The grey is white at 54 %: its badge keeps a grey border and tint, not black ones.
+    let finished = within(screen.getByTestId('event-card-1')).getByText('TERMINÉE');
+    while (!StyleSheet.flatten(finished.props.style)?.borderColor) finished = finished.parent!;
+    expect(finished).toHaveStyle({
+      borderColor: 'rgba(255,255,255,0.378)',
+      backgroundColor: 'rgba(39,39,39,0.92)',
+    });
     expect(screen.getByTestId('event-card-4')).toHaveStyle({ height: 220 });
     expect(screen.getByTestId('event-card-2')).toHaveStyle({ height: 160 });
     expect(screen.getByTestId('fights-screen')).toBeTruthy();

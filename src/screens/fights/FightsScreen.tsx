@@ -58,16 +58,27 @@ const kPage = '#050505';
 const kAll = 'all';
 const kUpcomingGraceMs = 43_200_000;
 
-function rgba(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255},${(value >> 8) & 255},${value & 255},${alpha})`;
+// Red, green, blue and opacity of a "#RRGGBB" or "rgba(r,g,b,a)" colour (the grey is the latter).
+function channels(color: string): [number, number, number, number] {
+  const functional = /^rgba?\(([^)]*)\)$/.exec(color.trim());
+  if (functional) {
+    const [r, g, b, a = 1] = functional[1].split(',').map((part) => Number.parseFloat(part));
+    return [r, g, b, a];
+  }
+  const value = Number.parseInt(color.slice(1), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255, 1];
+}
+
+function rgba(color: string, alpha: number): string {
+  const [r, g, b, a] = channels(color);
+  return `rgba(${r},${g},${b},${Math.round(alpha * a * 1000) / 1000})`;
 }
 
 // The colour at 22 % laid over a near-black, for badges drawn on a picture.
-function solidBackground(hex: string): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  const mix = (channel: number) => Math.round(channel * 0.22 + 10 * 0.78);
-  return `rgba(${mix((value >> 16) & 255)},${mix((value >> 8) & 255)},${mix(value & 255)},0.92)`;
+function solidBackground(color: string): string {
+  const [r, g, b, a] = channels(color);
+  const mix = (channel: number) => Math.round(channel * a * 0.22 + 10 * (1 - 0.22 * a));
+  return `rgba(${mix(r)},${mix(g)},${mix(b)},0.92)`;
 }
 
 function isMap(value: unknown): value is Row {

@@ -57,6 +57,12 @@ beforeEach(() => {
 });
 
 describe('opening', () => {
+  it('shows the conversation even when marking it read fails', async () => {
+    repo.markThreadRead.mockRejectedValue({ message: 'TypeError: Failed to fetch', code: '' });
+    await openThread(moussa, [message('1', 'moussa', 'Salut', daysAgo(0))]);
+    expect(screen.getByText('Salut')).toBeTruthy();
+  });
+
   it('marks the conversation read, then shows it with a chip above each day', async () => {
     const older = daysAgo(6);
     await openThread(moussa, [
@@ -85,10 +91,11 @@ describe('opening', () => {
   });
 
   it('shows a failed load without its "Exception: " and ends the spinner', async () => {
-    repo.markThreadRead.mockRejectedValue(new OvrelException('Réseau indisponible.'));
-    await openThread();
+    repo.thread.mockRejectedValue(new OvrelException('Réseau indisponible.'));
+    renderPage(<OvrelMessageThreadScreen peerId="moussa" profile={moussa} />);
+    await act(async () => {});
     expect(screen.getByText('Réseau indisponible.')).toBeTruthy();
-    expect(repo.thread).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Écrire un message…')).toBeTruthy();
   });
 });
 

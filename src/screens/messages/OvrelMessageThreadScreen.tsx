@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../services/errors';
-import { MessagingRepository } from '../../services/MessagingRepository';
+import { kMaxMessageLength, MessagingRepository } from '../../services/MessagingRepository';
 import { signedInMember, SupabaseService, type Row } from '../../services/SupabaseService';
 import { pop } from '../../ui/navigation';
 import { showSnack } from '../../ui/overlays';
@@ -122,7 +122,8 @@ export function OvrelMessageThreadScreen({
         if (Object.keys(title).length === 0) title = (await repository.profile(peerId)) ?? {};
         if (!alive) return;
         setProfile(title);
-        await repository.markThreadRead(peerId);
+        // A conversation that could not be marked read is still shown.
+        await repository.markThreadRead(peerId).catch(() => {});
         const thread = await repository.thread(peerId);
         if (!alive) return;
         setMessages(thread);
@@ -269,6 +270,7 @@ export function OvrelMessageThreadScreen({
           accessibilityLabel="Écrire un message…"
           multiline
           numberOfLines={1}
+          maxLength={kMaxMessageLength}
         />
         <Pressable
           accessibilityRole="button"

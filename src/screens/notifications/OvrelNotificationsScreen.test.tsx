@@ -95,7 +95,7 @@ describe('tiles', () => {
   it('shows a failed load in a snack bar and stops the spinner', async () => {
     repository.list.mockRejectedValue({ message: 'permission denied', code: '42501' });
     renderPage(<OvrelNotificationsScreen />);
-    expect(await screen.findByText('permission denied')).toBeTruthy();
+    expect(await screen.findByText('Action non autorisée.')).toBeTruthy();
     expect(screen.getByText('Aucune notification.')).toBeTruthy();
   });
 });

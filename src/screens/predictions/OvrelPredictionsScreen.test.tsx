@@ -200,7 +200,7 @@ describe('submission', () => {
       'Les pronostics pour ce combat sont fermés.',
       1,
     ],
-    ['another error', { message: 'INVALID_OPTION', code: 'P0001' }, 'INVALID_OPTION', 1],
+    ['another error', { message: 'INVALID_OPTION', code: 'P0001' }, 'Ce choix n’existe pas.', 1],
   ])('tells a member the outcome: %s', async (_case, failure, text, loads) => {
     jest.spyOn(Supabase, 'currentUser').mockResolvedValue({ id: 'u1' } as never);
     const submit = jest.spyOn(PredictionRepository.prototype, 'submit');
@@ -214,6 +214,23 @@ describe('submission', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(submit).toHaveBeenCalledWith('q1', 'q1-a', null, 'q1-r1');
     await waitFor(() => expect(upcoming).toHaveBeenCalledTimes(loads));
+  });
+
+  it('sends one submission however often the button is tapped while it runs', async () => {
+    jest.spyOn(Supabase, 'currentUser').mockResolvedValue({ id: 'u1' } as never);
+    let finish: () => void = () => {};
+    const submit = jest
+      .spyOn(PredictionRepository.prototype, 'submit')
+      .mockReturnValue(new Promise<void>((done) => (finish = done)));
+    await open([question('q1')]);
+    tap('Mariam Bamba');
+    const button = () => screen.getByRole('button', { name: 'VALIDER MON PRONOSTIC' });
+    await act(async () => fireEvent.press(button()));
+    await act(async () => fireEvent.press(button()));
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(button().props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => finish());
+    expect(await screen.findByText('Pronostic enregistré. Bonne chance !')).toBeTruthy();
   });
 });
 
@@ -284,7 +301,9 @@ describe('market page', () => {
     upcoming.mockRejectedValueOnce({ message: 'relation missing', code: '42P01' });
     await open([]);
     expect(
-      await screen.findByText('Impossible de charger les pronostics : relation missing'),
+      await screen.findByText(
+        'Impossible de charger les pronostics : L’opération n’a pas abouti. Réessaie dans un instant.',
+      ),
     ).toBeTruthy();
     expect(
       screen.getByText('Aucun pronostic officiel n’est actuellement disponible.'),

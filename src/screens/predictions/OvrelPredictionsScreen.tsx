@@ -78,6 +78,9 @@ export function OvrelPredictionsScreen({
   const [picks, setPicks] = useState<PickMaps>({ winner: {}, method: {}, round: {} });
   const [stats, setStats] = useState<Record<string, Row>>({});
   const asked = useRef(new Set<string>());
+  // One submission per question at a time.
+  const sendingIds = useRef(new Set<string>());
+  const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
 
   // The spinner is already up when the market opens; later loads raise it first.
   const fetchMarket = async () => {
@@ -141,6 +144,23 @@ export function OvrelPredictionsScreen({
     }));
   };
 
+  const submitOnce = async (question: Row) => {
+    const id = textOf(question.id);
+    if (sendingIds.current.has(id)) return;
+    sendingIds.current.add(id);
+    setSending(new Set(sendingIds.current));
+    try {
+      await submitPrediction(question, picksFor(id), {
+        repository,
+        isShown: () => mounted.current,
+        reload: load,
+      });
+    } finally {
+      sendingIds.current.delete(id);
+      if (mounted.current) setSending(new Set(sendingIds.current));
+    }
+  };
+
   const card = (question: Row, index: number) => {
     const id = textOf(question.id);
     return (
@@ -151,13 +171,8 @@ export function OvrelPredictionsScreen({
         stats={stats[id] ?? kNoStats}
         onShown={askStats}
         onPick={(market, option) => onPick(id, market, option)}
-        onSubmit={() =>
-          void submitPrediction(question, picksFor(id), {
-            repository,
-            isShown: () => mounted.current,
-            reload: load,
-          })
-        }
+        sending={sending.has(id)}
+        onSubmit={() => void submitOnce(question)}
       />
     );
   };

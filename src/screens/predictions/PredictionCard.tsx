@@ -51,6 +51,8 @@ export type PredictionCardProps = {
   stats: Row;
   onPick: (market: Market, optionId: string) => void;
   onSubmit: () => void;
+  /** Whether this question's submission is running. */
+  sending?: boolean;
   /** Told the question id when the card is first drawn, so that its trends get asked for. */
   onShown?: (questionId: string) => void;
   /** The redraw's clock: the countdown and the lock are worked out against it. */
@@ -64,6 +66,7 @@ export function PredictionCard({
   stats,
   onPick,
   onSubmit,
+  sending = false,
   onShown,
   now = new Date(),
 }: PredictionCardProps) {
@@ -172,6 +175,7 @@ export function PredictionCard({
           labels={labels}
           gain={potentialGain(question, labels)}
           onSubmit={onSubmit}
+          sending={sending}
         />
       </View>
     </View>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PredictionTag, tint } from './PredictionTag';
 import { kMarkets, type Market } from './predictionRules';
@@ -17,10 +17,19 @@ export type PredictionSlipProps = {
   labels: Record<Market, string | null>;
   gain: number;
   onSubmit: () => void;
+  /** While the submission runs: the button spins and takes no tap. */
+  sending?: boolean;
 };
 
 /** The member's bulletin: validated, closed, or open with the picks, the gain and the button. */
-export function PredictionSlip({ validated, locked, labels, gain, onSubmit }: PredictionSlipProps) {
+export function PredictionSlip({
+  validated,
+  locked,
+  labels,
+  gain,
+  onSubmit,
+  sending = false,
+}: PredictionSlipProps) {
   const chosen = kMarkets
     .map((market) => labels[market])
     .filter((label): label is string => label !== null);
@@ -84,6 +93,8 @@ export function PredictionSlip({ validated, locked, labels, gain, onSubmit }: Pr
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="VALIDER MON PRONOSTIC"
+        accessibilityState={{ busy: sending, disabled: sending }}
+        disabled={sending}
         onPress={onSubmit}
       >
         <LinearGradient
@@ -92,7 +103,11 @@ export function PredictionSlip({ validated, locked, labels, gain, onSubmit }: Pr
           end={{ x: 1, y: 0 }}
           style={styles.button}
         >
-          <MaterialIcons name="check-circle" size={18} color="#FFFFFF" />
+          {sending ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <MaterialIcons name="check-circle" size={18} color="#FFFFFF" />
+          )}
           <Text style={styles.buttonText}>VALIDER MON PRONOSTIC</Text>
         </LinearGradient>
       </Pressable>

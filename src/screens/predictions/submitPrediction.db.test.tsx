@@ -96,7 +96,7 @@ describe('submitPrediction against the backend', () => {
     [
       'a picked option was removed',
       () => serviceClient().from('prediction_options').delete().eq('id', METHOD),
-      'INVALID_OPTION',
+      'Ce choix n’existe pas.',
     ],
   ])('shows the refusal when %s', async (_case, arrange, sentence) => {
     await signInAs(DEMO.awa.email, DEMO.awa.password);

@@ -67,7 +67,7 @@ describe('saving the own profile', () => {
     await save({ ...AWA, username: String(moussa.username).toUpperCase() }, null).catch(
       (error: unknown) => (failure = error),
     );
-    expect(errorText(failure)).toContain('USERNAME_TAKEN');
+    expect(errorText(failure)).toBe('Ce nom d’utilisateur est déjà pris. Choisis-en un autre.');
     expect(await rowOf(DEMO.awa.id)).toEqual(before);
   });
 });

@@ -212,8 +212,20 @@ describe('saving', () => {
     upsert().mockRejectedValue({ message: 'USERNAME_TAKEN', code: '23505' });
     await open(AWA);
     await save();
-    expect(screen.getByText('USERNAME_TAKEN')).toBeTruthy();
+    expect(
+      screen.getByText('Ce nom d’utilisateur est déjà pris. Choisis-en un autre.'),
+    ).toBeTruthy();
     expect(closed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Prénom', 50],
+    ['Nom', 50],
+    ['Numéro de téléphone', 30],
+    ['Ville', 80],
+  ])('stops "%s" at the backend’s %s characters', async (label, limit) => {
+    await open(AWA);
+    expect(screen.getByLabelText(label).props.maxLength).toBe(limit);
   });
 
   it('ignores a second tap while saving', async () => {

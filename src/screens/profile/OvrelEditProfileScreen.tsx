@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
 import { readLocalFile } from '../../platform/localFiles';
 import { errorText, OvrelException } from '../../services/errors';
-import { ProfileRepository } from '../../services/ProfileRepository';
+import { kProfileFieldLimits, ProfileRepository } from '../../services/ProfileRepository';
 import { currentUser, type Row } from '../../services/SupabaseService';
 import { pop } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
@@ -163,6 +163,8 @@ export function OvrelEditProfileScreen({ profile }: OvrelEditProfileScreenProps)
       accessibilityLabel={label}
       value={fields[key]}
       onChangeText={set(key)}
+      // The hint shows a leading "@", which the save drops: it may come on top of the limit.
+      maxLength={key === 'username' ? kProfileFieldLimits.username + 1 : kProfileFieldLimits[key]}
       placeholder={options.hint}
       keyboardType={options.keyboard ?? 'default'}
       autoCapitalize={key === 'username' ? 'none' : 'sentences'}

@@ -2,6 +2,7 @@ import type { User } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { OvrelException } from '../../services/errors';
 import { PushService } from '../../services/PushService';
 import { currentUser, SupabaseService } from '../../services/SupabaseService';
 import { renderPage } from '../../testing/renderPage';
@@ -38,20 +39,23 @@ jest.mock('../wallet/OvrelWalletScreen', () => ({ OvrelWalletScreen: () => null 
 jest.mock('../community/OvrelCommunityScreen', () => ({ OvrelCommunityScreen: () => null }));
 jest.mock('../../services/ProfileRepository', () => {
   const loadMine = jest.fn();
+  const readMine = jest.fn();
   const unreadNotifications = jest.fn();
   return {
-    ProfileRepository: jest.fn(() => ({ loadMine, unreadNotifications })),
-    mockReads: { loadMine, unreadNotifications },
+    ProfileRepository: jest.fn(() => ({ loadMine, readMine, unreadNotifications })),
+    mockReads: { loadMine, readMine, unreadNotifications },
   };
 });
 jest.mock('../../services/SupabaseService', () => ({
   ...jest.requireActual('../../services/SupabaseService'),
   currentUser: jest.fn(),
 }));
-jest.mock('../../services/PushService', () => ({ PushService: { unregister: jest.fn() } }));
+jest.mock('../../services/PushService', () => ({
+  PushService: { unregister: jest.fn(), resume: jest.fn(async () => undefined) },
+}));
 jest.mock('../../ui/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
-type Reads = { loadMine: jest.Mock; unreadNotifications: jest.Mock };
+type Reads = { loadMine: jest.Mock; readMine: jest.Mock; unreadNotifications: jest.Mock };
 const reads = (jest.requireMock('../../services/ProfileRepository') as { mockReads: Reads })
   .mockReads;
 const signedIn = currentUser as jest.MockedFunction<typeof currentUser>;
@@ -212,6 +216,34 @@ describe('OvrelProfileScreen member view', () => {
       { userId: awa.id },
     ]);
   });
+
+  it('ends a long name and city with an ellipsis', async () => {
+    const long = { ...kAwa, first_name: 'A'.repeat(300), city: 'D'.repeat(500) };
+    member(long);
+    await renderHub();
+    expect(screen.getByText(`${'A'.repeat(300)} Diallo`).props).toMatchObject({
+      numberOfLines: 2,
+      ellipsizeMode: 'tail',
+    });
+    expect(screen.getByText(/D{500}/).props).toMatchObject({ numberOfLines: 1 });
+  });
+
+  it('offers the form after a failed hub read only once the row is read, and says why not', async () => {
+    const fighter = { ...kAwa, profile_type: 'fighter' };
+    const sentence =
+      'Impossible de lire ton profil pour le moment. Vérifie ta connexion puis réessaie.';
+    member(null);
+    await renderHub();
+    reads.readMine
+      .mockRejectedValueOnce(new OvrelException(sentence))
+      .mockResolvedValueOnce(fighter);
+    fireEvent.press(screen.getByText('Modifier'));
+    expect(await screen.findByText(sentence)).toBeTruthy();
+    expect(pushed).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Modifier'));
+    await waitFor(() => expect(pushed).toHaveBeenCalledTimes(1));
+    expect(pushed.mock.calls[0][0].props).toEqual({ profile: fighter });
+  });
 });
 
 describe('OvrelProfileScreen sign-out', () => {
@@ -239,13 +271,17 @@ describe('OvrelProfileScreen sign-out', () => {
     expect(screen.queryByTestId('bell-count')).toBeNull();
   });
 
-  it('keeps the member view when the backend refuses the sign-out', async () => {
+  it('says a sign-out without an answer failed, keeps the member view and the push messages', async () => {
     member(kAwa, 4);
     const signOut = backendSignOut({ error: new Error('offline') });
     await renderHub();
     fireEvent.press(screen.getByLabelText('Se déconnecter'));
     await act(async () => {});
     expect(signOut).toHaveBeenCalled();
+    expect(
+      screen.getByText('Déconnexion impossible. Vérifie ta connexion puis réessaie.'),
+    ).toBeTruthy();
+    expect(PushService.resume).toHaveBeenCalled();
     expect(screen.getByText('Awa Diallo')).toBeTruthy();
     expect(screen.queryByText('Ton espace OVREL')).toBeNull();
   });

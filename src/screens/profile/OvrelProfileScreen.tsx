@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { User } from '@supabase/supabase-js';
-import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -14,10 +14,12 @@ import {
 import { CountBadge } from '../../app/CountBadge';
 import { isOvrelAdminUser } from '../../app/OvrelFightMenu';
 import { AppUpdateService } from '../../services/AppUpdateService';
+import { errorText } from '../../services/errors';
 import { ProfileRepository } from '../../services/ProfileRepository';
 import { PushService } from '../../services/PushService';
 import { currentUser, SupabaseService, type Row } from '../../services/SupabaseService';
 import { pop, push } from '../../ui/navigation';
+import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
@@ -78,6 +80,7 @@ async function readHub(repository: ProfileRepository): Promise<HubData> {
 /** The member's personal hub: a call to sign in for a guest, the member's own pages otherwise. */
 export function OvrelProfileScreen() {
   const mounted = useMounted();
+  const signingOut = useRef(false);
   const [repository] = useState(() => new ProfileRepository());
   const [user, setUser] = useState<User | null>(null);
   const [profile, setProfile] = useState<Row | null>(null);
@@ -126,23 +129,38 @@ export function OvrelProfileScreen() {
   };
 
   const editProfile = async () => {
-    const saved = await open(<OvrelEditProfileScreen profile={profile} />);
+    let row = profile;
+    if (row === null) {
+      // The hub's read gave nothing: read again, and offer the form only with what it gives.
+      try {
+        row = await new ProfileRepository().readMine();
+      } catch (error) {
+        if (mounted.current) showSnack(errorText(error));
+        return;
+      }
+      if (!mounted.current) return;
+    }
+    const saved = await open(<OvrelEditProfileScreen profile={row} />);
     if (saved === true && mounted.current) await load();
   };
 
   const signOut = async () => {
-    await PushService.unregister();
-    const backend = SupabaseService.client;
-    if (backend) {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await PushService.unregister();
       try {
-        const { error } = await backend.auth.signOut();
-        if (error) return;
-      } catch {
-        // A failed sign-out keeps the member view; nothing is shown.
+        await SupabaseService.signOut();
+      } catch (error) {
+        // Still signed in: the device keeps its push messages and the member view stays.
+        void PushService.resume().catch(() => {});
+        if (mounted.current) showSnack(errorText(error));
         return;
       }
+      if (mounted.current) apply({ user: null, profile: null, unread: 0 });
+    } finally {
+      signingOut.current = false;
     }
-    if (mounted.current) apply({ user: null, profile: null, unread: 0 });
   };
 
   let body: ReactElement;
@@ -417,9 +435,13 @@ function ProfileHeader({
       <View style={styles.avatarRing}>
         <Avatar url={text(profile?.avatar_url).trim()} />
       </View>
-      <Text style={styles.name}>{name}</Text>
-      <Text style={styles.username}>{`@${username}`}</Text>
-      <Text style={styles.type}>{city ? `${type} · ${city}` : type}</Text>
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <Text style={styles.username} numberOfLines={1} ellipsizeMode="tail">{`@${username}`}</Text>
+      <Text style={styles.type} numberOfLines={1} ellipsizeMode="tail">
+        {city ? `${type} · ${city}` : type}
+      </Text>
       <View style={styles.headerButtons}>
         <HeaderButton label="Voir mon profil" primary onPress={onView} />
         <HeaderButton label="Modifier" onPress={onEdit} />

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { OvrelException } from '../../services/errors';
 import { FollowService } from '../../services/FollowService';
 import { PushService } from '../../services/PushService';
-import { currentUser } from '../../services/SupabaseService';
+import { currentUser, SupabaseService } from '../../services/SupabaseService';
 import { renderPage } from '../../testing/renderPage';
 import { push } from '../../ui/navigation';
 import { showGiftSheet } from '../community/showGiftSheet';
@@ -24,7 +24,10 @@ jest.mock('../../services/PublicProfileRepository', () => {
 });
 jest.mock('../../services/ProfileRepository', () => {
   const loadMine = jest.fn();
-  return { ProfileRepository: jest.fn(() => ({ loadMine })), mockLoadMine: loadMine };
+  return {
+    ProfileRepository: jest.fn(() => ({ loadMine, readMine: loadMine })),
+    mockLoadMine: loadMine,
+  };
 });
 jest.mock('../../services/FollowService', () => ({
   FollowService: {
@@ -35,7 +38,9 @@ jest.mock('../../services/FollowService', () => ({
     remove: jest.fn(),
   },
 }));
-jest.mock('../../services/PushService', () => ({ PushService: { unregister: jest.fn() } }));
+jest.mock('../../services/PushService', () => ({
+  PushService: { unregister: jest.fn(), resume: jest.fn(async () => undefined) },
+}));
 jest.mock('../../services/SupabaseService', () => ({
   ...jest.requireActual('../../services/SupabaseService'),
   currentUser: jest.fn(),
@@ -313,6 +318,23 @@ describe('own page', () => {
     }
   });
 
+  it('offers no form when the own row cannot be read, and says why', async () => {
+    given({ status: 'none' }, { ...moussa, id: AWA }, AWA);
+    loadMine.mockRejectedValue(
+      new OvrelException(
+        'Impossible de lire ton profil pour le moment. Vérifie ta connexion puis réessaie.',
+      ),
+    );
+    await open(AWA);
+    fireEvent.press(screen.getByLabelText('Modifier'));
+    expect(
+      await screen.findByText(
+        'Impossible de lire ton profil pour le moment. Vérifie ta connexion puis réessaie.',
+      ),
+    ).toBeTruthy();
+    expect(pushed).not.toHaveBeenCalled();
+  });
+
   it('reloads the counters when a shortcut page closes', async () => {
     given({ status: 'none' }, { ...moussa, id: AWA }, AWA);
     await open(AWA);
@@ -335,6 +357,24 @@ describe('own page', () => {
     await screen.findByText('Se déconnecter ?');
     fireEvent.press(screen.getAllByText('Se déconnecter').at(-1)!);
     await waitFor(() => expect(PushService.unregister).toHaveBeenCalledTimes(1));
+  });
+
+  it('says a failed sign-out and stays, with the push messages registered again', async () => {
+    jest
+      .spyOn(SupabaseService, 'signOut')
+      .mockRejectedValueOnce(
+        new OvrelException('Déconnexion impossible. Vérifie ta connexion puis réessaie.'),
+      );
+    given({ status: 'none' }, { ...moussa, id: AWA }, AWA);
+    await open(AWA);
+    tap('Se déconnecter');
+    await screen.findByText('Se déconnecter ?');
+    fireEvent.press(screen.getAllByText('Se déconnecter').at(-1)!);
+    expect(
+      await screen.findByText('Déconnexion impossible. Vérifie ta connexion puis réessaie.'),
+    ).toBeTruthy();
+    expect(PushService.resume).toHaveBeenCalled();
+    expect(screen.getByText('Modifier mon profil')).toBeTruthy();
   });
 });
 

@@ -221,7 +221,14 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
   };
 
   const editProfile = async () => {
-    const own = await new ProfileRepository().loadMine();
+    let own: Row | null;
+    try {
+      own = await new ProfileRepository().readMine();
+    } catch (error) {
+      // Without the row the form would offer blanks and "Fan" in place of the profile.
+      if (mounted.current) showSnack(errorText(error));
+      return;
+    }
     if (!mounted.current) return;
     const saved = await push<boolean>(<OvrelEditProfileScreen profile={own} />).catch(
       () => undefined,
@@ -242,10 +249,16 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
     if (confirmed !== true) return;
     try {
       await PushService.unregister();
-      const client = SupabaseService.client;
-      if (client) await client.auth.signOut();
     } catch {
-      // Signing out leaves the page whatever happened.
+      // the sign-out goes on
+    }
+    try {
+      await SupabaseService.signOut();
+    } catch (error) {
+      // Still signed in: the device keeps its push messages and the page stays.
+      void PushService.resume().catch(() => {});
+      if (mounted.current) showSnack(errorText(error));
+      return;
     }
     if (mounted.current && navigation?.canGoBack()) navigation.dispatch(StackActions.popToTop());
   };
@@ -577,7 +590,9 @@ function InfoChip({ icon, label }: { icon: IconName; label: string }) {
   return (
     <View style={styles.chip}>
       <MaterialIcons name={icon} size={14} color={kCyan} />
-      <Text style={styles.chipText}>{label}</Text>
+      <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
     </View>
   );
 }
@@ -784,8 +799,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 14,
     backgroundColor: '#111922',
+    maxWidth: '100%',
   },
-  chipText: { color: '#E6EDF3', fontSize: 12, fontWeight: '700' },
+  chipText: { color: '#E6EDF3', fontSize: 12, fontWeight: '700', flexShrink: 1 },
   card: {
     backgroundColor: kCard,
     borderRadius: 18,

@@ -177,7 +177,7 @@ describe('backend refusals', () => {
     ],
     [
       'PRODUCT_UNAVAILABLE: plus disponible',
-      'Impossible de créer la commande pour le moment. PRODUCT_UNAVAILABLE: plus disponible',
+      'Impossible de créer la commande pour le moment. plus disponible',
     ],
   ])('%s', async (message, sentence) => {
     mockOrders.createOrder.mockRejectedValue({ message, code: 'P0001', details: null, hint: null });

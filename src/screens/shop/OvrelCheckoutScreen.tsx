@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorString } from '../../services/errors';
+import { errorString, rawErrorText } from '../../services/errors';
 import { OrderRepository } from '../../services/OrderRepository';
 import { currentUser, type Row } from '../../services/SupabaseService';
 import { WalletRepository } from '../../services/WalletRepository';
@@ -92,10 +92,10 @@ function checkoutFieldErrors(values: Record<FieldKey, string>): Partial<Record<F
 /** The refusal sentence of a failed order, from the error's own text. */
 function checkoutFailureText(error: unknown): string {
   // The client's query errors are plain objects: their text is their message.
-  const text = errorString(error);
-  if (text.includes('INSUFFICIENT_CREDITS')) return 'Crédits insuffisants pour cette commande.';
-  if (text.includes('INSUFFICIENT_STOCK')) return 'Stock insuffisant pour un des articles.';
-  return `Impossible de créer la commande pour le moment. ${text}`;
+  const raw = rawErrorText(error);
+  if (raw.includes('INSUFFICIENT_CREDITS')) return 'Crédits insuffisants pour cette commande.';
+  if (raw.includes('INSUFFICIENT_STOCK')) return 'Stock insuffisant pour un des articles.';
+  return `Impossible de créer la commande pour le moment. ${errorString(error)}`;
 }
 
 // Whole FCFA with a space between groups of three digits.

@@ -77,6 +77,21 @@ describe('OvrelTicketControlScreen', () => {
     expect(screen.getByLabelText('Ou saisir le code du billet').props.value).toBe('OVREL-TICKET:');
   });
 
+  it.each([
+    ['TICKET_NOT_FOUND: Billet introuvable.', 'Billet introuvable.'],
+    [
+      'ALREADY_INSIDE: Billet déjà utilisé : ses détenteurs sont déjà dans la salle.',
+      'Billet déjà utilisé : ses détenteurs sont déjà dans la salle.',
+    ],
+    ['AUTH_REQUIRED', 'Connecte-toi pour continuer.'],
+  ])('shows the refusal "%s" by its sentence, without its code', async (message, text) => {
+    redeem.mockRejectedValue({ message, code: 'P0001', details: null, hint: null });
+    await openPage();
+    await typeAndValidate('AB12');
+    const shown = within(screen.getByTestId('verdict-ko')).getByText(text);
+    expect(shown.props.children).not.toMatch(/[A-Z]{2,}_[A-Z]/);
+  });
+
   it('validates the first code with text, pauses the camera and drops detections meanwhile', async () => {
     jest.useFakeTimers();
     try {

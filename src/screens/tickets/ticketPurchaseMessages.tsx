@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { errorString } from '../../services/errors';
+import { rawErrorText } from '../../services/errors';
 import { showDialog, showSnack } from '../../ui/overlays';
 
 const kShortBalance =
@@ -19,7 +19,7 @@ const kOfflineWords = [
 ];
 
 function lowerText(error: unknown): string {
-  return errorString(error).toLowerCase();
+  return rawErrorText(error).toLowerCase();
 }
 
 function isShortBalance(text: string): boolean {

@@ -105,7 +105,7 @@ describe('the wallet’s quick conversions', () => {
     // Spent elsewhere after the page loaded: the server checks the real balance.
     await addXp(awa.id, -1000, 'spent-elsewhere');
     await page.tap('500 XP → 5 crédit(s)');
-    await snack('Conversion impossible : INSUFFICIENT_XP: XP insuffisants pour cette conversion.');
+    await snack('Conversion impossible : XP insuffisants pour cette conversion.');
     await waitFor(() => expect(enabled(page, 500)).toBe(true));
     const { data } = await serviceClient()
       .from('wallet_accounts')

@@ -18,6 +18,7 @@ jest.mock('../../../services/CommunityRepository', () => {
     comments: jest.fn(),
     addComment: jest.fn(),
     uploadCommunityImage: jest.fn(),
+    discardUploads: jest.fn(async () => undefined),
   };
   return { CommunityRepository: jest.fn(() => repo), mockRepo: repo };
 });
@@ -271,20 +272,14 @@ describe('writing', () => {
 });
 
 describe('the sheet around pages and the keyboard', () => {
-  it('steps aside for an author’s page and comes back as it was', async () => {
-    let back: () => void = () => {};
-    (push as jest.Mock).mockImplementationOnce(
-      () => new Promise<void>((resolve) => (back = resolve)),
-    );
+  it('opens an author’s page over the sheet, which stays as it was', async () => {
     await open(thread.slice(0, 1));
     fireEvent.changeText(input(), 'Brouillon');
     await act(async () => fireEvent.press(within(box('c1')).getByText('Awa Diallo')));
     const page = (push as jest.Mock).mock.calls[0][0];
     expect(page.type).toBe(OvrelPublicProfileScreen);
     expect(page.props.userId).toBe('other');
-    expect(screen.queryByTestId('comments-sheet')).toBeNull();
-    await act(async () => back());
-    expect(await screen.findByTestId('comments-sheet')).toBeTruthy();
+    expect(screen.getByTestId('comments-sheet')).toBeTruthy();
     expect(input().props.value).toBe('Brouillon');
     expect(repo.comments).toHaveBeenCalledTimes(1);
   });
@@ -306,7 +301,11 @@ describe('the sheet around pages and the keyboard', () => {
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
     });
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
-    expect(sheet()).toMatchObject({ height: H - 300 - 12, marginBottom: 300 });
+    expect(sheet().height).toBe(H - 300 - 12);
+    // Its frame is what sits on the keyboard.
+    expect(StyleSheet.flatten(screen.getByTestId('sheet-frame').props.style).marginBottom).toBe(
+      300,
+    );
     act(() => {
       DeviceEventEmitter.emit('keyboardDidHide', {});
     });

@@ -17,9 +17,15 @@ jest.mock('../../../services/CommunityRepository', () => {
     posts: jest.fn(),
     createPost: jest.fn(),
     uploadCommunityImage: jest.fn(),
+    discardUploads: jest.fn(async () => undefined),
     uploadCommunityVideo: jest.fn(),
   };
-  return { CommunityRepository: jest.fn(() => repo), mockRepo: repo };
+  const { changeSignal } = jest.requireActual('../../../utils/changeSignal');
+  return {
+    CommunityRepository: jest.fn(() => repo),
+    mockRepo: repo,
+    bookmarkChanged: changeSignal(),
+  };
 });
 jest.mock('../../../services/ModerationRepository', () => {
   const moderation = { isModerator: jest.fn() };
@@ -27,7 +33,12 @@ jest.mock('../../../services/ModerationRepository', () => {
 });
 jest.mock('../../../services/ProfileRepository', () => {
   const profiles = { loadMine: jest.fn() };
-  return { ProfileRepository: jest.fn(() => profiles), mockProfiles: profiles };
+  const { changeSignal } = jest.requireActual('../../../utils/changeSignal');
+  return {
+    ProfileRepository: jest.fn(() => profiles),
+    mockProfiles: profiles,
+    ownProfileChanged: changeSignal(),
+  };
 });
 jest.mock('../../../services/OvrelQuizApi', () => ({
   OvrelQuizApi: { permissions: jest.fn() },
@@ -312,6 +323,28 @@ describe('publishing', () => {
     expect(ok).toBe(false);
     expect(repo.createPost).not.toHaveBeenCalled();
     expect(screen.getByText('Envoi refusé.')).toBeTruthy();
+  });
+
+  it('removes the photos already sent when another one fails', async () => {
+    (readLocalFile as jest.Mock).mockResolvedValue(new Uint8Array([1]));
+    repo.uploadCommunityImage
+      .mockResolvedValueOnce({ url: 'u1', storage_path: 's1' })
+      .mockRejectedValueOnce(new OvrelException('Envoi refusé.'));
+    const options = await composer('Publier');
+    await act(async () => {
+      await options.onSubmit(
+        'x',
+        [
+          { uri: 'file:///a.jpg', name: 'a.jpg' },
+          { uri: 'file:///b.jpg', name: 'b.jpg' },
+        ],
+        null,
+        0,
+        null,
+      );
+    });
+    expect(repo.discardUploads).toHaveBeenCalledWith([{ url: 'u1', storage_path: 's1' }]);
+    expect(repo.createPost).not.toHaveBeenCalled();
   });
 
   it('sends a member whose sign-in lapsed to sign in, reloads and answers false', async () => {

@@ -171,11 +171,16 @@ it.each([
   expect(sendButton()).toBeEnabled();
 });
 
-it('opens the wallet from "Recharger" once the sheet is out of the way', async () => {
+it('opens the wallet from "Recharger" over the sheet, which keeps the choice', async () => {
   wallet(10);
   const { result } = await open();
   choose('g-gant');
   fireEvent.press(screen.getByText('Recharger'));
-  await expect(result).resolves.toBeUndefined();
   expect((pushed.mock.calls[0][0] as ReactElement).type).toBe(OvrelWalletScreen);
+  await act(async () => {});
+  expect(screen.getByTestId('gift-g-gant').props.accessibilityState.selected).toBe(true);
+  let settled = false;
+  void result.then(() => (settled = true));
+  await act(async () => {});
+  expect(settled).toBe(false);
 });

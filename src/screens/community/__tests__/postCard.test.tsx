@@ -229,6 +229,23 @@ describe('reactions', () => {
   });
 });
 
+describe('one request per tap', () => {
+  it.each([
+    ['Enregistrer', 'toggleBookmark'],
+    ['+ Suivre', 'followAction'],
+    ['Réagir', 'setReaction'],
+  ] as const)('"%s" tapped twice while its request runs sends it once', async (label, call) => {
+    let finish: (value: unknown) => void = () => {};
+    repo[call].mockReturnValue(new Promise((done) => (finish = done)));
+    await show(post({ bookmarked_by_me: false, follow_status: 'none' }));
+    const control = () => screen.queryByLabelText(label) ?? screen.getByText(label);
+    await act(async () => fireEvent.press(control()));
+    await act(async () => fireEvent.press(control()));
+    expect(repo[call]).toHaveBeenCalledTimes(1);
+    await act(async () => finish(call === 'followAction' ? 'pending_out' : true));
+  });
+});
+
 describe('bookmark, follow, comments and gifts', () => {
   it('writes the saved state the repository answers', async () => {
     repo.toggleBookmark.mockResolvedValue(true);

@@ -114,6 +114,12 @@ describe('sharing', () => {
   it.each([
     ['a long text', { content: 'a'.repeat(141) }, `${'a'.repeat(140)}…`],
     ['a text of 140', { content: ` ${'b'.repeat(140)}\n` }, 'b'.repeat(140)],
+    ['an emoji across the cut', { content: `${'c'.repeat(139)}🥊 fin` }, `${'c'.repeat(139)}…`],
+    [
+      'an emoji that ends at the cut',
+      { content: `${'d'.repeat(138)}🥊 fin` },
+      `${'d'.repeat(138)}🥊…`,
+    ],
     ['a video without text', { content: '  ', post_media: [{ media_type: 'video' }] }, 'Une vidéo'],
     [
       'photos without text',

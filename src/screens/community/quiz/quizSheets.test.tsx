@@ -91,14 +91,14 @@ describe('winners sheet', () => {
     expect(within(rows[2]).getByText('@sans_nom')).toBeTruthy();
   });
 
-  it('uses the server’s ranks and opens a winner’s page', async () => {
+  it('uses the server’s ranks and opens a winner’s page over the sheet', async () => {
     jest.spyOn(OvrelQuizApi, 'winners').mockResolvedValue([winner(7, { rank: 12 })]);
     open(() => showQuizWinnersSheet('post-2', 20, null));
 
     expect(await screen.findByText('#12')).toBeTruthy();
     expect(screen.getByText('1 / 20')).toBeTruthy();
     fireEvent.press(screen.getByTestId('quiz-winner-row'));
-    expect(screen.queryByTestId('quiz-winners-sheet')).toBeNull();
+    expect(screen.getByTestId('quiz-winners-sheet')).toBeTruthy();
 
     const page = jest.mocked(push).mock.calls.at(-1)?.[0];
     expect(page?.type).toBe(OvrelPublicProfileScreen);

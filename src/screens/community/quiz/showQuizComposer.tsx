@@ -453,11 +453,13 @@ export function showQuizComposer(): Promise<Row | undefined> {
 }
 
 const styles = StyleSheet.create({
+  // Yields to the room its frame has, e.g. above the keyboard, keeping the button in view.
   sheet: {
     backgroundColor: '#101826',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 8,
+    flexShrink: 1,
   },
   handle: {
     alignSelf: 'center',

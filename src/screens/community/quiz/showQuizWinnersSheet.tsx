@@ -81,9 +81,8 @@ function WinnersSheet({ postId, maxWinners, prize, close }: WinnersSheetProps) {
     ...(prizeText ? [`Lot : ${prizeText}`] : []),
   ];
 
-  // A page pushed now would open under the modal sheet, so the sheet goes first.
+  // The winner's page opens over the sheet, which is there again when it closes.
   const openProfile = (row: Row) => {
-    close();
     void push(<OvrelPublicProfileScreen userId={quizText(row.user_id)} />).catch(() => undefined);
   };
 

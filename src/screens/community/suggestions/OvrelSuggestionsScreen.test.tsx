@@ -158,6 +158,18 @@ describe('voting', () => {
     expect(mockBox.list).toHaveBeenCalledTimes(1);
   });
 
+  it('sends one vote however often it is tapped while it runs', async () => {
+    let done: (value: boolean) => void = () => {};
+    mockBox.toggleVote.mockImplementationOnce(() => new Promise((resolve) => (done = resolve)));
+    await open([suggestion('s1')]);
+    fireEvent.press(screen.getByTestId('suggestion-vote'));
+    fireEvent.press(screen.getByTestId('suggestion-vote'));
+    expect(mockBox.toggleVote).toHaveBeenCalledTimes(1);
+    await act(async () => done(true));
+    expect(within(screen.getByTestId('suggestion-vote')).getByText('5')).toBeTruthy();
+    expect(screen.getByTestId('suggestion-vote').props.accessibilityState.selected).toBe(true);
+  });
+
   it('takes a vote back', async () => {
     mockBox.toggleVote.mockResolvedValue(false);
     await open([suggestion('s1', { voted: true, votes_count: 1 })]);

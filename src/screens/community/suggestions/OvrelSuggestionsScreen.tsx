@@ -76,6 +76,7 @@ export function OvrelSuggestionsScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Sort and filter as the latest tap left them, for loads started from elsewhere.
   const query = useRef({ sort: 'top', status: null as string | null });
+  const voting = useRef(new Set<string>());
 
   const apply = (outcome: LoadOutcome) => {
     setGuest(outcome.kind === 'guest');
@@ -146,16 +147,22 @@ export function OvrelSuggestionsScreen() {
   };
 
   const vote = async (row: Row) => {
+    const id = String(row.id);
+    // The vote is a toggle on the server: a second tap while it runs would take it back.
+    if (voting.current.has(id)) return;
+    voting.current.add(id);
     const was = row.voted === true;
     applyVote(row, !was, was ? -1 : 1);
     redraw();
     try {
-      await repository.toggleVote(String(row.id));
+      await repository.toggleVote(id);
     } catch (failure) {
       if (!mounted.current) return;
       applyVote(row, was, was ? 1 : -1);
-      redraw();
       showSnack(errorText(failure));
+    } finally {
+      voting.current.delete(id);
+      if (mounted.current) redraw();
     }
   };
 
@@ -278,6 +285,7 @@ export function OvrelSuggestionsScreen() {
           <SuggestionCard
             row={item}
             staff={staff}
+            voting={voting.current.has(String(item.id))}
             onVote={() => void vote(item)}
             onDelete={() => void remove(item)}
             onReview={() => void review(item)}

@@ -13,6 +13,8 @@ export type SuggestionCardProps = {
   row: Row;
   staff: boolean;
   onVote: () => void;
+  /** While the vote is sent: the button takes no tap. */
+  voting?: boolean;
   onDelete: () => void;
   onReview: () => void;
 };
@@ -47,7 +49,14 @@ function Pill({
 }
 
 /** One suggestion: its labels, text, staff answer, author and vote button. */
-export function SuggestionCard({ row, staff, onVote, onDelete, onReview }: SuggestionCardProps) {
+export function SuggestionCard({
+  row,
+  staff,
+  onVote,
+  voting = false,
+  onDelete,
+  onReview,
+}: SuggestionCardProps) {
   const category = suggestionCategory(row.category);
   const status = suggestionStatus(row.status);
   const xp = countOf(row.xp_awarded);
@@ -111,7 +120,8 @@ export function SuggestionCard({ row, staff, onVote, onDelete, onReview }: Sugge
         <Pressable
           testID="suggestion-vote"
           accessibilityRole="button"
-          accessibilityState={{ selected: voted }}
+          accessibilityState={{ selected: voted, busy: voting, disabled: voting }}
+          disabled={voting}
           onPress={onVote}
           style={[styles.vote, voted ? styles.voted : styles.notVoted]}
         >

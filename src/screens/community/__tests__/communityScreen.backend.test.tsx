@@ -1,0 +1,90 @@
+// The community tab on the real feed: what a member just changed shows at once.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { CommunityRepository } from '../../../services/CommunityRepository';
+import { ProfileRepository } from '../../../services/ProfileRepository';
+import { DEMO, signInAs, useLocalBackend } from '../../../testing/backend';
+import { restoreNodeNetwork } from '../../../testing/nodeNetwork';
+import { renderPage } from '../../../testing/renderPage';
+import { OvrelCommunityScreen } from '../OvrelCommunityScreen';
+
+restoreNodeNetwork();
+
+jest.mock('../../../ui/navigation', () => ({
+  push: jest.fn(async () => undefined),
+  pop: jest.fn(),
+}));
+
+// eslint-disable-next-line react-hooks/rules-of-hooks
+useLocalBackend();
+
+const wait = { timeout: 10_000 };
+
+async function openTab() {
+  renderPage(<OvrelCommunityScreen />);
+  await waitFor(() => expect(screen.getAllByTestId('post-card').length).toBeGreaterThan(0), wait);
+}
+
+it('shows a post saved a moment ago under "Sauvegardés"', async () => {
+  await signInAs(DEMO.moussa.email, DEMO.moussa.password);
+  await openTab();
+  const card = screen.getAllByTestId('post-card')[0];
+  await act(async () => fireEvent.press(within(card).getByLabelText('Enregistrer')));
+  await waitFor(
+    () =>
+      expect(within(card).getByLabelText('Enregistrer').props.accessibilityState.selected).toBe(
+        true,
+      ),
+    wait,
+  );
+  await act(async () => fireEvent.press(screen.getByText('Sauvegardés')));
+  expect(screen.queryByTestId('community-empty')).toBeNull();
+  expect(screen.getAllByTestId('post-card')).toHaveLength(1);
+
+  // Taken out here, the card stays so that the tap can be undone, until the feed is drawn again.
+  const saved = screen.getByTestId('post-card');
+  await act(async () => fireEvent.press(within(saved).getByLabelText('Enregistrer')));
+  await waitFor(
+    () =>
+      expect(within(saved).getByLabelText('Enregistrer').props.accessibilityState.selected).toBe(
+        false,
+      ),
+    wait,
+  );
+  expect(screen.getAllByTestId('post-card')).toHaveLength(1);
+  await act(async () => fireEvent.press(screen.getByText('Pour toi')));
+  await act(async () => fireEvent.press(screen.getByText('Sauvegardés')));
+  expect(screen.getByTestId('community-empty')).toBeTruthy();
+});
+
+it('shows a post saved on another page as saved here', async () => {
+  await signInAs(DEMO.moussa.email, DEMO.moussa.password);
+  await openTab();
+  const postId = '30000000-0000-4000-8000-000000000001';
+  await act(async () => {
+    await new CommunityRepository().toggleBookmark(postId, false);
+  });
+  await act(async () => fireEvent.press(screen.getByText('Sauvegardés')));
+  expect(screen.getAllByTestId('post-card')).toHaveLength(1);
+});
+
+it('greets with the name just saved, and greets a member who signs in after it opened', async () => {
+  await openTab();
+  expect(screen.getByText('Quoi de neuf dans la communauté ?')).toBeTruthy();
+  await act(async () => {
+    await signInAs(DEMO.moussa.email, DEMO.moussa.password);
+  });
+  expect(await screen.findByText('Quoi de neuf, Moussa ?', {}, wait)).toBeTruthy();
+
+  await act(async () => {
+    await new ProfileRepository().upsertProfile({
+      city: 'Abidjan',
+      firstName: 'Moussa-Junior',
+      lastName: 'Traoré',
+      phone: '',
+      profileType: 'fighter',
+      username: 'moussa_t',
+    });
+  });
+  expect(await screen.findByText('Quoi de neuf, Moussa-Junior ?', {}, wait)).toBeTruthy();
+});
