@@ -24,7 +24,7 @@ import { showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
-import { OvrelTicketControlScreen } from '../tickets/OvrelTicketControlScreen';
+import { OvrelTicketControlScreen } from '../tickets/OvrelTicketControlScreen.onDemand';
 import { AdminRowMenu } from './AdminRowMenu';
 
 const kStatuses = [
