@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { serveConfirmationPage } = require('./backend/confirmationPage');
@@ -29,6 +30,21 @@ config.server.enhanceMiddleware = (middleware, server) => {
     };
     if (!serveConfirmationPage(req, res, settings)) inner(req, res, next);
   };
+};
+
+// The icon fonts' glyph tables cut down to the names the app uses (scripts/iconGlyphs.ts writes
+// them; src/ui/iconGlyphs.test.ts checks them).
+const glyphTable = /\/glyphmaps\/(MaterialIcons|MaterialCommunityIcons)\.json$/;
+const iconPackage = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const family = glyphTable.exec(moduleName)?.[1];
+  if (family && context.originModulePath.includes(iconPackage)) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src', 'ui', 'iconGlyphs', `${family}.json`),
+    };
+  }
+  return context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -1,17 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { journey } from './helpers';
-
-/** Backend requests of the page (no preflights), as "GET /rest/v1/table". */
-function recordBackendRequests(page: Page, backendUrl: string): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().startsWith(backendUrl) || request.method() === 'OPTIONS') return;
-    const url = new URL(request.url());
-    seen.push(`${request.method()} ${url.pathname}`);
-  });
-  return seen;
-}
+import { loadHome } from './homeLoad';
 
 async function seeIn(page: Page, testId: string, text: string, timeout = 15000): Promise<void> {
   await page.getByTestId(testId).getByText(text, { exact: true }).first().waitFor({
@@ -20,18 +10,15 @@ async function seeIn(page: Page, testId: string, text: string, timeout = 15000):
   });
 }
 
-async function quietFor(requests: string[], ms: number): Promise<void> {
-  let count = -1;
-  while (count !== requests.length) {
-    count = requests.length;
-    await new Promise((done) => setTimeout(done, ms));
-  }
+function countEach(lines: string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const line of lines) counts.set(line, (counts.get(line) ?? 0) + 1);
+  return counts;
 }
 
 export default [
   journey('the home tab shows the demo league', async ({ page, appUrl, backend }) => {
-    const requests = recordBackendRequests(page, backend.url);
-    await page.goto(appUrl);
+    const load = await loadHome(page, appUrl, backend.url);
 
     // The hero, then every section of the demo configuration with its demo data.
     await seeIn(page, 'home-hero', 'Brevanto', 20000);
@@ -53,23 +40,20 @@ export default [
     await seeIn(page, 'home-section-shop', 'OVREL SHOP');
     await seeIn(page, 'home-section-shop', '3500 FCFA');
 
-    await quietFor(requests, 1500);
-    const rest = requests.filter((line) => line.includes('/rest/v1/'));
-    console.log(
-      `  home page, its tabs kept alive: ${rest.length} backend requests to first content`,
-    );
-    const times = countEach(rest);
-    for (const [line, count] of times) console.log(`    ${count} × ${line}`);
-    // Panels needing the same rows share one read, and nothing is read once per row. The
-    // "Combats" tab, kept alive beside the home tab, reads the bouts once more for its cards.
-    for (const [table, expected] of [
-      ['app_home_settings', 1],
-      ['app_home_sections', 1],
-      ['fights', 2],
-      ['event_ticket_offers', 1],
-    ] as const) {
-      const count = times.get(`GET /rest/v1/${table}`) ?? 0;
-      if (count !== expected) throw new Error(`${table} was read ${count} times`);
+    const before = countEach(load.reads.map((read) => read.line));
+    console.log(`  home content after ${load.reads.length} backend requests`);
+    // Panels needing the same rows share one read, and nothing is read once per row.
+    for (const [line, count] of before) {
+      if (count > 1) throw new Error(`${line} was read ${count} times before the home content`);
+    }
+    // The other tabs, kept alive beside the home tab, read only once it is there.
+    const feed = load.allReads.find((read) => read.line === '/rest/v1/rpc/ovrel_community_feed');
+    if (!feed) throw new Error('the community tab never read its feed');
+    if (feed.start < load.contentMs) throw new Error('the community tab read before the home');
+    const all = countEach(load.allReads.map((read) => read.line));
+    for (const table of ['app_home_settings', 'app_home_sections']) {
+      const count = all.get(`/rest/v1/${table}`) ?? 0;
+      if (count !== 1) throw new Error(`${table} was read ${count} times`);
     }
 
     // The featured event's button opens its fight card in the "Combats" tab.
@@ -77,9 +61,3 @@ export default [
     await page.getByTestId('fights-screen').waitFor({ state: 'visible', timeout: 5000 });
   }),
 ];
-
-function countEach(lines: string[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const line of lines) counts.set(line, (counts.get(line) ?? 0) + 1);
-  return counts;
-}

@@ -2,102 +2,25 @@
 // 127.0.0.1 and drives Chromium through playwright-core; journeys declared with `onNpmStart` run
 // on `npm start -- --dist` instead (E2E_START_BACKEND_PORT / E2E_START_APP_PORT, free ports by
 // default). Prints "N passed, M failed".
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { startLocalBackend } from '../backend';
-import { CONFIRMATION_PATH, serveConfirmationPage } from '../backend/confirmationPage';
-
 import type { Journey, JourneyContext, LocalBackendInfo } from './helpers';
+import {
+  appUrl,
+  buildWeb,
+  chromiumArgs,
+  findChromium,
+  root,
+  serveDist,
+  startBackend,
+} from './webBuild';
 
-const root = resolve(__dirname, '..');
-const distDir = join(root, 'dist');
 const resultsDir = join(root, 'e2e-results');
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54329);
-const appPort = Number(process.env.E2E_APP_PORT ?? 8099);
-const appUrl = `http://127.0.0.1:${appPort}`;
-
-function findChromium(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(':')
-      .flatMap((dir: string) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
-  ];
-  for (const candidate of candidates) {
-    if (candidate && existsSync(candidate)) return candidate;
-  }
-  console.error(
-    'Chromium was not found. Install it (Debian: `apt-get install -y chromium`) or set CHROMIUM_PATH to its executable.',
-  );
-  process.exit(2);
-}
-
-async function startBackend(): Promise<{ info: LocalBackendInfo; stop(): Promise<void> }> {
-  const handle = await startLocalBackend({
-    memory: true,
-    port: backendPort,
-    autoconfirm: false,
-    siteUrl: appUrl,
-    redirectUrls: [`${appUrl}${CONFIRMATION_PATH}`],
-  });
-  return { info: handle, stop: () => handle.stop() };
-}
-
-function buildWeb(backend: LocalBackendInfo): void {
-  const env = {
-    ...process.env,
-    EXPO_PUBLIC_SUPABASE_URL: backend.url,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-    EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL ?? appUrl,
-    CI: '1',
-  };
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
-    {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    },
-  );
-  if (result.status !== 0) throw new Error('the web export failed');
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-// A static server for the single-page export and the e-mails' confirmation page: unknown paths
-// get index.html.
-function serveDist(backend: LocalBackendInfo): Promise<Server> {
-  const settings = { supabaseUrl: backend.url, anonKey: backend.anonKey };
-  const server = createServer((request, response) => {
-    if (serveConfirmationPage(request, response, settings)) return;
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(distDir, path));
-    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(distDir, 'index.html');
-    }
-    response.writeHead(200, {
-      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(appPort, '127.0.0.1', () => done(server)));
-}
 
 async function loadJourneys(filter?: string): Promise<{ file: string; journey: Journey }[]> {
   const files = readdirSync(__dirname)
@@ -218,14 +141,7 @@ async function main(): Promise<void> {
   const counts: Counts = { passed: 0, failed: 0 };
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
   try {
     if (onExport.length > 0) {

@@ -15,7 +15,7 @@ import {
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { adminEmail } from '../config/env';
-import { OvrelAdminScreen } from '../screens/admin/OvrelAdminScreen';
+import { OvrelAdminScreen } from '../screens/admin/OvrelAdminScreen.onDemand';
 import { OvrelContentScreen } from '../screens/content/OvrelContentScreen';
 import { FightersScreen } from '../screens/fighters/FightersScreen';
 import { OvrelMessagesScreen } from '../screens/messages/OvrelMessagesScreen';
@@ -28,7 +28,7 @@ import { OvrelProfileSettingsScreen } from '../screens/profile/OvrelProfileSetti
 import { OvrelPublicProfileScreen } from '../screens/profile/OvrelPublicProfileScreen';
 import { OvrelOrdersScreen } from '../screens/shop/OvrelOrdersScreen';
 import { OvrelMyTicketsScreen } from '../screens/tickets/OvrelMyTicketsScreen';
-import { OvrelTicketControlScreen } from '../screens/tickets/OvrelTicketControlScreen';
+import { OvrelTicketControlScreen } from '../screens/tickets/OvrelTicketControlScreen.onDemand';
 import { OvrelTicketsScreen } from '../screens/tickets/OvrelTicketsScreen';
 import { OvrelWalletScreen } from '../screens/wallet/OvrelWalletScreen';
 import { ProfileRepository } from '../services/ProfileRepository';

@@ -17,11 +17,16 @@ jest.mock('../home/HomeContent', () => {
     HomeContent: ({
       openTab,
       openEventFights,
+      onContentShown,
     }: {
       openTab: (i: number) => void;
       openEventFights: (id: string) => void;
+      onContentShown: () => void;
     }) => (
       <>
+        <Pressable onPress={onContentShown}>
+          <Text>home content shown</Text>
+        </Pressable>
         <Pressable onPress={() => openEventFights('event-1')}>
           <Text>fights of event 1</Text>
         </Pressable>
@@ -65,13 +70,16 @@ jest.mock('../screens/community/OvrelCommunityScreen', () => {
 });
 
 // The TV and shop tabs read the backend and play media: stand-ins keep this a test of the tabs.
+// They show whether they may start their first reads.
 jest.mock('../screens/tv/OvrelTvScreen', () => {
   const { Text } = jest.requireActual('react-native');
-  return { OvrelTvScreen: () => <Text>tv page</Text> };
+  const { useFirstReadsAllowed } = jest.requireActual('../ui/firstReads');
+  return { OvrelTvScreen: () => <Text>{`tv reads ${useFirstReadsAllowed()}`}</Text> };
 });
 jest.mock('../screens/shop/OvrelShopScreen', () => {
   const { Text } = jest.requireActual('react-native');
-  return { OvrelShopScreen: () => <Text>shop page</Text> };
+  const { useFirstReadsAllowed } = jest.requireActual('../ui/firstReads');
+  return { OvrelShopScreen: () => <Text>{`shop reads ${useFirstReadsAllowed()}`}</Text> };
 });
 
 const shown = (index: number) =>
@@ -130,6 +138,22 @@ describe('OvrelHomePage', () => {
     tab('Combats');
     expect(screen.getByText('event cards')).toBeTruthy();
     expect(screen.queryByText('bouts of event-1')).toBeNull();
+  });
+
+  it('lets the hidden tabs read once the home content is there, a tab shown sooner at once', () => {
+    renderPage(<OvrelHomePage />);
+    const gates = () =>
+      ['tv', 'shop'].map(
+        (name) =>
+          screen.getByText(new RegExp(`^${name} reads`), { includeHiddenElements: true }).props
+            .children,
+      );
+    expect(gates()).toEqual(['tv reads false', 'shop reads false']);
+    tab('OVREL TV');
+    tab('Accueil');
+    expect(gates()).toEqual(['tv reads true', 'shop reads false']);
+    fireEvent.press(screen.getByText('home content shown'));
+    expect(gates()).toEqual(['tv reads true', 'shop reads true']);
   });
 
   it('lets the home content select a tab', () => {

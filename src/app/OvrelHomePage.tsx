@@ -9,6 +9,7 @@ import { OvrelCommunityScreen } from '../screens/community/OvrelCommunityScreen'
 import { FightsScreen } from '../screens/fights/FightsScreen';
 import { OvrelShopScreen } from '../screens/shop/OvrelShopScreen';
 import { OvrelTvScreen } from '../screens/tv/OvrelTvScreen';
+import { FirstReadsProvider } from '../ui/firstReads';
 import { ovrelColors } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 
@@ -28,6 +29,9 @@ export const kUpdateCheckDelayMs = 3000;
 export function OvrelHomePage() {
   const [tab, setTab] = useState(0);
   const [eventFilter, setEventFilter] = useState<string | null>(null);
+  // The tabs not shown read once the home tab's content is there, or when first shown.
+  const [homeShown, setHomeShown] = useState(false);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
   const mounted = useMounted();
 
   useEffect(() => {
@@ -45,19 +49,37 @@ export function OvrelHomePage() {
     };
   }, [mounted]);
 
-  const openTab = useCallback((index: number) => {
-    // The fights tab always comes back to its list of event cards.
-    if (index === 1) setEventFilter(null);
+  const show = useCallback((index: number) => {
     setTab(index);
+    setOpened((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
   }, []);
 
-  const openEventFights = useCallback((eventId: string) => {
-    setEventFilter(eventId);
-    setTab(1);
-  }, []);
+  const openTab = useCallback(
+    (index: number) => {
+      // The fights tab always comes back to its list of event cards.
+      if (index === 1) setEventFilter(null);
+      show(index);
+    },
+    [show],
+  );
+
+  const openEventFights = useCallback(
+    (eventId: string) => {
+      setEventFilter(eventId);
+      show(1);
+    },
+    [show],
+  );
+
+  const contentShown = useCallback(() => setHomeShown(true), []);
 
   const pages: ReactNode[] = [
-    <HomeContent key="home" openTab={openTab} openEventFights={openEventFights} />,
+    <HomeContent
+      key="home"
+      openTab={openTab}
+      openEventFights={openEventFights}
+      onContentShown={contentShown}
+    />,
     <FightsScreen key={eventFilter ?? 'all-fights'} eventId={eventFilter ?? undefined} />,
     <OvrelCommunityScreen key="community" />,
     <OvrelTvScreen key="tv" />,
@@ -75,7 +97,7 @@ export function OvrelHomePage() {
             accessibilityElementsHidden={index !== tab}
             importantForAccessibility={index === tab ? 'auto' : 'no-hide-descendants'}
           >
-            {page}
+            <FirstReadsProvider value={homeShown || opened.has(index)}>{page}</FirstReadsProvider>
           </View>
         ))}
       </View>

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 
-import { OvrelAdminScreen } from '../screens/admin/OvrelAdminScreen';
 import { OvrelPostScreen } from '../screens/community/OvrelPostScreen';
 import { OvrelMessageThreadScreen } from '../screens/messages/OvrelMessageThreadScreen';
 import { OvrelNotificationsScreen } from '../screens/notifications/OvrelNotificationsScreen';
@@ -9,6 +8,7 @@ import { OvrelMyBadgesScreen } from '../screens/profile/OvrelMyBadgesScreen';
 import { OvrelPublicProfileScreen } from '../screens/profile/OvrelPublicProfileScreen';
 import { OvrelWalletScreen } from '../screens/wallet/OvrelWalletScreen';
 import { currentUser, type Row } from '../services/SupabaseService';
+import { loadOnDemand } from '../ui/onDemand';
 
 /** An id read from a notification's data: trimmed text; empty or "null" counts as absent. */
 function idOf(data: Row | null | undefined, key: string): string | null {
@@ -22,7 +22,8 @@ const kPostTypes = new Set(['new_post', 'quiz_win', 'quiz_full', 'quiz_result', 
 
 /**
  * The page a notification opens, from its type and data, or null when it opens none.
- * Asynchronous because "verified" opens the signed-in member's own page.
+ * Asynchronous because "verified" opens the signed-in member's own page, and the staff console
+ * is fetched when first opened.
  */
 export async function ovrelNotificationPage(
   type: string | null | undefined,
@@ -69,8 +70,11 @@ export async function ovrelNotificationPage(
     }
     case 'payment_review':
       return <OvrelWalletScreen />;
-    case 'payment_admin':
-      return <OvrelAdminScreen />;
+    case 'payment_admin': {
+      // The staff console's code is fetched before its page is built.
+      const admin = await loadOnDemand(() => import('../screens/admin/OvrelAdminScreen'));
+      return admin ? <admin.OvrelAdminScreen /> : null;
+    }
     case 'push_test':
       return <OvrelNotificationsScreen />;
     default:

@@ -6,6 +6,7 @@ import type { Row } from '../services/SupabaseService';
 import { ovrelColors } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { OvrelCardBackdrop } from '../widgets/OvrelCardBackdrop';
+import { useHomeLoading } from './homeProgress';
 import { fetchCommunityStats } from './homeReads';
 import { wholeNumber } from './homeSections';
 import { groupDigits } from './homeText';
@@ -42,12 +43,17 @@ export function CommunityStatsPanel({ options }: CommunityStatsPanelProps) {
     members: null,
     online: null,
   });
+  // Until the first answer, whatever it is, the panel counts as loading.
+  const [answered, setAnswered] = useState(false);
+  useHomeLoading(!answered);
 
   useEffect(() => {
     const load = () =>
       void fetchCommunityStats().then((answer) => {
+        if (!mounted.current) return;
+        setAnswered(true);
         // Anything but an object leaves the counts as they were; the last answer wins.
-        if (answer && mounted.current) {
+        if (answer) {
           setCounts({ members: countOf(answer.members), online: countOf(answer.online) });
         }
       });

@@ -21,6 +21,10 @@ jest.mock('../services/OvrelHomeRepository', () => {
 // The member hub pulls in device messaging; only its identity matters here.
 jest.mock('../screens/profile/OvrelProfileScreen', () => ({ OvrelProfileScreen: () => null }));
 jest.mock('../ui/navigation', () => ({ push: jest.fn(async () => undefined), pop: jest.fn() }));
+jest.mock('../services/FightsRepository', () => {
+  const upcoming = jest.fn(async () => []);
+  return { FightsRepository: jest.fn(() => ({ upcoming })), mockUpcoming: upcoming };
+});
 jest.mock('../app/OvrelHomeHeader', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
@@ -114,16 +118,30 @@ beforeEach(() => {
 });
 
 describe('home content', () => {
-  it('shows only a spinner until both reads end', async () => {
+  it('shows a spinner until both reads end; the first load also starts the bouts and tells once that its content is there', async () => {
     let settle: (rows: Row[]) => void = () => {};
     reads.homeSettings.mockResolvedValue({});
     reads.homeSections.mockReturnValue(new Promise<Row[]>((done) => (settle = done)));
-    renderPage(<HomeContent openTab={jest.fn()} openEventFights={jest.fn()} />);
+    const shown = jest.fn();
+    renderPage(
+      <HomeContent openTab={jest.fn()} openEventFights={jest.fn()} onContentShown={shown} />,
+    );
     await act(async () => {});
     expect(screen.queryByTestId('header')).toBeNull();
     expect(screen.queryByTestId('home-hero')).toBeNull();
+    expect(shown).not.toHaveBeenCalled();
+    // The bouts of the built-in panels are asked for beside the configuration.
+    const upcoming = (
+      jest.requireMock('../services/FightsRepository') as { mockUpcoming: jest.Mock }
+    ).mockUpcoming;
+    expect(upcoming).toHaveBeenCalledTimes(1);
     await act(async () => settle([]));
     expect(screen.getByTestId('header')).toBeTruthy();
+    expect(shown).toHaveBeenCalledTimes(1);
+    reads.homeSections.mockResolvedValue([{ section_key: 'shop' }]);
+    await pullToRefresh();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(upcoming).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to the nine built-in sections, with the default hero, when nothing is stored', async () => {

@@ -30,6 +30,7 @@ import { SectionHeader } from './SectionHeader';
 import { ShopPanel } from './ShopPanel';
 import { TicketsPanel } from './TicketsPanel';
 import { TvPanel } from './TvPanel';
+import { HomeProgress, HomeProgressProvider } from './homeProgress';
 import { HomeReads, HomeReadsProvider } from './homeReads';
 import {
   builtInSectionRows,
@@ -44,6 +45,8 @@ import {
 export type HomeContentProps = {
   openTab: (index: number) => void;
   openEventFights: (eventId: string) => void;
+  /** Told once, when the first load's sections all show their data. */
+  onContentShown?: () => void;
 };
 
 type HomeState = {
@@ -64,8 +67,9 @@ function open(page: ReactElement): void {
 }
 
 /** The home tab: the header, then the hero and the sections configured by staff. */
-export function HomeContent({ openTab, openEventFights }: HomeContentProps) {
+export function HomeContent({ openTab, openEventFights, onContentShown }: HomeContentProps) {
   const mounted = useMounted();
+  const [progress] = useState(() => new HomeProgress());
   const [repository] = useState(() => new OvrelHomeRepository());
   const [state, setState] = useState<HomeState>(() => ({
     settings: {},
@@ -76,23 +80,32 @@ export function HomeContent({ openTab, openEventFights }: HomeContentProps) {
   const [refreshing, setRefreshing] = useState(false);
   const loadRunning = useRef(false);
 
-  const apply = (settings: Row, sections: Row[]) =>
+  const apply = (settings: Row, sections: Row[], reads = new HomeReads()) =>
     setState({
       settings: { ...settings },
       sections: sections.length > 0 ? sections : builtInSectionRows(),
       loading: false,
-      reads: new HomeReads(),
+      reads,
     });
 
   useEffect(() => {
     let alive = true;
+    const reads = HomeReads.startingFirstLoad();
     void readConfiguration(repository).then(([settings, sections]) => {
-      if (alive) apply(settings, sections);
+      if (alive) apply(settings, sections, reads);
     });
     return () => {
       alive = false;
     };
   }, [repository]);
+
+  // The panels count themselves in their own effects, which run before this one.
+  const firstLoadEnded = !state.loading;
+  useEffect(() => {
+    if (firstLoadEnded && onContentShown) progress.whenSettled(onContentShown);
+    // Once: later loads are not the first screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstLoadEnded]);
 
   // Offered once the first load has ended; a pull while a load runs starts no second one.
   const refresh = async () => {
@@ -166,56 +179,58 @@ export function HomeContent({ openTab, openEventFights }: HomeContentProps) {
   const firstSection = hero ? 2 : 1;
 
   return (
-    <HomeReadsProvider value={state.reads}>
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        testID="home-content"
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[ovrelColors.seed]}
-            tintColor={ovrelColors.seed}
+    <HomeProgressProvider value={progress}>
+      <HomeReadsProvider value={state.reads}>
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          testID="home-content"
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[ovrelColors.seed]}
+              tintColor={ovrelColors.seed}
+            />
+          }
+        >
+          <OvrelHomeHeader
+            onGuestProfile={() => push(<OvrelProfileScreen />).catch(() => undefined)}
+            onOpenCommunity={() => openTab(2)}
+            onOpenTab={openTab}
           />
-        }
-      >
-        <OvrelHomeHeader
-          onGuestProfile={() => push(<OvrelProfileScreen />).catch(() => undefined)}
-          onOpenCommunity={() => openTab(2)}
-          onOpenTab={openTab}
-        />
-        {hero ? <ManagedHomeHero settings={state.settings} /> : null}
-        {keys.map((key, index) => {
-          const texts = sectionTexts(sectionConfig(state.sections, key), key);
-          return (
-            <View
-              key={`place-${firstSection + index}`}
-              style={[styles.section, key === 'shop' && styles.lastSection]}
-              testID={`home-section-${key}`}
-            >
-              <SectionHeader
-                title={texts.title}
-                actionLabel={texts.actionLabel}
-                description={texts.description}
-                action={actionFor(key)}
-              />
-              {texts.imageUrl !== '' ? (
-                <View style={styles.image}>
-                  <OvrelPublicMedia
-                    sourceUrl={texts.imageUrl}
-                    height={120}
-                    borderRadius={{ borderRadius: 16 }}
-                  />
-                </View>
-              ) : null}
-              <View style={styles.panel}>{panelFor(key, texts.options)}</View>
-            </View>
-          );
-        })}
-      </ScrollView>
-    </HomeReadsProvider>
+          {hero ? <ManagedHomeHero settings={state.settings} /> : null}
+          {keys.map((key, index) => {
+            const texts = sectionTexts(sectionConfig(state.sections, key), key);
+            return (
+              <View
+                key={`place-${firstSection + index}`}
+                style={[styles.section, key === 'shop' && styles.lastSection]}
+                testID={`home-section-${key}`}
+              >
+                <SectionHeader
+                  title={texts.title}
+                  actionLabel={texts.actionLabel}
+                  description={texts.description}
+                  action={actionFor(key)}
+                />
+                {texts.imageUrl !== '' ? (
+                  <View style={styles.image}>
+                    <OvrelPublicMedia
+                      sourceUrl={texts.imageUrl}
+                      height={120}
+                      borderRadius={{ borderRadius: 16 }}
+                    />
+                  </View>
+                ) : null}
+                <View style={styles.panel}>{panelFor(key, texts.options)}</View>
+              </View>
+            );
+          })}
+        </ScrollView>
+      </HomeReadsProvider>
+    </HomeProgressProvider>
   );
 }
 

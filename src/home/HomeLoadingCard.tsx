@@ -1,9 +1,11 @@
 import { ActivityIndicator, View } from 'react-native';
 
 import { ovrelColors } from '../ui/theme';
+import { useHomeLoading } from './homeProgress';
 
 /** The dark card a panel shows while its data loads. */
 export function HomeLoadingCard({ height }: { height: number }) {
+  useHomeLoading(true);
   return (
     <View
       testID="home-loading-card"

@@ -5,13 +5,13 @@ import { fetchCommunityStats, HomeReads } from './homeReads';
 
 useLocalBackend();
 
-/** Counts the backend requests to one REST path while `run` goes. */
-async function requestsTo<T>(path: string, run: () => Promise<T>): Promise<[T, number]> {
+/** Counts the backend requests to the REST paths while `run` goes. */
+async function requestsTo<T>(paths: string[], run: () => Promise<T>): Promise<[T, number]> {
   const original = global.fetch;
   let count = 0;
   global.fetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (new URL(url).pathname === path) count++;
+    if (paths.includes(new URL(url).pathname)) count++;
     return original(input, init);
   }) as typeof fetch;
   try {
@@ -22,7 +22,7 @@ async function requestsTo<T>(path: string, run: () => Promise<T>): Promise<[T, n
 }
 
 describe('home shared reads', () => {
-  it('gives the events with their offers on sale as the ticket office does, in one offers read', async () => {
+  it('gives the events with their offers on sale as the ticket office does, in one request for both panels', async () => {
     await SupabaseService.ready();
     const { data: events } = await serviceClient()
       .from('events')
@@ -36,12 +36,19 @@ describe('home shared reads', () => {
         { event_id: eventId, name: 'Brouillon', price_xof: 5, sales_status: 'draft' },
       ]);
 
-    const expected = await new TicketRepository().eventsWithOffers();
-    const [shared, offerReads] = await requestsTo('/rest/v1/event_ticket_offers', () =>
-      new HomeReads().eventsWithOffers(),
+    const tickets = new TicketRepository();
+    const [expected, featured] = await Promise.all([
+      tickets.eventsWithOffers(),
+      tickets.upcomingEvents(),
+    ]);
+    const reads = new HomeReads();
+    const [[shared, upcoming], requests] = await requestsTo(
+      ['/rest/v1/events', '/rest/v1/event_ticket_offers'],
+      () => Promise.all([reads.eventsWithOffers(), reads.upcomingEvents()]),
     );
-    expect(offerReads).toBe(1);
+    expect(requests).toBe(1);
     expect(shared).toEqual(expected);
+    expect(upcoming).toEqual(featured);
     expect(
       shared.filter((event) => (event.ticket_offers as unknown[]).length > 0),
     ).not.toHaveLength(0);
@@ -49,7 +56,7 @@ describe('home shared reads', () => {
 
   it('reads the unfiltered bouts once for the panels that share them', async () => {
     const reads = new HomeReads();
-    const [[first, second], fightReads] = await requestsTo('/rest/v1/fights', () =>
+    const [[first, second], fightReads] = await requestsTo(['/rest/v1/fights'], () =>
       Promise.all([reads.upcomingFights({}), reads.upcomingFights({ competitionId: null })]),
     );
     expect(fightReads).toBe(1);

@@ -5,9 +5,6 @@ import { SupabaseService, type Row } from '../services/SupabaseService';
 import { TicketRepository } from '../services/TicketRepository';
 import { asText, isObject } from './homeSections';
 
-const kOfferColumns =
-  'id,event_id,name,description,price_xof,currency,stock_remaining,sales_status,purchase_url,sort_order';
-
 /** A deep copy of JSON rows, so that panels sharing one read never see each other's changes. */
 function copyRows(rows: readonly Row[]): Row[] {
   return rows.map((row) => copyValue(row) as Row);
@@ -25,14 +22,25 @@ function copyValue(value: unknown): unknown {
 
 /**
  * The reads that several home panels need, made once per load of the home content and shared:
- * the unfiltered bouts (next fight and results) and the upcoming events (featured event and
- * tickets). Each caller gets its own copy of the rows; a failed read fails for every caller.
+ * the unfiltered bouts (next fight and results) and the upcoming events with their offers on sale
+ * (featured event and tickets). Each caller gets its own copy of the rows; a failed read fails
+ * for every caller.
  */
 export class HomeReads {
   private readonly fights = new FightsRepository();
   private readonly tickets = new TicketRepository();
   private readonly bouts = new Map<string, Promise<Row[]>>();
   private events: Promise<Row[]> | null = null;
+
+  /**
+   * Starts, beside the configuration, the read that the built-in next-fight and results panels
+   * need (the unfiltered bouts), so that they show after one more round trip instead of two.
+   */
+  static startingFirstLoad(): HomeReads {
+    const reads = new HomeReads();
+    reads.upcomingFights().catch(() => {});
+    return reads;
+  }
 
   private shared(promise: Promise<Row[]>): Promise<Row[]> {
     // The stored promise may fail before anyone waits on it.
@@ -58,48 +66,29 @@ export class HomeReads {
     return read.then(copyRows);
   }
 
-  /** `TicketRepository.upcomingEvents`; its errors pass on. */
-  upcomingEvents(): Promise<Row[]> {
-    this.events ??= this.shared(this.tickets.upcomingEvents());
+  /** The upcoming events with their offers, in one request. */
+  private eventsAndOffers(): Promise<Row[]> {
+    this.events ??= this.shared(this.tickets.upcomingEvents({ withOffers: true }));
     return this.events.then(copyRows);
+  }
+
+  /** `TicketRepository.upcomingEvents`; its errors pass on. */
+  async upcomingEvents(): Promise<Row[]> {
+    return (await this.eventsAndOffers()).map(({ ticket_offers: _offers, ...event }) => event);
   }
 
   /**
    * The dated upcoming events, each with its `ticket_offers` on sale, as
-   * `TicketRepository.eventsWithOffers` gives them, but with the offers of every event in one
-   * read instead of one read per event. Its errors pass on.
+   * `TicketRepository.eventsWithOffers` gives them, but from the events' own request instead of
+   * one read per event. Its errors pass on.
    */
   async eventsWithOffers(): Promise<Row[]> {
-    const events = (await this.upcomingEvents()).filter(
-      (event) => !Number.isNaN(Date.parse(asText(event.starts_at))),
-    );
-    if (events.length === 0) return events;
-    const offers = new Map<string, Row[]>();
-    try {
-      const client = await SupabaseService.ready();
-      const { data, error } = client
-        ? await client
-            .from('event_ticket_offers')
-            .select(kOfferColumns)
-            .in(
-              'event_id',
-              events.map((event) => asText(event.id)),
-            )
-            .eq('sales_status', 'on_sale')
-            .order('sort_order', { ascending: false, nullsFirst: false })
-            .order('price_xof', { ascending: false, nullsFirst: false })
-        : { data: [], error: null };
-      if (!error && Array.isArray(data)) {
-        for (const offer of data as Row[]) {
-          const eventId = asText(offer.event_id);
-          offers.set(eventId, [...(offers.get(eventId) ?? []), { ...offer }]);
-        }
-      }
-    } catch {
-      // As with one read per event: offers that cannot be read count as none.
-    }
-    for (const event of events) event.ticket_offers = offers.get(asText(event.id)) ?? [];
-    return events;
+    return (await this.eventsAndOffers())
+      .filter((event) => !Number.isNaN(Date.parse(asText(event.starts_at))))
+      .map((event) => ({
+        ...event,
+        ticket_offers: Array.isArray(event.ticket_offers) ? event.ticket_offers : [],
+      }));
   }
 }
 

@@ -15,6 +15,7 @@ import { ResultsPanel } from './ResultsPanel';
 import { ShopPanel } from './ShopPanel';
 import { TicketsPanel } from './TicketsPanel';
 import { TvPanel } from './TvPanel';
+import { HomeProgress, HomeProgressProvider } from './homeProgress';
 import { fetchCommunityStats, HomeReads, HomeReadsProvider } from './homeReads';
 
 jest.mock('../services/FightsRepository', () => {
@@ -422,6 +423,42 @@ describe('community statistics', () => {
       jest.useRealTimers();
     }
   });
+});
+
+describe('first load', () => {
+  it.each<
+    [string, () => { mockReturnValue(value: Promise<never>): unknown }, () => ReactElement, unknown]
+  >([
+    [
+      'community statistics, a failed answer too',
+      () => stats,
+      () => <CommunityStatsPanel options={{}} />,
+      null,
+    ],
+    ['shop', () => shop.getProducts, () => <ShopPanel onOpen={() => {}} />, []],
+    [
+      'rankings',
+      () => home.rankingsConfigured,
+      () => <RankingPanel options={{ category_id: 'c' }} />,
+      [],
+    ],
+  ])(
+    '%s: the panel counts as loading until its first answer',
+    async (_case, read, panel, answer) => {
+      let give: (value: unknown) => void = () => {};
+      read().mockReturnValue(
+        new Promise<never>((resolve) => (give = resolve as (value: unknown) => void)),
+      );
+      const progress = new HomeProgress();
+      const settled = jest.fn();
+      renderPage(<HomeProgressProvider value={progress}>{panel()}</HomeProgressProvider>);
+      progress.whenSettled(settled);
+      await act(async () => {});
+      expect(settled).not.toHaveBeenCalled();
+      await act(async () => give(answer));
+      expect(settled).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('tv', () => {

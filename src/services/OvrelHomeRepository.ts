@@ -71,15 +71,28 @@ export class OvrelHomeRepository {
   async publishedVideos(): Promise<Row[]> {
     const client = await SupabaseService.ready();
     if (!client) return [];
-    let videos: Row[];
-    try {
-      const { data, error } = await client
+    const read = (columns: string) =>
+      client
         .from('videos')
-        .select(VIDEO_COLUMNS)
+        .select(columns)
         .eq('status', 'published')
         .order('is_featured', LAST)
         .order('published_at', LAST)
         .limit(50);
+    let videos: Row[];
+    try {
+      // The category's name comes along in the same request.
+      const joined = await read(
+        `${VIDEO_COLUMNS},video_category:video_categories!category_id(name)`,
+      );
+      if (!joined.error && Array.isArray(joined.data)) {
+        return (joined.data as unknown as Row[]).map(({ video_category: category, ...video }) =>
+          isPlainObject(category) ? { ...video, category_name: category.name } : video,
+        );
+      }
+      // No answer at all (status 0): reading table by table would only wait as long again.
+      if (joined.status === 0) return [];
+      const { data, error } = await read(VIDEO_COLUMNS);
       if (error || !Array.isArray(data)) return [];
       videos = data as unknown as Row[];
     } catch {
@@ -118,30 +131,28 @@ export class OvrelHomeRepository {
 
   private async _hydrateResults(bouts: Row[], client: SupabaseClient): Promise<Row[]> {
     if (bouts.length === 0) return [];
-    const events = await indexIn(
-      client,
-      'events',
-      'id,name,city,starts_at',
-      distinctTexts(bouts, 'event_id'),
-    );
-    const league = await indexIn(
-      client,
-      'fighters',
-      'id,first_name,last_name,nickname,photo_url',
-      distinctTexts(bouts, 'fighter_a_id', 'fighter_b_id', 'winner_fighter_id'),
-    );
-    const external = await indexIn(
-      client,
-      'external_fighters',
-      'id,first_name,last_name,nickname,photo_url,country_code,rights_status,rights_expires_at',
-      distinctTexts(
-        bouts,
-        'external_fighter_a_id',
-        'external_fighter_b_id',
-        'external_winner_fighter_id',
+    // The three related tables do not depend on each other: one round trip for all.
+    const [events, league, external] = await Promise.all([
+      indexIn(client, 'events', 'id,name,city,starts_at', distinctTexts(bouts, 'event_id')),
+      indexIn(
+        client,
+        'fighters',
+        'id,first_name,last_name,nickname,photo_url',
+        distinctTexts(bouts, 'fighter_a_id', 'fighter_b_id', 'winner_fighter_id'),
       ),
-      redactExternalFighterPhoto,
-    );
+      indexIn(
+        client,
+        'external_fighters',
+        'id,first_name,last_name,nickname,photo_url,country_code,rights_status,rights_expires_at',
+        distinctTexts(
+          bouts,
+          'external_fighter_a_id',
+          'external_fighter_b_id',
+          'external_winner_fighter_id',
+        ),
+        redactExternalFighterPhoto,
+      ),
+    ]);
     const person = (leagueId: unknown, externalId: unknown): Row => {
       const found = league.get(textOf(leagueId)) ?? external.get(textOf(externalId));
       return found ? { ...found } : {};

@@ -22,19 +22,34 @@ function text(value: unknown): string {
 }
 
 export class TicketRepository {
-  /** Scheduled or published events with a date, latest start first, at most 30; errors pass on. */
-  async upcomingEvents(): Promise<Row[]> {
+  /**
+   * Scheduled or published events with a date, latest start first, at most 30; errors pass on.
+   * With `withOffers`, each event also holds, as `ticket_offers`, its offers on sale in the order
+   * of `offersForEvent`, read in the same request.
+   */
+  async upcomingEvents(options: { withOffers?: boolean } = {}): Promise<Row[]> {
     const client = await SupabaseService.ready();
     if (!client) return [];
-    const { data, error } = await client
+    const columns = options.withOffers
+      ? `${kEventColumns},ticket_offers:event_ticket_offers(${kOfferColumns})`
+      : kEventColumns;
+    let query = client
       .from('events')
-      .select(kEventColumns)
+      .select(columns)
       .in('status', ['scheduled', 'published'])
-      .not('starts_at', 'is', null)
+      .not('starts_at', 'is', null);
+    if (options.withOffers) {
+      const offers = { referencedTable: 'ticket_offers', ascending: false, nullsFirst: false };
+      query = query
+        .eq('ticket_offers.sales_status', 'on_sale')
+        .order('sort_order', offers)
+        .order('price_xof', offers);
+    }
+    const { data, error } = await query
       .order('starts_at', { ascending: false, nullsFirst: false })
       .limit(30);
     if (error) throw error;
-    return (data ?? []).map((row: Row) => ({ ...row }));
+    return ((data ?? []) as unknown as Row[]).map((row) => ({ ...row }));
   }
 
   /** The event's offers on sale, highest sort_order then dearest first; empty on any failure. */

@@ -1,13 +1,4 @@
-import {
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
-
-const SEED = 0xff00aeef;
 
 export const ovrelColors = {
   seed: '#00AEEF',
@@ -20,10 +11,46 @@ export const ovrelColors = {
   dialog: '#1B1E22',
 } as const;
 
-// The dark scheme derived from the brand colour, the same way Material 3 builds it from a seed.
-const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), true, 0);
-const tone = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
-const c = MaterialDynamicColors;
+/**
+ * The dark Material 3 scheme of the brand colour (tonal spot, standard contrast), written out
+ * once so that the app does not derive it at every start; theme.test.ts derives it again.
+ */
+export const ovrelDarkScheme = {
+  primary: '#92cef5',
+  onPrimary: '#00344b',
+  primaryContainer: '#004c6b',
+  onPrimaryContainer: '#c6e7ff',
+  secondary: '#b6c9d8',
+  onSecondary: '#21323e',
+  secondaryContainer: '#374955',
+  onSecondaryContainer: '#d2e5f4',
+  tertiary: '#ccc1e9',
+  onTertiary: '#332c4b',
+  tertiaryContainer: '#4a4263',
+  onTertiaryContainer: '#e8ddff',
+  error: '#ffb4ab',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffdad6',
+  onBackground: '#dfe3e7',
+  surface: '#0f1417',
+  onSurface: '#dfe3e7',
+  surfaceVariant: '#41484d',
+  onSurfaceVariant: '#c1c7ce',
+  outline: '#8b9198',
+  outlineVariant: '#41484d',
+  inverseSurface: '#dfe3e7',
+  inverseOnSurface: '#2c3135',
+  inversePrimary: '#206487',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceContainerLow: '#181c1f',
+  surfaceContainer: '#1c2024',
+  surfaceContainerHigh: '#262b2e',
+  surfaceContainerHighest: '#313539',
+} as const;
+
+const s = ovrelDarkScheme;
 
 export const ovrelTheme: MD3Theme = {
   ...MD3DarkTheme,
@@ -31,42 +58,42 @@ export const ovrelTheme: MD3Theme = {
   animation: { scale: 1 },
   colors: {
     ...MD3DarkTheme.colors,
-    primary: tone(c.primary),
-    onPrimary: tone(c.onPrimary),
-    primaryContainer: tone(c.primaryContainer),
-    onPrimaryContainer: tone(c.onPrimaryContainer),
-    secondary: tone(c.secondary),
-    onSecondary: tone(c.onSecondary),
-    secondaryContainer: tone(c.secondaryContainer),
-    onSecondaryContainer: tone(c.onSecondaryContainer),
-    tertiary: tone(c.tertiary),
-    onTertiary: tone(c.onTertiary),
-    tertiaryContainer: tone(c.tertiaryContainer),
-    onTertiaryContainer: tone(c.onTertiaryContainer),
-    error: tone(c.error),
-    onError: tone(c.onError),
-    errorContainer: tone(c.errorContainer),
-    onErrorContainer: tone(c.onErrorContainer),
+    primary: s.primary,
+    onPrimary: s.onPrimary,
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    onTertiaryContainer: s.onTertiaryContainer,
+    error: s.error,
+    onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
     background: ovrelColors.background,
-    onBackground: tone(c.onBackground),
-    surface: tone(c.surface),
-    onSurface: tone(c.onSurface),
-    surfaceVariant: tone(c.surfaceVariant),
-    onSurfaceVariant: tone(c.onSurfaceVariant),
-    outline: tone(c.outline),
-    outlineVariant: tone(c.outlineVariant),
-    inverseSurface: tone(c.inverseSurface),
-    inverseOnSurface: tone(c.inverseOnSurface),
-    inversePrimary: tone(c.inversePrimary),
-    shadow: tone(c.shadow),
-    scrim: tone(c.scrim),
+    onBackground: s.onBackground,
+    surface: s.surface,
+    onSurface: s.onSurface,
+    surfaceVariant: s.surfaceVariant,
+    onSurfaceVariant: s.onSurfaceVariant,
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
     elevation: {
       level0: 'transparent',
-      level1: tone(c.surfaceContainerLow),
-      level2: tone(c.surfaceContainer),
-      level3: tone(c.surfaceContainerHigh),
-      level4: tone(c.surfaceContainerHigh),
-      level5: tone(c.surfaceContainerHighest),
+      level1: s.surfaceContainerLow,
+      level2: s.surfaceContainer,
+      level3: s.surfaceContainerHigh,
+      level4: s.surfaceContainerHigh,
+      level5: s.surfaceContainerHighest,
     },
   },
 };

@@ -5,7 +5,7 @@ import { OvrelException } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
 import { renderPage } from '../../testing/renderPage';
 import { push } from '../../ui/navigation';
-import { OvrelTicketControlScreen } from '../tickets/OvrelTicketControlScreen';
+import { OvrelTicketControlScreen } from '../tickets/OvrelTicketControlScreen.onDemand';
 import { OvrelTicketsAdminScreen } from './OvrelTicketsAdminScreen';
 
 jest.mock('../../ui/navigation', () => ({ push: jest.fn(async () => undefined), pop: jest.fn() }));

@@ -25,7 +25,7 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
-import { OvrelTicketControlScreen } from '../tickets/OvrelTicketControlScreen';
+import { OvrelTicketControlScreen } from '../tickets/OvrelTicketControlScreen.onDemand';
 import { AdminRowMenu } from './AdminRowMenu';
 import { changedColumns } from './adminTables';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';

@@ -39,11 +39,15 @@ import {
   signInWithEmail,
   usernameAvailable,
 } from './authFlows';
-import { GuideConfetti } from './GuideConfetti';
 import { GuideGlow } from './GuideGlow';
 import { GuideTapHint } from './GuideTapHint';
-import { type GuideTask, SignupCoach } from './SignupCoach';
-import { SignupHelpPrompt } from './SignupHelpPrompt';
+import type { GuideTask } from './SignupCoach';
+import {
+  GuideConfetti,
+  preloadSignupGuide,
+  SignupCoach,
+  SignupHelpPrompt,
+} from './SignupGuide.onDemand';
 
 const BLUE = '#00AEEF';
 const ORANGE = '#FF9F43';
@@ -528,6 +532,7 @@ export function OvrelAuthScreen() {
   });
 
   useEffect(() => {
+    preloadSignupGuide();
     const timer = setTimeout(() => {
       if (!mounted.current) return;
       if (!latest.current.guideOn && latest.current.sentTo === null) setPromptVisible(true);

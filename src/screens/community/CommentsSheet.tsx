@@ -13,7 +13,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { EmojiKeyboard, fr } from 'rn-emoji-keyboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pickImagesFromGallery } from '../../platform/imagePicker';
@@ -26,6 +25,7 @@ import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
 import { push } from '../../ui/navigation';
 import { showSheet } from '../../ui/overlays';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
+import { OvrelEmojiKeyboard } from '../../widgets/OvrelEmojiKeyboard';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { ovrelVerifiedColor } from '../../widgets/ovrelVerifiedColor';
@@ -503,9 +503,8 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
       ) : null}
       {state.emoji && keyboard === 0 ? (
         <View style={styles.emojiPanel} testID="emoji-panel">
-          <EmojiKeyboard
+          <OvrelEmojiKeyboard
             onEmojiSelected={(emoji) => insertEmoji(emoji.emoji)}
-            translation={fr}
             emojiSize={emojiSize}
             enableRecentlyUsed
             enableSearchBar

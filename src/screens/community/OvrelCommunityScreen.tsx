@@ -34,7 +34,9 @@ import { ModerationRepository } from '../../services/ModerationRepository';
 import { OvrelQuizApi } from '../../services/OvrelQuizApi';
 import { ownProfileChanged, ProfileRepository } from '../../services/ProfileRepository';
 import { currentUser, SupabaseService, type Row } from '../../services/SupabaseService';
+import { useFirstReadsAllowed } from '../../ui/firstReads';
 import { pop, push } from '../../ui/navigation';
+import { loadOnDemand } from '../../ui/onDemand';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
@@ -50,8 +52,7 @@ import { OvrelCommunityRulesScreen } from './OvrelCommunityRulesScreen';
 import { readCommunityBanner, readCommunityStats } from './OvrelCommunityScreen.reads';
 import { ovrelEnsureRulesAccepted } from './ovrelEnsureRulesAccepted';
 import { PostCard } from './PostCard';
-import { showComposerSheet, type ComposerSubmit } from './showComposerSheet';
-import { showQuizComposer } from './quiz/showQuizComposer';
+import type { ComposerSubmit } from './showComposerSheet';
 import { OvrelSuggestionsScreen } from './suggestions/OvrelSuggestionsScreen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -214,7 +215,9 @@ export function OvrelCommunityScreen() {
     }
   };
 
+  const readsAllowed = useFirstReadsAllowed();
   useEffect(() => {
+    if (!readsAllowed) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the loads set state on their answers
     void loadQuizPermission();
     void new ModerationRepository()
@@ -229,7 +232,7 @@ export function OvrelCommunityScreen() {
     void loadStats();
     // Opening the screen only; later loads come from the member's actions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [readsAllowed]);
 
   // What the member changes elsewhere (another feed, the post page, the profile form, the
   // sign-in) shows here at once.
@@ -324,8 +327,9 @@ export function OvrelCommunityScreen() {
   const openComposer = async (photo = false, video = false) => {
     if (await currentUser()) {
       if (!(await ovrelEnsureRulesAccepted(mounted))) return;
-      if (!mounted.current) return;
-      await showComposerSheet({ me: meRef.current, photo, video, onSubmit: submit });
+      const composer = await loadOnDemand(() => import('./showComposerSheet'));
+      if (!composer || !mounted.current) return;
+      await composer.showComposerSheet({ me: meRef.current, photo, video, onSubmit: submit });
       return;
     }
     await signIn();
@@ -337,8 +341,9 @@ export function OvrelCommunityScreen() {
   const openQuiz = async () => {
     if (await currentUser()) {
       if (!(await ovrelEnsureRulesAccepted(mounted))) return;
-      if (!mounted.current) return;
-      const row = await showQuizComposer();
+      const composer = await loadOnDemand(() => import('./quiz/showQuizComposer'));
+      if (!composer || !mounted.current) return;
+      const row = await composer.showQuizComposer();
       if (!row) return;
       if (row.author_id !== undefined && row.author_id !== null) {
         if (mounted.current) putFirst(row);

@@ -16,7 +16,6 @@ import {
 } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { EmojiKeyboard, fr } from 'rn-emoji-keyboard';
 
 import { pickImagesFromGallery } from '../../platform/imagePicker';
 import type { OvrelLocalFile } from '../../platform/localFiles';
@@ -25,6 +24,7 @@ import { showSheet } from '../../ui/overlays';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
+import { OvrelEmojiKeyboard } from '../../widgets/OvrelEmojiKeyboard';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { firstLink } from './CommentsSheet';
@@ -443,9 +443,8 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
       />
       {emojiOpen ? (
         <View style={styles.emojiPanel} testID="emoji-panel">
-          <EmojiKeyboard
+          <OvrelEmojiKeyboard
             onEmojiSelected={(emoji) => insertEmoji(emoji.emoji)}
-            translation={fr}
             enableRecentlyUsed
             disableSafeArea
             styles={{ container: { flex: 1, borderRadius: 0, shadowOpacity: 0, elevation: 0 } }}

@@ -37,6 +37,7 @@ import { CompetitionRepository } from '../../services/CompetitionRepository';
 import { FightsRepository } from '../../services/FightsRepository';
 import { orderKey, textOf } from '../../services/leagueRows';
 import type { Row } from '../../services/SupabaseService';
+import { useFirstReadsAllowed } from '../../ui/firstReads';
 import { pop, push } from '../../ui/navigation';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDate, ovrelParseDate } from '../../utils/ovrelDates';
@@ -689,8 +690,10 @@ export function FightsScreen({ eventId, eventName }: FightsScreenProps) {
   });
   const { loading, competitions, events, fights, selection } = state;
   const eventKey = textOf(eventId);
+  const readsAllowed = useFirstReadsAllowed();
 
   useEffect(() => {
+    if (!readsAllowed) return;
     let alive = true;
     void readRows(repositories, eventKey, true, kAll).then((loaded) => {
       if (alive) setState({ ...loaded, loading: false });
@@ -698,7 +701,7 @@ export function FightsScreen({ eventId, eventName }: FightsScreenProps) {
     return () => {
       alive = false;
     };
-  }, [repositories, eventKey]);
+  }, [repositories, eventKey, readsAllowed]);
 
   const load = (selected: string) => {
     setState((current) => ({ ...current, selection: selected, loading: true }));

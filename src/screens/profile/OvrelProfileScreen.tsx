@@ -23,7 +23,7 @@ import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
-import { OvrelAdminScreen } from '../admin/OvrelAdminScreen';
+import { OvrelAdminScreen } from '../admin/OvrelAdminScreen.onDemand';
 import { OvrelAuthScreen } from '../auth/OvrelAuthScreen';
 import { OvrelCommunityScreen } from '../community/OvrelCommunityScreen';
 import { OvrelMessagesScreen } from '../messages/OvrelMessagesScreen';

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { _formatXof } from '../../home/formatXof';
 import { ShopRepository } from '../../services/ShopRepository';
 import type { Row } from '../../services/SupabaseService';
+import { useFirstReadsAllowed } from '../../ui/firstReads';
 import { pop, push } from '../../ui/navigation';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
@@ -252,8 +253,10 @@ export function OvrelShopScreen() {
   const [loading, setLoading] = useState(true);
   const [notice, setNotice] = useState<string | null>(null);
   useCart(cart);
+  const readsAllowed = useFirstReadsAllowed();
 
   useEffect(() => {
+    if (!readsAllowed) return;
     // Loaded once: the tab stays alive while the member switches tabs.
     void (async () => {
       try {
@@ -271,7 +274,7 @@ export function OvrelShopScreen() {
         setNotice('Catalogue OVREL temporairement indisponible.');
       }
     })();
-  }, [cart, mounted, repository]);
+  }, [cart, mounted, repository, readsAllowed]);
 
   const needle = query.trim().toLowerCase();
   const filteredProducts = products.filter(

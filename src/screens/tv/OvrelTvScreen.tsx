@@ -19,6 +19,7 @@ import { OvrelHomeRepository } from '../../services/OvrelHomeRepository';
 import type { Row } from '../../services/SupabaseService';
 import { textOf } from '../../services/leagueRows';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
+import { useFirstReadsAllowed } from '../../ui/firstReads';
 import { push } from '../../ui/navigation';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
@@ -87,11 +88,12 @@ export function OvrelTvScreen() {
     });
   };
 
+  const readsAllowed = useFirstReadsAllowed();
   useEffect(() => {
-    void fetchTv();
-    // Loads once, when the home page builds its tabs.
+    if (readsAllowed) void fetchTv();
+    // Loads once, when the home page lets its tabs read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [readsAllowed]);
 
   const filteredVideos =
     selected === 'Tous' ? data.videos : data.videos.filter((v) => videoCategory(v) === selected);
