@@ -59,7 +59,7 @@ function GiftSheet({ target, close }: { target: GiftSheetTarget; close: Close })
   } | null>(null);
   const sendingRef = useRef(false);
   // Every try from this sheet carries the same key: a retry after a lost answer charges once.
-  const [retryKey] = useState(() => newRetryKey('gift'));
+  const [retryKey] = useState(() => newRetryKey('gifts'));
 
   useEffect(() => {
     void (async () => {

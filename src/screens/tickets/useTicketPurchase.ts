@@ -19,7 +19,7 @@ export function useTicketPurchase() {
     setBusyOfferId(offerId);
     let key = keys.current.get(offerId);
     if (key === undefined) {
-      key = newRetryKey('ticket');
+      key = newRetryKey('tickets');
       keys.current.set(offerId, key);
     }
     try {

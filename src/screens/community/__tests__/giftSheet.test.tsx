@@ -125,7 +125,7 @@ it('sends once, celebrates, and gives the quantity to the caller', async () => {
     giftId: 'g-free',
     quantity: 5,
     postId: 'post-1',
-    idempotencyKey: expect.stringMatching(/^gift-/),
+    idempotencyKey: expect.stringMatching(/^gifts-/),
   });
   expect(sendButton()).toBeDisabled();
   await act(async () => finish(5));
