@@ -21,7 +21,7 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, readFrenchNumber } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { editSection } from './editSection';
 import { EditorDialog, Field, textForm } from './HomeAdminTab.fields';
 

@@ -8,7 +8,7 @@ import { textOf } from '../../services/leagueRows';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { AdminRowMenu, type AdminRowMenuEntry } from './AdminRowMenu';
+import { AdminRowMenu, type AdminRowMenuEntry } from './kit/AdminRowMenu';
 import { ComingSoonTab } from './ComingSoonTab';
 
 const kStatusLabels: Record<string, string> = {

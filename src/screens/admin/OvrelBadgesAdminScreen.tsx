@@ -21,7 +21,7 @@ import { showDialog, showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { BadgesAdminAccess } from './OvrelBadgesAdminAccess';
 
 const kConditions = [

@@ -25,7 +25,7 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { formatCredits } from '../community/formatCredits';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { giftsAdminData } from './OvrelGiftsAdminData';
 
 const kAmber = '#FFB300';

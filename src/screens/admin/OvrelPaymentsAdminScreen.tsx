@@ -22,9 +22,9 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, type NumberRule } from '../../utils/frenchNumber';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
-import { AdminRowMenu } from './AdminRowMenu';
+import { AdminRowMenu } from './kit/AdminRowMenu';
 import { adminTablesClient, runDelete, runQuery, runUpdate } from './adminTables';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 
 const kAmber = '#F5A623';
 const kGreen = '#2ECC71';

@@ -21,9 +21,9 @@ import { showDialog, showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, type NumberRule } from '../../utils/frenchNumber';
-import { AdminRowMenu } from './AdminRowMenu';
+import { AdminRowMenu } from './kit/AdminRowMenu';
 import { adminTablesClient, runDelete, runQuery, runUpdate } from './adminTables';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 
 const kMB = 1048576;
 const kGB = 1073741824;

@@ -26,9 +26,9 @@ import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { OvrelTicketControlScreen } from '../tickets/OvrelTicketControlScreen.onDemand';
-import { AdminRowMenu } from './AdminRowMenu';
+import { AdminRowMenu } from './kit/AdminRowMenu';
 import { changedColumns } from './adminTables';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 
 const kStatuses = [
   { value: 'draft', label: 'Brouillon' },

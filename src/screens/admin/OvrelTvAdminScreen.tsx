@@ -24,7 +24,7 @@ import { showDialog, showSheet } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
-import { AdminRowMenu } from './AdminRowMenu';
+import { AdminRowMenu } from './kit/AdminRowMenu';
 import { readFrenchNumber } from '../../utils/frenchNumber';
 import { kSecondsRule, videoSlug } from './OvrelTvAdminScreen.slug';
 

@@ -23,7 +23,7 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, kLargestWhole, type NumberRule } from '../../utils/frenchNumber';
 import { ovrelVerifiedColor } from '../../widgets/ovrelVerifiedColor';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { UsersAdminAccess } from './OvrelUsersAdminAccess';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -20,7 +20,7 @@ import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { xpAdminData } from './OvrelXpPredictionsAdminData';
 import { predictionQuestionsSection } from './OvrelXpPredictionsAdminScreen.questions';
 

@@ -22,9 +22,9 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
-import { AdminRowMenu } from './AdminRowMenu';
+import { AdminRowMenu } from './kit/AdminRowMenu';
 import { changedColumns } from './adminTables';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const nullIfBlank = (text: string) => (text.trim() === '' ? null : text.trim());

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { Row } from '../../services/SupabaseService';
 import { showDialog } from '../../ui/overlays';
 import { kIntegerRange } from '../../utils/frenchNumber';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import {
   contentOf,
   EditorDialog,
