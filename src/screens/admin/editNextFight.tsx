@@ -1,23 +1,22 @@
-import { useState } from 'react';
-
 import { boundedOption } from '../../home/homeSections';
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { showDialog } from '../../ui/overlays';
 import {
   contentOf,
-  EditorDialog,
-  Field,
+  HeadingFields,
   heldOr,
   matchedId,
   Picker,
   textForm,
-  type Choice,
+  useEdited,
 } from './HomeAdminTab.fields';
+import { type KitChoice } from './kit/KitChoices';
+import { KitDialog } from './kit/KitDialog';
 
 type Mode = 'auto' | 'event' | 'competition';
 
-const kModes: Choice<Mode>[] = [
+const kModes: KitChoice<Mode>[] = [
   { value: 'auto', label: 'Automatique (OVREL en priorité)' },
   { value: 'event', label: 'Une carte précise' },
   { value: 'competition', label: 'Une compétition (OVREL, UFC…)' },
@@ -96,20 +95,16 @@ function NextFightDialog({
   competitions: Row[];
   close: (values?: Values) => void;
 }) {
-  const [v, setV] = useState(start);
-  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  const [v, set] = useEdited(start);
   return (
-    <EditorDialog
+    <KitDialog
       title="Section « Prochain combat »"
       onCancel={() => close()}
       onConfirm={() => close(v)}
+      card
+      scroll
     >
-      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
-      <Field
-        label="Texte du bouton"
-        value={v.actionLabel}
-        onChange={(actionLabel) => set({ actionLabel })}
-      />
+      <HeadingFields values={v} onChange={set} />
       <Picker
         label="Quoi afficher ?"
         choices={kModes}
@@ -144,6 +139,6 @@ function NextFightDialog({
         value={v.limit}
         onChange={(limit) => set({ limit })}
       />
-    </EditorDialog>
+    </KitDialog>
   );
 }

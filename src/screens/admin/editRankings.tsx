@@ -1,18 +1,17 @@
-import { useState } from 'react';
-
 import { boundedOption } from '../../home/homeSections';
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { showDialog } from '../../ui/overlays';
 import {
   contentOf,
-  EditorDialog,
-  Field,
+  HeadingFields,
   heldOr,
   matchedId,
   Picker,
   textForm,
+  useEdited,
 } from './HomeAdminTab.fields';
+import { KitDialog } from './kit/KitDialog';
 
 const kSources = [{ value: 'fighters', label: 'Classement officiel des combattants' }];
 const kLimits = [3, 4, 5, 6, 8, 10].map((n) => ({ value: n, label: String(n) }));
@@ -63,20 +62,16 @@ function RankingsDialog({
   categories: Row[];
   close: (values?: Values) => void;
 }) {
-  const [v, setV] = useState(start);
-  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  const [v, set] = useEdited(start);
   return (
-    <EditorDialog
+    <KitDialog
       title="Section « Classement OVREL »"
       onCancel={() => close()}
       onConfirm={() => close(v)}
+      card
+      scroll
     >
-      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
-      <Field
-        label="Texte du bouton"
-        value={v.actionLabel}
-        onChange={(actionLabel) => set({ actionLabel })}
-      />
+      <HeadingFields values={v} onChange={set} />
       <Picker label="Quel classement ?" choices={kSources} value="fighters" onChange={() => {}} />
       <Picker
         label="Catégorie de poids"
@@ -93,6 +88,6 @@ function RankingsDialog({
         value={v.limit}
         onChange={(limit) => set({ limit })}
       />
-    </EditorDialog>
+    </KitDialog>
   );
 }

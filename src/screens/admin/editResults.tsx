@@ -1,23 +1,22 @@
-import { useState } from 'react';
-
 import { boundedOption } from '../../home/homeSections';
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { showDialog } from '../../ui/overlays';
 import {
   contentOf,
-  EditorDialog,
-  Field,
+  HeadingFields,
   heldOr,
   matchedId,
   Picker,
   textForm,
-  type Choice,
+  useEdited,
 } from './HomeAdminTab.fields';
+import { type KitChoice } from './kit/KitChoices';
+import { KitDialog } from './kit/KitDialog';
 
 type Source = 'all' | 'ovrel' | 'competition';
 
-const kSources: Choice<Source>[] = [
+const kSources: KitChoice<Source>[] = [
   { value: 'all', label: 'Toutes compétitions' },
   { value: 'ovrel', label: 'OVREL uniquement' },
   { value: 'competition', label: 'Une compétition précise' },
@@ -80,20 +79,16 @@ function ResultsDialog({
   competitions: Row[];
   close: (values?: Values) => void;
 }) {
-  const [v, setV] = useState(start);
-  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  const [v, set] = useEdited(start);
   return (
-    <EditorDialog
+    <KitDialog
       title="Section « Derniers résultats »"
       onCancel={() => close()}
       onConfirm={() => close(v)}
+      card
+      scroll
     >
-      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
-      <Field
-        label="Texte du bouton"
-        value={v.actionLabel}
-        onChange={(actionLabel) => set({ actionLabel })}
-      />
+      <HeadingFields values={v} onChange={set} />
       <Picker
         label="Quels résultats ?"
         choices={kSources}
@@ -117,6 +112,6 @@ function ResultsDialog({
         value={v.limit}
         onChange={(limit) => set({ limit })}
       />
-    </EditorDialog>
+    </KitDialog>
   );
 }

@@ -112,7 +112,7 @@ export async function askToConfirm({
   text,
   confirm = 'Supprimer',
   ...dialog
-}: Omit<KitDialogProps, 'onCancel' | 'onConfirm' | 'children' | 'scroll'> & {
+}: Omit<KitDialogProps, 'onCancel' | 'onConfirm' | 'children'> & {
   text: string;
 }): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
