@@ -17,6 +17,8 @@ export function KitRow({
   onChoose,
   onPress,
   style,
+  textStyle,
+  children,
   testID,
 }: {
   title: string;
@@ -27,18 +29,22 @@ export function KitRow({
   onChoose?: (value: string) => void;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<ViewStyle>;
+  /** Shown under the lines, e.g. status chips. */
+  children?: ReactNode;
   testID?: string;
 }) {
   const inside = (
     <>
       {leading}
-      <View style={kit.cardText}>
+      <View style={[kit.cardText, textStyle]}>
         <Text style={kit.title}>{title}</Text>
         {lines.map((line, index) => (
           <Text key={index} style={kit.dim}>
             {line}
           </Text>
         ))}
+        {children}
       </View>
       {trailing}
       {menu ? <AdminRowMenu entries={menu} onChoose={(value) => onChoose?.(value)} /> : null}
