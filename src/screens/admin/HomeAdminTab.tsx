@@ -25,8 +25,9 @@ import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/Cons
 import { editSection } from './editSection';
 import { textForm } from './HomeAdminTab.fields';
 import { askToConfirm, KitDialog } from './kit/KitDialog';
-import { KitTextField } from './kit/KitTextField';
+import { KitIconButton } from './kit/KitIconButton';
 import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
 
 const present = (value: unknown) => value !== null && value !== undefined;
 
@@ -333,14 +334,13 @@ function SectionCard({
           }}
           style={[styles.order, orderError !== null && styles.orderRefused]}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Supprimer"
-          onPress={onDelete}
+        <KitIconButton
+          label="Supprimer"
+          icon="delete"
+          color="#FF8A8A"
           hitSlop={8}
-        >
-          <MaterialIcons name="delete" size={22} color="#FF8A8A" />
-        </Pressable>
+          onPress={onDelete}
+        />
       </Pressable>
       {orderError !== null ? (
         <Text style={styles.orderError}>{`Ordre : ${orderError}`}</Text>

@@ -23,9 +23,9 @@ import { askToConfirm } from './kit/KitDialog';
 import { KitDropDown } from './kit/KitDropDown';
 import { KitFab } from './kit/KitFab';
 import { KitFormSheet } from './kit/KitFormSheet';
+import { kitStyles as kit } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
 import { KitTextField } from './kit/KitTextField';
-import { kitStyles as kit } from './kit/kitStyles';
 import { saveFailure, useKitSave } from './kit/useKitSave';
 import { BadgesAdminAccess } from './OvrelBadgesAdminAccess';
 

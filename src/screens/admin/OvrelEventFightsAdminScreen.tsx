@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -23,13 +21,14 @@ import { kIntegerRange } from '../../utils/frenchNumber';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { askForName, kSpacedDialog } from './kit/KitDialog';
 import { KitFormSheet } from './kit/KitFormSheet';
+import { KitIconButton } from './kit/KitIconButton';
 import { KitRow } from './kit/KitRow';
 import { KitSelect, type KitSelectChoice } from './kit/KitSelect';
 import { KitAddButton, KitEmptyView, KitErrorView } from './kit/KitStates';
+import { kitStyles as kit } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
 import { KitTextButton } from './kit/KitTextButton';
 import { KitTextField } from './kit/KitTextField';
-import { kitStyles as kit } from './kit/kitStyles';
 import { useKitSave } from './kit/useKitSave';
 
 const STATUSES: readonly KitSelectChoice[] = [
@@ -208,13 +207,12 @@ export function OvrelEventFightsAdminScreen({
       <OvrelPageBar
         title={present(event.name) ? textOf(event.name) : 'Combats'}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Nouveau combat"
+          <KitIconButton
+            label="Nouveau combat"
+            icon="add"
+            size={26}
             onPress={() => void addFight()}
-          >
-            <MaterialIcons name="add" size={26} color="#FFFFFF" />
-          </Pressable>
+          />
         }
       />
       {body}

@@ -28,11 +28,12 @@ import { KitPair } from './kit/KitPair';
 import { KitRow } from './kit/KitRow';
 import { KitSelect, type KitSelectChoice } from './kit/KitSelect';
 import { KitAddButton, KitEmptyView, KitErrorView } from './kit/KitStates';
-import { KitTextField } from './kit/KitTextField';
 import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
 import { useKitSave } from './kit/useKitSave';
 import { OvrelEventFightsAdminScreen } from './OvrelEventFightsAdminScreen';
 import { pickDay, pickTime } from './OvrelLiveAdminScreen.pickers';
+import { KitIconButton } from './kit/KitIconButton';
 
 const STATUSES: readonly { value: string; label: string }[] = [
   { value: 'draft', label: 'Brouillon' },
@@ -175,13 +176,12 @@ export function OvrelEventsAdminScreen() {
       <OvrelPageBar
         title="Événements OVREL"
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Nouvel événement"
+          <KitIconButton
+            label="Nouvel événement"
+            icon="add"
+            size={26}
             onPress={() => void edit()}
-          >
-            <MaterialIcons name="add" size={26} color="#FFFFFF" />
-          </Pressable>
+          />
         }
       />
       {body}

@@ -25,8 +25,8 @@ import { KitFormSheet } from './kit/KitFormSheet';
 import { KitPair } from './kit/KitPair';
 import { KitRow } from './kit/KitRow';
 import { KitSelect } from './kit/KitSelect';
-import { KitTextField } from './kit/KitTextField';
 import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
 import { useKitSave } from './kit/useKitSave';
 import {
   competitionLabel,
@@ -42,6 +42,7 @@ import {
   type Expiry,
 } from './OvrelExternalFightersAdminScreen.data';
 import { addDays, pickDay } from './OvrelLiveAdminScreen.pickers';
+import { KitIconButton } from './kit/KitIconButton';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const statusOf = (row: Row) => (present(row.rights_status) ? textOf(row.rights_status) : 'pending');
@@ -101,15 +102,7 @@ export function OvrelExternalFightersAdminScreen() {
         lines={[
           `${competitionLabel(competitionRows, present(fighter.competition_id) ? textOf(fighter.competition_id) : null)}\nDroits : ${rightsLabel(statusOf(fighter))}`,
         ]}
-        trailing={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Modifier"
-            onPress={() => void edit(fighter)}
-          >
-            <MaterialIcons name="edit" size={22} color="#FFFFFF" />
-          </Pressable>
-        }
+        trailing={<KitIconButton label="Modifier" icon="edit" onPress={() => void edit(fighter)} />}
       />
     );
   };
@@ -118,13 +111,7 @@ export function OvrelExternalFightersAdminScreen() {
     <View style={kit.page} testID="external-fighters-admin">
       <View style={styles.bar}>
         <Text style={styles.barTitle}>Fighters externes</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Actualiser"
-          onPress={() => void load()}
-        >
-          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
-        </Pressable>
+        <KitIconButton label="Actualiser" icon="refresh" size={24} onPress={() => void load()} />
       </View>
       {loading ? (
         <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -26,10 +25,10 @@ import { KitPair } from './kit/KitPair';
 import { KitPickRow } from './kit/KitPickRow';
 import { KitRow } from './kit/KitRow';
 import { KitSelect } from './kit/KitSelect';
+import { kitStyles as kit } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
 import { KitTextButton } from './kit/KitTextButton';
 import { KitTextField } from './kit/KitTextField';
-import { kitStyles as kit } from './kit/kitStyles';
 import { useKitSave } from './kit/useKitSave';
 import {
   addNamedRow,
@@ -48,6 +47,7 @@ import {
 } from './OvrelFighterAdminScreen.data';
 import { numberFieldText } from '../../utils/frenchNumber';
 import { addDays, pickDay } from './OvrelLiveAdminScreen.pickers';
+import { KitIconButton } from './kit/KitIconButton';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const two = (n: number) => String(n).padStart(2, '0');
@@ -162,13 +162,12 @@ export function OvrelFighterAdminScreen() {
       <OvrelPageBar
         title="Fighters OVREL"
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ajouter un fighter"
+          <KitIconButton
+            label="Ajouter un fighter"
+            icon="add"
+            size={26}
             onPress={() => void openEditor()}
-          >
-            <MaterialIcons name="add" size={26} color="#FFFFFF" />
-          </Pressable>
+          />
         }
       />
       {body}

@@ -26,8 +26,8 @@ import { adminTablesClient, runDelete, runQuery, runUpdate } from './adminTables
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { KitDialog } from './kit/KitDialog';
 import { KitRow } from './kit/KitRow';
-import { KitSwitchRow } from './kit/KitSwitchRow';
 import { kitStyles as kit, kPlaceholderColor } from './kit/kitStyles';
+import { KitSwitchRow } from './kit/KitSwitchRow';
 
 const kAmber = '#F5A623';
 const kGreen = '#2ECC71';

@@ -27,8 +27,8 @@ import { KitChoices } from './kit/KitChoices';
 import { askToConfirm } from './kit/KitDialog';
 import { KitFormSheet } from './kit/KitFormSheet';
 import { KitPair } from './kit/KitPair';
-import { KitTextField } from './kit/KitTextField';
 import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
 import { useKitSave } from './kit/useKitSave';
 
 const kMB = 1048576;

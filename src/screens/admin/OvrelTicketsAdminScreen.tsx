@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -28,10 +26,11 @@ import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/Cons
 import { KitChoices } from './kit/KitChoices';
 import { KitFab } from './kit/KitFab';
 import { KitFormSheet } from './kit/KitFormSheet';
+import { KitIconButton } from './kit/KitIconButton';
 import { KitPair } from './kit/KitPair';
 import { KitRow } from './kit/KitRow';
-import { KitTextField } from './kit/KitTextField';
 import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
 import { useKitSave } from './kit/useKitSave';
 
 const kStatuses = [
@@ -163,22 +162,20 @@ export function OvrelTicketsAdminScreen() {
         title="Billetterie OVREL"
         right={
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Scanner et registre"
+            <KitIconButton
+              label="Scanner et registre"
+              icon="qr-code-scanner"
+              size={24}
+              hitSlop={8}
               onPress={() => void push(<OvrelTicketControlScreen />).catch(() => {})}
+            />
+            <KitIconButton
+              label="Ajouter une offre"
+              icon="add"
+              size={26}
               hitSlop={8}
-            >
-              <MaterialIcons name="qr-code-scanner" size={24} color="#FFFFFF" />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Ajouter une offre"
               onPress={() => void edit()}
-              hitSlop={8}
-            >
-              <MaterialIcons name="add" size={26} color="#FFFFFF" />
-            </Pressable>
+            />
           </View>
         }
       />

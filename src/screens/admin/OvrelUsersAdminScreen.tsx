@@ -24,8 +24,8 @@ import { kIntegerRange, kLargestWhole, type NumberRule } from '../../utils/frenc
 import { ovrelVerifiedColor } from '../../widgets/ovrelVerifiedColor';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { askToConfirm, KitDialog } from './kit/KitDialog';
-import { KitTextField } from './kit/KitTextField';
 import { kitStyles as kit, kPlaceholderColor } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
 import { UsersAdminAccess } from './OvrelUsersAdminAccess';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

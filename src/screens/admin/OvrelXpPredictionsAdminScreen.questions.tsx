@@ -13,8 +13,9 @@ import { ovrelColors } from '../../ui/theme';
 import { kIntegerRange, readFrenchNumber } from '../../utils/frenchNumber';
 import { KitDialog, type KitDialogProps } from './kit/KitDialog';
 import { KitDropDown } from './kit/KitDropDown';
-import { KitTextField } from './kit/KitTextField';
+import { KitIconButton } from './kit/KitIconButton';
 import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
 
 const kAccent = ovrelColors.seed;
 
@@ -514,14 +515,13 @@ function OptionsDialog({
                 {`${textOf(option.option_type)} • ${textOf(option.option_value)}`}
               </Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Supprimer l’option"
-              onPress={() => close({ remove: textOf(option.id) })}
+            <KitIconButton
+              label="Supprimer l’option"
+              icon="delete-outline"
+              color="#FF6B6B"
               hitSlop={8}
-            >
-              <MaterialIcons name="delete-outline" size={22} color="#FF6B6B" />
-            </Pressable>
+              onPress={() => close({ remove: textOf(option.id) })}
+            />
           </View>
         ))
       )}

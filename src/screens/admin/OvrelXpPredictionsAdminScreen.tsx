@@ -24,6 +24,7 @@ import { KitDialog } from './kit/KitDialog';
 import { KitSwitchRow } from './kit/KitSwitchRow';
 import { xpAdminData } from './OvrelXpPredictionsAdminData';
 import { predictionQuestionsSection } from './OvrelXpPredictionsAdminScreen.questions';
+import { KitIconButton } from './kit/KitIconButton';
 
 const kAccent = ovrelColors.seed;
 
@@ -161,14 +162,12 @@ export function OvrelXpPredictionsAdminScreen() {
           <Text style={styles.pointsValue}>{present(rule.points) ? textOf(rule.points) : '0'}</Text>
           <Text style={styles.dim}>XP</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Modifier"
-          onPress={() => void editRule(rule)}
+        <KitIconButton
+          label="Modifier"
+          icon="edit"
           hitSlop={8}
-        >
-          <MaterialIcons name="edit" size={22} color="#FFFFFF" />
-        </Pressable>
+          onPress={() => void editRule(rule)}
+        />
       </View>
     );
   };

@@ -23,10 +23,11 @@ import { changedColumns } from './adminTables';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { KitChoices } from './kit/KitChoices';
 import { KitDialog } from './kit/KitDialog';
+import { KitIconButton } from './kit/KitIconButton';
 import { KitRow } from './kit/KitRow';
+import { kitStyles as kit } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
 import { KitTextField } from './kit/KitTextField';
-import { kitStyles as kit } from './kit/kitStyles';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const nullIfBlank = (text: string) => (text.trim() === '' ? null : text.trim());
@@ -158,13 +159,13 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
       )}
       <View style={kit.header}>
         <Text style={kit.heading}>CATÉGORIES</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Nouvelle catégorie"
+        <KitIconButton
+          label="Nouvelle catégorie"
+          icon="add-circle"
+          size={26}
+          color={ovrelColors.seed}
           onPress={() => void editCategory()}
-        >
-          <MaterialIcons name="add-circle" size={26} color={ovrelColors.seed} />
-        </Pressable>
+        />
       </View>
       {categories.map((category, index) => (
         <KitRow
@@ -174,20 +175,17 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
           lines={[textOf(category.slug)]}
           trailing={
             <>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Modifier la catégorie"
+              <KitIconButton
+                label="Modifier la catégorie"
+                icon="edit"
                 onPress={() => void editCategory(category)}
-              >
-                <MaterialIcons name="edit" size={22} color="#FFFFFF" />
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Supprimer la catégorie"
+              />
+              <KitIconButton
+                label="Supprimer la catégorie"
+                icon="delete"
+                color="#FF8A8A"
                 onPress={() => void deleteCategory(category)}
-              >
-                <MaterialIcons name="delete" size={22} color="#FF8A8A" />
-              </Pressable>
+              />
             </>
           }
         />

@@ -6,9 +6,9 @@ import { kIntegerRange } from '../../utils/frenchNumber';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { contentOf, heldOr, textForm, useEdited } from './HomeAdminTab.fields';
 import { KitDialog } from './kit/KitDialog';
+import { kitStyles as kit } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
 import { KitTextField } from './kit/KitTextField';
-import { kitStyles as kit } from './kit/kitStyles';
 
 const kMembersLabel = 'membres inscrits';
 const kOnlineLabel = 'en ligne maintenant';
