@@ -19,6 +19,7 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { KitDeleteLink } from './kit/KitDeleteLink';
 import { askToConfirm } from './kit/KitDialog';
 import { KitDropDown } from './kit/KitDropDown';
 import { KitFab } from './kit/KitFab';
@@ -316,11 +317,7 @@ function BadgeForm({
       frame="safe"
       look={{ content: styles.form }}
       after={
-        badge ? (
-          <Pressable accessibilityRole="button" onPress={() => void remove()} style={styles.delete}>
-            <Text style={styles.danger}>Supprimer ce badge</Text>
-          </Pressable>
-        ) : null
+        badge ? <KitDeleteLink label="Supprimer ce badge" onPress={() => void remove()} /> : null
       }
     >
       <KitTextField label="Nom du badge" value={name} onChange={setName} />
@@ -395,6 +392,4 @@ const styles = StyleSheet.create({
   option: { paddingVertical: 10 },
   save: { borderRadius: 12 },
   saveText: { letterSpacing: 1 },
-  delete: { alignItems: 'center', paddingVertical: 10 },
-  danger: { color: kRed, fontWeight: '800' },
 });

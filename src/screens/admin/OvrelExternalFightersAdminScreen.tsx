@@ -42,6 +42,7 @@ import {
   type Expiry,
 } from './OvrelExternalFightersAdminScreen.data';
 import { addDays, pickDay } from './OvrelLiveAdminScreen.pickers';
+import { KitFieldButton } from './kit/KitFieldButton';
 import { KitIconButton } from './kit/KitIconButton';
 
 const present = (value: unknown) => value !== undefined && value !== null;
@@ -228,24 +229,19 @@ function ExternalForm({
       <KitTextField label="Surnom" value={nick} onChange={setNick} />
       <KitTextField label="Slug" value={slug} onChange={setSlug} />
       <KitTextField label="Pays (code)" value={country} onChange={setCountry} />
-      <View style={styles.photoLine}>
-        <View style={kit.grow}>
-          <KitTextField
-            label="URL photo autorisée"
-            value={photo}
-            onChange={setPhoto}
-            keyboardType="url"
-          />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Choisir une photo"
-          onPress={() => void pick()}
-          style={styles.photoButton}
-        >
-          <MaterialIcons name="photo-library" size={24} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <KitFieldButton
+        field={{
+          label: 'URL photo autorisée',
+          value: photo,
+          onChange: setPhoto,
+          keyboardType: 'url',
+        }}
+        icon="photo-library"
+        label="Choisir une photo"
+        onPress={() => void pick()}
+        style={styles.photoLine}
+        buttonStyle={styles.photoButton}
+      />
       {photo.trim().startsWith('http') ? (
         <View style={styles.preview}>
           <OvrelUrlMediaPreview url={photo.trim()} compact />
@@ -279,8 +275,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   barTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   section: { color: ovrelColors.seed, fontWeight: '900', marginTop: 8 },
-  photoLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
-  photoButton: { padding: 10, borderRadius: 10, backgroundColor: '#0B0F14' },
+  photoLine: { gap: 10 },
+  photoButton: { backgroundColor: '#0B0F14' },
   preview: { height: 260, borderRadius: 12, overflow: 'hidden' },
   expiryLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   expiryText: { color: '#FFFFFF' },

@@ -20,6 +20,7 @@ import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { formatCredits } from '../community/formatCredits';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { KitDeleteLink } from './kit/KitDeleteLink';
 import { askToConfirm } from './kit/KitDialog';
 import { KitFab } from './kit/KitFab';
 import { KitFormSheet } from './kit/KitFormSheet';
@@ -214,9 +215,11 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
       look={{ content: { paddingBottom: 18 + insets.bottom } }}
       after={
         gift ? (
-          <Pressable accessibilityRole="button" onPress={() => void remove()} style={styles.delete}>
-            <Text style={styles.deleteText}>Supprimer ce cadeau</Text>
-          </Pressable>
+          <KitDeleteLink
+            label="Supprimer ce cadeau"
+            onPress={() => void remove()}
+            textStyle={styles.deleteText}
+          />
         ) : null
       }
     >
@@ -254,7 +257,6 @@ const styles = StyleSheet.create({
   narrow: { width: 96 },
   inputLarge: { fontSize: 26, textAlign: 'center' },
   save: { marginTop: 8, minHeight: 0, paddingVertical: 14 },
-  delete: { alignItems: 'center', paddingVertical: 10 },
   deleteText: { color: kDanger, fontWeight: '700' },
   dialog: { gap: 12 },
 });

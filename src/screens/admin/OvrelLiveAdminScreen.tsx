@@ -24,6 +24,7 @@ import { OvrelLiveBadge } from '../../widgets/OvrelLiveBadge';
 import { OvrelLivePlayer } from '../../widgets/OvrelLivePlayer';
 import { askToConfirm } from './kit/KitDialog';
 import { KitFab } from './kit/KitFab';
+import { KitFieldButton } from './kit/KitFieldButton';
 import { KitFormSheet } from './kit/KitFormSheet';
 import { kitStyles as kit } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
@@ -299,19 +300,12 @@ function LiveForm({ live, close }: { live?: Row; close: (saved?: boolean) => voi
         lines={2}
         placeholder="YouTube, Facebook, Vimeo, Twitch, .m3u8, .mp4…"
       />
-      <View style={styles.thumbRow}>
-        <View style={styles.thumbField}>
-          <KitTextField label="Image de couverture (URL)" value={thumb} onChange={setThumb} />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Choisir une image de couverture"
-          onPress={() => void pickThumb()}
-          style={styles.thumbButton}
-        >
-          <MaterialIcons name="image" size={24} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <KitFieldButton
+        field={{ label: 'Image de couverture (URL)', value: thumb, onChange: setThumb }}
+        icon="image"
+        label="Choisir une image de couverture"
+        onPress={() => void pickThumb()}
+      />
       <Pressable
         accessibilityRole="button"
         onPress={() => void pickDate()}
@@ -372,9 +366,6 @@ const styles = StyleSheet.create({
   cardButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
   redText: { color: '#FF8A8A' },
   preview: { backgroundColor: '#000000', margin: -16, padding: 4, borderRadius: 12 },
-  thumbRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  thumbField: { flex: 1 },
-  thumbButton: { padding: 10, borderRadius: 10, backgroundColor: '#222A35' },
   dateButton: {
     flexDirection: 'row',
     alignItems: 'center',

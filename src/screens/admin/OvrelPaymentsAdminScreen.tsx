@@ -22,7 +22,7 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, type NumberRule } from '../../utils/frenchNumber';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
-import { adminTablesClient, runDelete, runQuery, runUpdate } from './adminTables';
+import { adminTablesClient, deleteRow, runUpdate, saveRow } from './adminTables';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { KitDialog } from './kit/KitDialog';
 import { KitRow } from './kit/KitRow';
@@ -137,13 +137,7 @@ export function OvrelPaymentsAdminScreen() {
 
   const toggle = async (table: Table, row: Row, active: boolean) => {
     try {
-      await runUpdate(
-        adminTablesClient()
-          .from(table)
-          .update({ is_active: active })
-          .eq('id', textOf(row.id))
-          .select('id'),
-      );
+      await saveRow(table, { is_active: active }, textOf(row.id));
     } catch (error) {
       tell(`Modification impossible : ${errorString(error)}`);
       return;
@@ -156,9 +150,7 @@ export function OvrelPaymentsAdminScreen() {
 
   const remove = async (table: Table, row: Row) => {
     try {
-      await runDelete(
-        adminTablesClient().from(table).delete().eq('id', textOf(row.id)).select('id'),
-      );
+      await deleteRow(table, textOf(row.id));
     } catch (error) {
       tell(`Suppression impossible : ${errorString(error)}`);
       return;
@@ -176,10 +168,7 @@ export function OvrelPaymentsAdminScreen() {
     );
     if (!values) return;
     try {
-      const query = adminTablesClient().from(table);
-      await (row
-        ? runUpdate(query.update(values).eq('id', textOf(row.id)).select('id'))
-        : runQuery(query.insert(values)));
+      await saveRow(table, values, row ? textOf(row.id) : null);
     } catch (error) {
       tell(`Enregistrement impossible : ${errorString(error)}`);
       return;

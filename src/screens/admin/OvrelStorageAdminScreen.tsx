@@ -21,7 +21,7 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, type NumberRule } from '../../utils/frenchNumber';
 import { AdminRowMenu } from './kit/AdminRowMenu';
-import { adminTablesClient, runDelete, runQuery, runUpdate } from './adminTables';
+import { adminTablesClient, deleteRow, runQuery, saveRow } from './adminTables';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { KitChoices } from './kit/KitChoices';
 import { askToConfirm } from './kit/KitDialog';
@@ -119,13 +119,7 @@ export function OvrelStorageAdminScreen() {
 
   const toggle = async (table: Table, row: Row, on: boolean) => {
     try {
-      await runUpdate(
-        adminTablesClient()
-          .from(table)
-          .update({ is_enabled: on })
-          .eq('id', textOf(row.id))
-          .select('id'),
-      );
+      await saveRow(table, { is_enabled: on }, textOf(row.id));
     } catch (error) {
       tell(`Modification impossible : ${errorString(error)}`);
       return;
@@ -147,9 +141,7 @@ export function OvrelStorageAdminScreen() {
     });
     if (!sure) return;
     try {
-      await runDelete(
-        adminTablesClient().from(table).delete().eq('id', textOf(row.id)).select('id'),
-      );
+      await deleteRow(table, textOf(row.id));
     } catch (error) {
       tell(`Suppression impossible : ${errorString(error)}`);
       return;
@@ -410,10 +402,7 @@ function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => v
     // shows whole megabytes, and writing it back unchanged would round the bytes counted.
     if (!row || used.changed) record.used_bytes = roundHalfAway((numbers[1] ?? 0) * kMB);
     await run(async () => {
-      const query = adminTablesClient().from('ovrel_storage_providers');
-      await (row
-        ? runUpdate(query.update(record).eq('id', textOf(row.id)).select('id'))
-        : runQuery(query.insert(record)));
+      await saveRow('ovrel_storage_providers', record, row ? textOf(row.id) : null);
       close(true);
     });
   };
@@ -513,10 +502,7 @@ function RuleForm({
       priority: numbers[2] ?? 100,
     };
     await run(async () => {
-      const query = adminTablesClient().from('ovrel_storage_rules');
-      await (row
-        ? runUpdate(query.update(record).eq('id', textOf(row.id)).select('id'))
-        : runQuery(query.insert(record)));
+      await saveRow('ovrel_storage_rules', record, row ? textOf(row.id) : null);
       close(true);
     });
   };
