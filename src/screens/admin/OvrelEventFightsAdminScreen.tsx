@@ -1,12 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AdminRepository } from '../../services/AdminRepository';
@@ -24,7 +17,9 @@ import { KitFormSheet } from './kit/KitFormSheet';
 import { KitIconButton } from './kit/KitIconButton';
 import { KitRow } from './kit/KitRow';
 import { KitSelect, type KitSelectChoice } from './kit/KitSelect';
-import { KitAddButton, KitEmptyView, KitErrorView } from './kit/KitStates';
+import { KitListBody } from './kit/KitListBody';
+import { KitAddButton, KitEmptyView } from './kit/KitStates';
+import { useKitRead } from './kit/useKitRead';
 import { kitStyles as kit } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
 import { KitTextButton } from './kit/KitTextButton';
@@ -70,8 +65,6 @@ function fullName(fighter: Row): string {
   return `${textOf(fighter.first_name)} ${textOf(fighter.last_name)}`.trim();
 }
 
-type Read = { loading: boolean; rows: Row[]; error: string | null };
-
 /** Staff page of one event's fight card: bouts, their order and official results. */
 export function OvrelEventFightsAdminScreen({
   event,
@@ -83,34 +76,11 @@ export function OvrelEventFightsAdminScreen({
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const eventId = textOf(event.id);
-  const [read, setRead] = useState<Read>({ loading: true, rows: [], error: null });
+  const [read, reload] = useKitRead(() => repository.adminFights(eventId));
   const [fighters, setFighters] = useState<Row[]>([]);
   const [categories, setCategories] = useState<Row[]>([]);
-  const readId = useRef(0);
-
-  const fetchRows = () => {
-    const id = ++readId.current;
-    repository.adminFights(eventId).then(
-      (rows) => {
-        if (mounted.current && id === readId.current) {
-          setRead({ loading: false, rows, error: null });
-        }
-      },
-      (error: unknown) => {
-        if (mounted.current && id === readId.current) {
-          setRead({ loading: false, rows: [], error: errorString(error) });
-        }
-      },
-    );
-  };
-
-  const reload = () => {
-    setRead((r) => ({ ...r, loading: true }));
-    fetchRows();
-  };
 
   useEffect(() => {
-    fetchRows();
     Promise.all([repository.adminFighters(), repository.adminWeightCategories()]).then(
       ([f, w]) => {
         if (!mounted.current) return;
@@ -156,27 +126,21 @@ export function OvrelEventFightsAdminScreen({
     if (mounted.current) reload();
   };
 
-  let body;
-  if (read.loading) {
-    body = <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
-  } else if (read.error !== null) {
-    body = <KitErrorView message={read.error} onRetry={reload} />;
-  } else if (read.rows.length === 0) {
-    body = (
-      <KitEmptyView
-        icon="sports-mma"
-        text="Aucun combat"
-        button="AJOUTER UN COMBAT"
-        onPress={() => void addFight()}
-      />
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={kit.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-      >
-        {read.rows.map((fight, index) => (
+  const body = (
+    <KitListBody
+      read={read}
+      onReload={reload}
+      empty={
+        <KitEmptyView
+          icon="sports-mma"
+          text="Aucun combat"
+          button="AJOUTER UN COMBAT"
+          onPress={() => void addFight()}
+        />
+      }
+    >
+      {(rows) =>
+        rows.map((fight, index) => (
           <KitRow
             key={`${textOf(fight.id)}-${index}`}
             testID="admin-fight"
@@ -197,10 +161,10 @@ export function OvrelEventFightsAdminScreen({
             ]}
             onChoose={(action) => void choose(fight, action)}
           />
-        ))}
-      </ScrollView>
-    );
-  }
+        ))
+      }
+    </KitListBody>
+  );
 
   return (
     <View style={[kit.page, { paddingTop: insets.top }]} testID="event-fights-admin-screen">

@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { systemPickers } from '../../platform/dateTimePicker';
@@ -27,7 +19,9 @@ import { KitFormSheet } from './kit/KitFormSheet';
 import { KitPair } from './kit/KitPair';
 import { KitRow } from './kit/KitRow';
 import { KitSelect, type KitSelectChoice } from './kit/KitSelect';
-import { KitAddButton, KitEmptyView, KitErrorView } from './kit/KitStates';
+import { KitListBody } from './kit/KitListBody';
+import { KitAddButton, KitEmptyView } from './kit/KitStates';
+import { useKitRead } from './kit/useKitRead';
 import { kitStyles as kit } from './kit/kitStyles';
 import { KitTextField } from './kit/KitTextField';
 import { useKitSave } from './kit/useKitSave';
@@ -51,42 +45,12 @@ function statusLabel(status: string): string {
   return STATUSES.find((s) => s.value === status)?.label ?? status;
 }
 
-type Read = { loading: boolean; rows: Row[]; error: string | null };
-
 /** Staff page of every event, whatever its status: create, edit, delete, open its fight card. */
 export function OvrelEventsAdminScreen() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [repository] = useState(() => new AdminRepository());
-  const [read, setRead] = useState<Read>({ loading: true, rows: [], error: null });
-  // Only the latest read is shown: an older one that ends later is dropped.
-  const readId = useRef(0);
-
-  const fetchRows = () => {
-    const id = ++readId.current;
-    repository.adminEvents().then(
-      (rows) => {
-        if (mounted.current && id === readId.current) {
-          setRead({ loading: false, rows, error: null });
-        }
-      },
-      (error: unknown) => {
-        if (mounted.current && id === readId.current) {
-          setRead({ loading: false, rows: [], error: errorString(error) });
-        }
-      },
-    );
-  };
-
-  const reload = () => {
-    setRead((r) => ({ ...r, loading: true }));
-    fetchRows();
-  };
-
-  useEffect(() => {
-    fetchRows();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [read, reload] = useKitRead(() => repository.adminEvents());
 
   const edit = async (event?: Row) => {
     const saved = await showSheet<boolean>((close) => (
@@ -129,27 +93,21 @@ export function OvrelEventsAdminScreen() {
     }
   };
 
-  let body;
-  if (read.loading) {
-    body = <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
-  } else if (read.error !== null) {
-    body = <KitErrorView message={read.error} onRetry={reload} />;
-  } else if (read.rows.length === 0) {
-    body = (
-      <KitEmptyView
-        icon="event"
-        text="Aucun événement"
-        button="CRÉER UN ÉVÉNEMENT"
-        onPress={() => void edit()}
-      />
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={kit.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-      >
-        {read.rows.map((event, index) => (
+  const body = (
+    <KitListBody
+      read={read}
+      onReload={reload}
+      empty={
+        <KitEmptyView
+          icon="event"
+          text="Aucun événement"
+          button="CRÉER UN ÉVÉNEMENT"
+          onPress={() => void edit()}
+        />
+      }
+    >
+      {(rows) =>
+        rows.map((event, index) => (
           <KitRow
             key={`${textOf(event.id)}-${index}`}
             onPress={() => void openFights(event)}
@@ -166,10 +124,10 @@ export function OvrelEventsAdminScreen() {
             ]}
             onChoose={(action) => void choose(event, action)}
           />
-        ))}
-      </ScrollView>
-    );
-  }
+        ))
+      }
+    </KitListBody>
+  );
 
   return (
     <View style={[kit.page, { paddingTop: insets.top }]} testID="events-admin-screen">

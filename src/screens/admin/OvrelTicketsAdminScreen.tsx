@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -32,6 +32,7 @@ import { KitRow } from './kit/KitRow';
 import { kitStyles as kit } from './kit/kitStyles';
 import { KitTextField } from './kit/KitTextField';
 import { useKitSave } from './kit/useKitSave';
+import { useKitRead } from './kit/useKitRead';
 
 const kStatuses = [
   { value: 'draft', label: 'Brouillon' },
@@ -39,9 +40,6 @@ const kStatuses = [
   { value: 'sold_out', label: 'Épuisé' },
   { value: 'closed', label: 'Fermé' },
 ] as const;
-
-type Offers =
-  { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'done'; rows: Row[] };
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const textOr = (value: unknown, fallback: string) => (present(value) ? textOf(value) : fallback);
@@ -63,30 +61,10 @@ export function OvrelTicketsAdminScreen() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [repository] = useState(() => new AdminRepository());
-  const [offers, setOffers] = useState<Offers>({ state: 'loading' });
+  const [offers, reload] = useKitRead(() => repository.adminTicketOffers());
   const [events, setEvents] = useState<Row[]>([]);
-  // Only the latest read may fill the list.
-  const readId = useRef(0);
-
-  const read = () => {
-    const id = ++readId.current;
-    return repository.adminTicketOffers().then(
-      (rows) => {
-        if (mounted.current && id === readId.current) setOffers({ state: 'done', rows });
-      },
-      (error: unknown) => {
-        if (mounted.current && id === readId.current) setOffers({ state: 'failed', error });
-      },
-    );
-  };
-
-  const reload = () => {
-    setOffers({ state: 'loading' });
-    return read();
-  };
 
   useEffect(() => {
-    void read();
     // Events feed the names and the form's choice; a failed read leaves them empty.
     repository.adminEvents().then(
       (rows) => {
@@ -101,7 +79,7 @@ export function OvrelTicketsAdminScreen() {
     const saved = await showSheet<boolean>((close) => (
       <TicketForm repository={repository} events={events} offer={offer} close={close} />
     ));
-    if (saved === true && mounted.current) void reload();
+    if (saved === true && mounted.current) reload();
   };
 
   const remove = async (offer: Row) => {
@@ -113,7 +91,7 @@ export function OvrelTicketsAdminScreen() {
       }
       return;
     }
-    if (mounted.current) void reload();
+    if (mounted.current) reload();
   };
 
   const body = () => {
@@ -123,14 +101,14 @@ export function OvrelTicketsAdminScreen() {
     if (offers.state === 'failed') {
       return (
         <View style={styles.centred}>
-          <Text style={kit.dim}>{errorString(offers.error)}</Text>
+          <Text style={kit.dim}>{offers.error}</Text>
         </View>
       );
     }
     return (
       <ScrollView
         contentContainerStyle={kit.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => reload()} />}
       >
         {offers.rows.length === 0 ? (
           <Text style={[kit.dim, styles.empty]}>Aucune offre de billet renseignée.</Text>

@@ -29,6 +29,7 @@ import { KitRow } from './kit/KitRow';
 import { kitStyles as kit, kPlaceholderColor } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
 import { useKitSave } from './kit/useKitSave';
+import { useKitRead } from './kit/useKitRead';
 import { readFrenchNumber } from '../../utils/frenchNumber';
 import { kSecondsRule, videoSlug } from './OvrelTvAdminScreen.slug';
 
@@ -38,40 +39,11 @@ const present = (value: unknown) => value !== undefined && value !== null;
 const nullIfBlank = (text: string) => (text.trim() === '' ? null : text.trim());
 const filled = (value: unknown) => typeof value === 'string' && value !== '';
 
-type Listing =
-  { state: 'loading' } | { state: 'done'; rows: Row[] } | { state: 'failed'; error: string };
-
 /** The console's OVREL TV catalogue: video metadata, publication and deletion. */
 export function OvrelTvAdminScreen() {
   const mounted = useMounted();
   const repo = useRef(new AdminRepository()).current;
-  const [listing, setListing] = useState<Listing>({ state: 'loading' });
-  const generation = useRef(0);
-
-  // Only the latest read is shown: an older one that ends late is dropped.
-  const read = () => {
-    const mine = ++generation.current;
-    repo.adminVideos().then(
-      (rows) => {
-        if (mounted.current && mine === generation.current) setListing({ state: 'done', rows });
-      },
-      (error: unknown) => {
-        if (mounted.current && mine === generation.current) {
-          setListing({ state: 'failed', error: errorString(error) });
-        }
-      },
-    );
-  };
-
-  const reload = () => {
-    setListing({ state: 'loading' });
-    read();
-  };
-
-  useEffect(() => {
-    read();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [listing, reload] = useKitRead(() => repo.adminVideos());
 
   const edit = async (video?: Row) => {
     const saved = await showSheet<boolean>((close) => (
