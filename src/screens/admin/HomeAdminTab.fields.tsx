@@ -29,6 +29,11 @@ export function matchedId(rows: readonly Row[], id: unknown): string | null {
   return rows.some((row) => textForm(row.id) === wanted) ? wanted : null;
 }
 
+/** Rows of a list as the choices of a picker: their id, and their name or the fallback. */
+export function rowChoices(rows: readonly Row[], fallback: string): KitChoice<string | null>[] {
+  return rows.map((row) => ({ value: textForm(row.id), label: heldOr(row.name, fallback) }));
+}
+
 /** An editor's values as staff change them, with a setter of some of them at once. */
 export function useEdited<T extends object>(start: T): [T, (change: Partial<T>) => void] {
   const [values, setValues] = useState(start);
@@ -36,6 +41,18 @@ export function useEdited<T extends object>(start: T): [T, (change: Partial<T>) 
 }
 
 type Heading = { title: string; actionLabel: string };
+
+/** The section's title (or `title` when it has none) and button text, as an editor starts. */
+export function headingOf(section: Row, title: string): Heading {
+  return { title: heldOr(section.title, title), actionLabel: heldOr(section.action_label, '') };
+}
+
+/** Writes an editor's title, button text and content back into the section. */
+export function writeSection(section: Row, heading: Heading, content: Row): void {
+  section.title = heading.title.trim();
+  section.action_label = heading.actionLabel.trim();
+  section.content = content;
+}
 
 /** The title shown above a home section and the text of its button. */
 export function HeadingFields({

@@ -5,11 +5,13 @@ import { showDialog } from '../../ui/overlays';
 import {
   contentOf,
   HeadingFields,
-  heldOr,
+  headingOf,
   matchedId,
   Picker,
+  rowChoices,
   textForm,
   useEdited,
+  writeSection,
 } from './HomeAdminTab.fields';
 import { type KitChoice } from './kit/KitChoices';
 import { KitDialog } from './kit/KitDialog';
@@ -60,8 +62,7 @@ export async function editNextFight(
 
   const content = contentOf(section);
   const start: Values = {
-    title: heldOr(section.title, 'PROCHAIN COMBAT'),
-    actionLabel: heldOr(section.action_label, ''),
+    ...headingOf(section, 'PROCHAIN COMBAT'),
     mode: startMode(content),
     eventId: matchedId(events, content.event_id),
     competitionId: matchedId(competitions, content.competition_id),
@@ -78,9 +79,7 @@ export async function editNextFight(
     written.competition_id = values.competitionId;
   }
   written.limit = values.limit;
-  section.title = values.title.trim();
-  section.action_label = values.actionLabel.trim();
-  section.content = written;
+  writeSection(section, values, written);
   return true;
 }
 
@@ -114,10 +113,7 @@ function NextFightDialog({
       {v.mode === 'event' ? (
         <Picker
           label="Carte"
-          choices={events.map((e) => ({
-            value: textForm(e.id),
-            label: heldOr(e.name, 'Événement'),
-          }))}
+          choices={rowChoices(events, 'Événement')}
           value={v.eventId}
           onChange={(eventId) => set({ eventId })}
         />
@@ -125,10 +121,7 @@ function NextFightDialog({
       {v.mode === 'competition' ? (
         <Picker
           label="Compétition"
-          choices={competitions.map((c) => ({
-            value: textForm(c.id),
-            label: heldOr(c.name, 'Compétition'),
-          }))}
+          choices={rowChoices(competitions, 'Compétition')}
           value={v.competitionId}
           onChange={(competitionId) => set({ competitionId })}
         />

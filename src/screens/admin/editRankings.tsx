@@ -5,11 +5,12 @@ import { showDialog } from '../../ui/overlays';
 import {
   contentOf,
   HeadingFields,
-  heldOr,
+  headingOf,
   matchedId,
   Picker,
-  textForm,
+  rowChoices,
   useEdited,
+  writeSection,
 } from './HomeAdminTab.fields';
 import { KitDialog } from './kit/KitDialog';
 
@@ -34,8 +35,7 @@ export async function editRankings(
 
   const content = contentOf(section);
   const start: Values = {
-    title: heldOr(section.title, 'CLASSEMENTS OVREL'),
-    actionLabel: heldOr(section.action_label, ''),
+    ...headingOf(section, 'CLASSEMENTS OVREL'),
     categoryId: matchedId(categories, content.category_id),
     limit: boundedOption(content.limit, 5, 3, 10),
   };
@@ -47,9 +47,7 @@ export async function editRankings(
   const written: Row = { source: 'fighters' };
   if (values.categoryId !== null) written.category_id = values.categoryId;
   written.limit = values.limit;
-  section.title = values.title.trim();
-  section.action_label = values.actionLabel.trim();
-  section.content = written;
+  writeSection(section, values, written);
   return true;
 }
 
@@ -77,7 +75,7 @@ function RankingsDialog({
         label="Catégorie de poids"
         choices={[
           { value: null, label: 'Toutes les catégories' },
-          ...categories.map((c) => ({ value: textForm(c.id), label: heldOr(c.name, 'Catégorie') })),
+          ...rowChoices(categories, 'Catégorie'),
         ]}
         value={v.categoryId}
         onChange={(categoryId) => set({ categoryId })}

@@ -5,11 +5,13 @@ import { showDialog } from '../../ui/overlays';
 import {
   contentOf,
   HeadingFields,
-  heldOr,
+  headingOf,
   matchedId,
   Picker,
+  rowChoices,
   textForm,
   useEdited,
+  writeSection,
 } from './HomeAdminTab.fields';
 import { type KitChoice } from './kit/KitChoices';
 import { KitDialog } from './kit/KitDialog';
@@ -48,8 +50,7 @@ export async function editResults(
   const content = contentOf(section);
   const stored = textForm(content.source);
   const start: Values = {
-    title: heldOr(section.title, 'DERNIERS RÉSULTATS'),
-    actionLabel: heldOr(section.action_label, ''),
+    ...headingOf(section, 'DERNIERS RÉSULTATS'),
     source: kSources.some((s) => s.value === stored) ? (stored as Source) : 'all',
     competitionId: matchedId(competitions, content.competition_id),
     limit: boundedOption(content.limit, 4, 1, 10),
@@ -64,9 +65,7 @@ export async function editResults(
     written.competition_id = values.competitionId;
   }
   written.limit = values.limit;
-  section.title = values.title.trim();
-  section.action_label = values.actionLabel.trim();
-  section.content = written;
+  writeSection(section, values, written);
   return true;
 }
 
@@ -98,10 +97,7 @@ function ResultsDialog({
       {v.source === 'competition' ? (
         <Picker
           label="Compétition"
-          choices={competitions.map((c) => ({
-            value: textForm(c.id),
-            label: heldOr(c.name, 'Compétition'),
-          }))}
+          choices={rowChoices(competitions, 'Compétition')}
           value={v.competitionId}
           onChange={(competitionId) => set({ competitionId })}
         />
