@@ -24,7 +24,7 @@ import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { editSection } from './editSection';
 import { textForm } from './HomeAdminTab.fields';
-import { askToConfirm, KitDialog } from './kit/KitDialog';
+import { confirmDeletion, KitDialog } from './kit/KitDialog';
 import { KitIconButton } from './kit/KitIconButton';
 import { kitStyles as kit } from './kit/kitStyles';
 import { KitTextField } from './kit/KitTextField';
@@ -173,20 +173,17 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
     const id = textForm(section.id);
     if (id === '') return;
     const name = present(section.title) ? textForm(section.title) : textForm(section.section_key);
-    const confirmed = await askToConfirm({
-      title: 'Supprimer cette section ?',
-      text: `« ${name} » sera retirée de l’accueil.`,
-      card: true,
-      scroll: true,
-    });
-    if (!confirmed) return;
-    try {
-      await repository.deleteHomeSection(id);
-    } catch (error) {
-      tell(`Suppression impossible : ${errorString(error)}`);
-      return;
-    }
-    await load();
+    const deleted = await confirmDeletion(
+      {
+        title: 'Supprimer cette section ?',
+        text: `« ${name} » sera retirée de l’accueil.`,
+        card: true,
+        scroll: true,
+      },
+      () => repository.deleteHomeSection(id),
+      tell,
+    );
+    if (deleted) await load();
   };
 
   const updateSection = (index: number, values: Row) =>

@@ -20,7 +20,7 @@ import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { KitDeleteLink } from './kit/KitDeleteLink';
-import { askToConfirm } from './kit/KitDialog';
+import { confirmDeletion } from './kit/KitDialog';
 import { KitDropDown } from './kit/KitDropDown';
 import { KitFab } from './kit/KitFab';
 import { KitFormSheet } from './kit/KitFormSheet';
@@ -290,19 +290,17 @@ function BadgeForm({
 
   const remove = async () => {
     if (!badge) return;
-    const confirmed = await askToConfirm({
-      title: 'Supprimer ce badge ?',
-      text: 'Le badge sera retiré à tous les membres qui l’ont obtenu. Les XP déjà gagnés sont conservés.',
-      confirmColor: kRed,
-      look: { frame: styles.dialog },
-    });
-    if (!confirmed) return;
-    try {
-      await access.remove(textOf(badge.id));
-      close('changed');
-    } catch (error) {
-      tell(`Suppression impossible : ${errorString(error)}`);
-    }
+    const deleted = await confirmDeletion(
+      {
+        title: 'Supprimer ce badge ?',
+        text: 'Le badge sera retiré à tous les membres qui l’ont obtenu. Les XP déjà gagnés sont conservés.',
+        confirmColor: kRed,
+        look: { frame: styles.dialog },
+      },
+      () => access.remove(textOf(badge.id)),
+      tell,
+    );
+    if (deleted) close('changed');
   };
 
   return (

@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { systemPickers } from '../../platform/dateTimePicker';
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { errorString } from '../../services/errors';
 import { parseDateTime, textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { push } from '../../ui/navigation';
@@ -14,7 +13,7 @@ import { showDialog, showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
-import { askToConfirm, KitDialog, kSpacedDialog } from './kit/KitDialog';
+import { confirmDeletion, KitDialog, kSpacedDialog } from './kit/KitDialog';
 import { KitFormSheet } from './kit/KitFormSheet';
 import { KitPair } from './kit/KitPair';
 import { KitRow } from './kit/KitRow';
@@ -62,24 +61,23 @@ export function OvrelEventsAdminScreen() {
   const openFights = (event: Row) =>
     push(<OvrelEventFightsAdminScreen event={event} repository={repository} />);
 
+  const tell = (text: string) => {
+    if (mounted.current) showSnack(text);
+  };
+
+  // An event with sold tickets is kept by the backend: staff are told why.
   const remove = async (event: Row) => {
     const name = present(event.name) ? textOf(event.name) : 'cet événement';
-    const sure = await askToConfirm({
-      title: 'Supprimer l’événement ?',
-      text: `« ${name} » sera supprimé. Les combats associés seront dissociés.`,
-      look: kSpacedDialog,
-    });
-    if (!sure) return;
-    try {
-      await repository.deleteEvent(textOf(event.id));
-    } catch (error) {
-      // An event with sold tickets is kept by the backend: staff are told why.
-      if (mounted.current) {
-        showSnack(`Suppression impossible : ${errorString(error)}`);
-      }
-      return;
-    }
-    if (mounted.current) reload();
+    const deleted = await confirmDeletion(
+      {
+        title: 'Supprimer l’événement ?',
+        text: `« ${name} » sera supprimé. Les combats associés seront dissociés.`,
+        look: kSpacedDialog,
+      },
+      () => repository.deleteEvent(textOf(event.id)),
+      tell,
+    );
+    if (deleted && mounted.current) reload();
   };
 
   const choose = async (event: Row, action: string) => {

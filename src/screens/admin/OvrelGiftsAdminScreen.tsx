@@ -21,7 +21,7 @@ import { kIntegerRange } from '../../utils/frenchNumber';
 import { formatCredits } from '../community/formatCredits';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { KitDeleteLink } from './kit/KitDeleteLink';
-import { askToConfirm } from './kit/KitDialog';
+import { confirmDeletion } from './kit/KitDialog';
 import { KitFab } from './kit/KitFab';
 import { KitFormSheet } from './kit/KitFormSheet';
 import { kitStyles as kit } from './kit/kitStyles';
@@ -191,19 +191,17 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
 
   const remove = async () => {
     if (!gift) return;
-    const confirmed = await askToConfirm({
-      title: 'Supprimer ce cadeau ?',
-      text: 'Il disparaît du catalogue. Les cadeaux déjà envoyés restent dans l’historique.',
-      confirmColor: kDanger,
-      look: { frame: styles.dialog },
-    });
-    if (!confirmed) return;
-    try {
-      await giftsAdminData.remove(textOf(gift.id));
-      close(true);
-    } catch (error) {
-      tell(`Suppression impossible : ${errorString(error)}`);
-    }
+    const deleted = await confirmDeletion(
+      {
+        title: 'Supprimer ce cadeau ?',
+        text: 'Il disparaît du catalogue. Les cadeaux déjà envoyés restent dans l’historique.',
+        confirmColor: kDanger,
+        look: { frame: styles.dialog },
+      },
+      () => giftsAdminData.remove(textOf(gift.id)),
+      tell,
+    );
+    if (deleted) close(true);
   };
 
   return (

@@ -22,7 +22,7 @@ import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDateTime, ovrelParseDate } from '../../utils/ovrelDates';
 import { OvrelLiveBadge } from '../../widgets/OvrelLiveBadge';
 import { OvrelLivePlayer } from '../../widgets/OvrelLivePlayer';
-import { askToConfirm } from './kit/KitDialog';
+import { confirmDeletion } from './kit/KitDialog';
 import { KitFab } from './kit/KitFab';
 import { KitFieldButton } from './kit/KitFieldButton';
 import { KitFormSheet } from './kit/KitFormSheet';
@@ -97,20 +97,17 @@ export function OvrelLiveAdminScreen() {
     ));
 
   const remove = async (live: Row) => {
-    const sure = await askToConfirm({
-      title: 'Supprimer ce direct ?',
-      text: textOf(live.title),
-      confirmColor: '#FF8A8A',
-      look: kConfirmLook,
-    });
-    if (!sure) return;
-    try {
-      await deleteLiveStream(textOf(live.id));
-    } catch (error) {
-      tell(`Suppression impossible : ${errorString(error)}`);
-      return;
-    }
-    await load();
+    const deleted = await confirmDeletion(
+      {
+        title: 'Supprimer ce direct ?',
+        text: textOf(live.title),
+        confirmColor: '#FF8A8A',
+        look: kConfirmLook,
+      },
+      () => deleteLiveStream(textOf(live.id)),
+      tell,
+    );
+    if (deleted) await load();
   };
 
   const card = (live: Row, index: number) => {

@@ -24,7 +24,7 @@ import { AdminRowMenu } from './kit/AdminRowMenu';
 import { adminTablesClient, deleteRow, runQuery, saveRow } from './adminTables';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { KitChoices } from './kit/KitChoices';
-import { askToConfirm } from './kit/KitDialog';
+import { confirmDeletion } from './kit/KitDialog';
 import { KitFormSheet } from './kit/KitFormSheet';
 import { KitPair } from './kit/KitPair';
 import { kitStyles as kit } from './kit/kitStyles';
@@ -131,22 +131,19 @@ export function OvrelStorageAdminScreen() {
   };
 
   const remove = async (table: Table, row: Row, name: string) => {
-    const sure = await askToConfirm({
-      title: `Supprimer « ${name} » ?`,
-      text: 'Les médias déjà envoyés restent accessibles à leur adresse actuelle.',
-      confirmColor: kRed,
-      card: true,
-      look: kConfirmLook,
-      testID: 'storage-confirm',
-    });
-    if (!sure) return;
-    try {
-      await deleteRow(table, textOf(row.id));
-    } catch (error) {
-      tell(`Suppression impossible : ${errorString(error)}`);
-      return;
-    }
-    void load();
+    const deleted = await confirmDeletion(
+      {
+        title: `Supprimer « ${name} » ?`,
+        text: 'Les médias déjà envoyés restent accessibles à leur adresse actuelle.',
+        confirmColor: kRed,
+        card: true,
+        look: kConfirmLook,
+        testID: 'storage-confirm',
+      },
+      () => deleteRow(table, textOf(row.id)),
+      tell,
+    );
+    if (deleted) void load();
   };
 
   const editProvider = async (row?: Row) => {

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { errorString } from '../../../services/errors';
 import { showDialog } from '../../../ui/overlays';
 import { kitStyles as kit, kPlaceholderColor } from './kitStyles';
 
@@ -126,6 +127,27 @@ export async function askToConfirm({
     </KitDialog>
   ));
   return answer === true;
+}
+
+type Question = Parameters<typeof askToConfirm>[0];
+
+/**
+ * Asks staff to confirm a deletion, then runs it; a failure is told through `tell` as
+ * "Suppression impossible : …". True only when the row was deleted.
+ */
+export async function confirmDeletion(
+  question: Question,
+  remove: () => Promise<void>,
+  tell: (text: string) => void,
+): Promise<boolean> {
+  if (!(await askToConfirm(question))) return false;
+  try {
+    await remove();
+  } catch (error) {
+    tell(`Suppression impossible : ${errorString(error)}`);
+    return false;
+  }
+  return true;
 }
 
 function NameDialog({
