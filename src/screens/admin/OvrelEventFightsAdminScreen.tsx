@@ -15,15 +15,15 @@ import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/Cons
 import { askForName, kSpacedDialog } from './kit/KitDialog';
 import { KitFormSheet } from './kit/KitFormSheet';
 import { KitIconButton } from './kit/KitIconButton';
+import { KitListBody } from './kit/KitListBody';
 import { KitRow } from './kit/KitRow';
 import { KitSelect, type KitSelectChoice } from './kit/KitSelect';
-import { KitListBody } from './kit/KitListBody';
 import { KitAddButton, KitEmptyView } from './kit/KitStates';
-import { useKitRead } from './kit/useKitRead';
 import { kitStyles as kit } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
 import { KitTextButton } from './kit/KitTextButton';
 import { KitTextField } from './kit/KitTextField';
+import { useKitRead } from './kit/useKitRead';
 import { useKitSave } from './kit/useKitSave';
 
 const STATUSES: readonly KitSelectChoice[] = [

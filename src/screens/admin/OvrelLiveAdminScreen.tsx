@@ -26,6 +26,7 @@ import { confirmDeletion } from './kit/KitDialog';
 import { KitFab } from './kit/KitFab';
 import { KitFieldButton } from './kit/KitFieldButton';
 import { KitFormSheet } from './kit/KitFormSheet';
+import { kSentenceSave } from './kit/KitSaveButton';
 import { kitStyles as kit } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
 import { KitTextField } from './kit/KitTextField';
@@ -278,14 +279,7 @@ function LiveForm({ live, close }: { live?: Row; close: (saved?: boolean) => voi
   return (
     <KitFormSheet
       title={live ? 'Modifier le direct' : 'Nouveau direct'}
-      save={{
-        saving,
-        onPress: () => void save(),
-        label: 'Enregistrer',
-        busyLabel: 'Enregistrement…',
-        style: styles.save,
-        textStyle: styles.saveText,
-      }}
+      save={{ ...kSentenceSave, saving, onPress: () => void save() }}
       frame="card"
     >
       <KitTextField label="Titre" value={title} onChange={setTitle} />
@@ -373,8 +367,6 @@ const styles = StyleSheet.create({
     borderColor: '#2C3542',
   },
   dateText: { color: '#FFFFFF' },
-  save: { minHeight: 0, paddingVertical: 14, borderRadius: 12 },
-  saveText: { fontWeight: '800' },
 });
 
 const kConfirmLook = StyleSheet.create({ frame: { gap: 12 }, buttons: { marginTop: 0 } });

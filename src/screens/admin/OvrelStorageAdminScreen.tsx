@@ -27,6 +27,7 @@ import { KitChoices } from './kit/KitChoices';
 import { confirmDeletion } from './kit/KitDialog';
 import { KitFormSheet } from './kit/KitFormSheet';
 import { KitPair } from './kit/KitPair';
+import { kSentenceSave } from './kit/KitSaveButton';
 import { kitStyles as kit } from './kit/kitStyles';
 import { KitTextField } from './kit/KitTextField';
 import { useKitSave } from './kit/useKitSave';
@@ -407,7 +408,13 @@ function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => v
   return (
     <KitFormSheet
       title={row ? 'Modifier le serveur' : 'Nouveau serveur'}
-      save={{ saving, onPress: () => void save(), ...kSave, style: styles.save }}
+      save={{
+        saving,
+        onPress: () => void save(),
+        ...kSentenceSave,
+        style: styles.save,
+        textStyle: undefined,
+      }}
       look={kSheetLook}
     >
       <Field label="Nom (ex. Cloudflare R2)" value={name} onChange={setName} />
@@ -507,7 +514,13 @@ function RuleForm({
   return (
     <KitFormSheet
       title={row ? 'Modifier la règle' : 'Nouvelle règle'}
-      save={{ saving, onPress: () => void save(), ...kSave, style: styles.save }}
+      save={{
+        saving,
+        onPress: () => void save(),
+        ...kSentenceSave,
+        style: styles.save,
+        textStyle: undefined,
+      }}
       look={kSheetLook}
     >
       <Text style={kit.label}>Type de média</Text>
@@ -526,8 +539,6 @@ function RuleForm({
     </KitFormSheet>
   );
 }
-
-const kSave = { label: 'Enregistrer', busyLabel: 'Enregistrement…' } as const;
 
 const kSheetLook = StyleSheet.create({
   scroll: { backgroundColor: '#141A22', borderTopLeftRadius: 20, borderTopRightRadius: 20 },

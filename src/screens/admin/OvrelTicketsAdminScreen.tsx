@@ -31,8 +31,8 @@ import { KitPair } from './kit/KitPair';
 import { KitRow } from './kit/KitRow';
 import { kitStyles as kit } from './kit/kitStyles';
 import { KitTextField } from './kit/KitTextField';
-import { useKitSave } from './kit/useKitSave';
 import { useKitRead } from './kit/useKitRead';
+import { useKitSave } from './kit/useKitSave';
 
 const kStatuses = [
   { value: 'draft', label: 'Brouillon' },

@@ -26,10 +26,11 @@ import { askToConfirm } from './kit/KitDialog';
 import { KitFab } from './kit/KitFab';
 import { KitFormSheet } from './kit/KitFormSheet';
 import { KitRow } from './kit/KitRow';
+import { kSentenceSave } from './kit/KitSaveButton';
 import { kitStyles as kit, kPlaceholderColor } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
-import { useKitSave } from './kit/useKitSave';
 import { useKitRead } from './kit/useKitRead';
+import { useKitSave } from './kit/useKitSave';
 import { readFrenchNumber } from '../../utils/frenchNumber';
 import { kSecondsRule, videoSlug } from './OvrelTvAdminScreen.slug';
 
@@ -282,13 +283,11 @@ function VideoForm({
     <KitFormSheet
       title={video ? 'Modifier la vidéo' : 'Nouvelle vidéo OVREL TV'}
       save={{
-        saving,
-        onPress: () => void save(),
-        label: 'Enregistrer',
+        ...kSentenceSave,
         busyLabel: 'Enregistrement...',
         icon: 'save',
-        style: styles.save,
-        textStyle: styles.saveText,
+        saving,
+        onPress: () => void save(),
       }}
       error={error}
       frame="card"
@@ -314,24 +313,24 @@ function VideoForm({
       {thumb.trim() !== '' ? <OvrelUrlMediaPreview url={thumb.trim()} compact /> : null}
       {field('Durée en secondes', 'timer', duration, setDuration, 1, 'number-pad')}
       <KitSwitchRow
+        {...switchLook}
         label="Publier sur OVREL TV"
         hint="La vidéo sera visible par les fans."
         value={published}
         onChange={setPublished}
-        style={styles.switchRow}
-        labelStyle={styles.switchLabel}
       />
       <KitSwitchRow
+        {...switchLook}
         label="Vidéo vedette"
         hint="Afficher comme contenu principal."
         value={featured}
         onChange={setFeatured}
-        style={styles.switchRow}
-        labelStyle={styles.switchLabel}
       />
     </KitFormSheet>
   );
 }
+
+const switchLook = { style: { gap: 12 }, labelStyle: { fontWeight: '700' } } as const;
 
 const kConfirmLook = StyleSheet.create({ frame: { gap: 12 }, buttons: { marginTop: 0 } });
 
@@ -378,8 +377,4 @@ const styles = StyleSheet.create({
   fieldLabel: { color: '#9AA4B1', fontSize: 13 },
   input: { flex: 1, color: '#FFFFFF', paddingVertical: 12 },
   pickerHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  switchRow: { gap: 12 },
-  switchLabel: { fontWeight: '700' },
-  save: { minHeight: 0, paddingVertical: 14, borderRadius: 12 },
-  saveText: { fontWeight: '800' },
 });

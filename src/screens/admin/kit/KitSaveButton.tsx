@@ -66,6 +66,19 @@ export function KitSaveButton({
   );
 }
 
+const sentence = StyleSheet.create({
+  button: { minHeight: 0, paddingVertical: 14, borderRadius: 12 },
+  text: { fontWeight: '800' },
+});
+
+/** The lighter save button of some forms, written "Enregistrer" in sentence case. */
+export const kSentenceSave = {
+  label: 'Enregistrer',
+  busyLabel: 'Enregistrement…',
+  style: sentence.button,
+  textStyle: sentence.text,
+} as const;
+
 const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
