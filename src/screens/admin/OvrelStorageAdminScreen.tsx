@@ -408,13 +408,7 @@ function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => v
   return (
     <KitFormSheet
       title={row ? 'Modifier le serveur' : 'Nouveau serveur'}
-      save={{
-        saving,
-        onPress: () => void save(),
-        ...kSentenceSave,
-        style: styles.save,
-        textStyle: undefined,
-      }}
+      save={{ ...kSave, saving, onPress: () => void save() }}
       look={kSheetLook}
     >
       <Field label="Nom (ex. Cloudflare R2)" value={name} onChange={setName} />
@@ -514,13 +508,7 @@ function RuleForm({
   return (
     <KitFormSheet
       title={row ? 'Modifier la règle' : 'Nouvelle règle'}
-      save={{
-        saving,
-        onPress: () => void save(),
-        ...kSentenceSave,
-        style: styles.save,
-        textStyle: undefined,
-      }}
+      save={{ ...kSave, saving, onPress: () => void save() }}
       look={kSheetLook}
     >
       <Text style={kit.label}>Type de média</Text>
@@ -566,3 +554,5 @@ const styles = StyleSheet.create({
   barFill: { height: 6 },
   save: { minHeight: 0, padding: 14, marginTop: 6 },
 });
+
+const kSave = { ...kSentenceSave, style: styles.save, textStyle: undefined };
