@@ -295,7 +295,7 @@ function BadgeForm({
         title: 'Supprimer ce badge ?',
         text: 'Le badge sera retiré à tous les membres qui l’ont obtenu. Les XP déjà gagnés sont conservés.',
         confirmColor: kRed,
-        look: { frame: styles.dialog },
+        look: { body: styles.dialog },
       },
       () => access.remove(textOf(badge.id)),
       tell,

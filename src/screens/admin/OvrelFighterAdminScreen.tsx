@@ -561,7 +561,7 @@ const kStatPairs: readonly (readonly [string] | readonly [string, string])[] = [
   ['decision_losses'],
 ];
 
-const nameDialog = StyleSheet.create({ frame: { gap: 12 }, buttons: { marginTop: 4 } });
+const nameDialog = StyleSheet.create({ body: { gap: 12 }, buttons: { marginTop: 4 } });
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

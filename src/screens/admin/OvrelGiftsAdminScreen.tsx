@@ -196,7 +196,7 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
         title: 'Supprimer ce cadeau ?',
         text: 'Il disparaît du catalogue. Les cadeaux déjà envoyés restent dans l’historique.',
         confirmColor: kDanger,
-        look: { frame: styles.dialog },
+        look: { body: styles.dialog },
       },
       () => giftsAdminData.remove(textOf(gift.id)),
       tell,

@@ -126,7 +126,7 @@ export async function pickTime(initial: {
 }
 
 const styles = StyleSheet.create({
-  frame: { gap: 12 },
+  body: { gap: 12 },
   buttons: { marginTop: 4 },
 });
 

@@ -369,4 +369,4 @@ const styles = StyleSheet.create({
   dateText: { color: '#FFFFFF' },
 });
 
-const kConfirmLook = StyleSheet.create({ frame: { gap: 12 }, buttons: { marginTop: 0 } });
+const kConfirmLook = StyleSheet.create({ body: { gap: 12 }, buttons: { marginTop: 0 } });

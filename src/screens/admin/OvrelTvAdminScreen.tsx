@@ -332,7 +332,7 @@ function VideoForm({
 
 const switchLook = { style: { gap: 12 }, labelStyle: { fontWeight: '700' } } as const;
 
-const kConfirmLook = StyleSheet.create({ frame: { gap: 12 }, buttons: { marginTop: 0 } });
+const kConfirmLook = StyleSheet.create({ body: { gap: 12 }, buttons: { marginTop: 0 } });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#050505' },

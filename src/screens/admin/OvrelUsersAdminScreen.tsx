@@ -627,4 +627,4 @@ const styles = StyleSheet.create({
   danger: { color: kRed, fontWeight: '800' },
 });
 
-const kDialogLook = StyleSheet.create({ frame: { gap: 12 } });
+const kDialogLook = StyleSheet.create({ body: { gap: 12 } });

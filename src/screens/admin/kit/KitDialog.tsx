@@ -16,7 +16,8 @@ import { showDialog } from '../../../ui/overlays';
 import { kitStyles as kit, kPlaceholderColor } from './kitStyles';
 
 export type KitDialogLook = {
-  frame?: StyleProp<ViewStyle>;
+  /** The dialog's column: its spacing between title, content and buttons. */
+  body?: StyleProp<ViewStyle>;
   title?: StyleProp<TextStyle>;
   buttons?: StyleProp<ViewStyle>;
   cancel?: StyleProp<TextStyle>;
@@ -56,7 +57,7 @@ export function KitDialog({
   look = {},
   testID,
 }: KitDialogProps) {
-  const body = [card ? styles.cardBody : styles.bare, look.frame];
+  const body = [card ? styles.cardBody : styles.bare, look.body];
   const content = (
     <>
       <Text style={[kit.formTitle, look.title]}>{title}</Text>
@@ -201,7 +202,7 @@ export async function askForName(options: {
 
 /** A dialog whose title stands 12 px above its content and whose buttons stand 16 px below it. */
 export const kSpacedDialog: KitDialogLook = StyleSheet.create({
-  frame: { gap: 0 },
+  body: { gap: 0 },
   title: { marginBottom: 12 },
   buttons: { marginTop: 16 },
 });
