@@ -10,7 +10,9 @@ import {
   signInAs,
   useLocalBackend,
 } from '../../testing/backend';
-import { refusalSentence } from '../errors';
+import { errorText, refusalSentence } from '../errors';
+import { ModerationRepository } from '../ModerationRepository';
+import { PaymentRepository } from '../PaymentRepository';
 import { SupabaseService } from '../SupabaseService';
 
 useLocalBackend();
@@ -206,6 +208,34 @@ describe('a refusal of each family of functions', () => {
       message: expect.stringMatching(/^RULES_NOT_ACCEPTED: /),
       details: 'RULES_NOT_ACCEPTED',
     });
+  });
+});
+
+describe('a refusal outside a repository’s code table', () => {
+  it.each([
+    [
+      'a payment for a pack that is gone',
+      'awa' as Who,
+      () => new PaymentRepository().submitManual('Orange Money', nobody, '0700000000', 'REF-1'),
+      'Cette offre de crédits n’est plus disponible. Rouvre la page.',
+    ],
+    [
+      'a moderation decision that does not exist',
+      'staff' as Who,
+      () => new ModerationRepository().resolve('explode', null, awasPost, 'post'),
+      'Action de modération inconnue.',
+    ],
+  ])('shows its phrase, not its code: %s', async (_case, who, call, sentence) => {
+    await serviceClient()
+      .from('ovrel_payment_settings')
+      .update({ mode: 'manual', online_enabled: true })
+      .eq('id', true);
+    await actAs(who);
+    const failure = await call().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(errorText(failure)).toBe(sentence);
   });
 });
 
