@@ -287,7 +287,7 @@ begin
      or (p_round_option_id is not null and not exists (
         select 1 from public.prediction_options o
         where o.id = p_round_option_id and o.prediction_id = p_prediction_id and o.option_type = 'round')) then
-    raise exception 'INVALID_OPTION: Ce choix ne fait pas partie de ce pronostic.';
+    raise exception 'INVALID_OPTION: Ce choix n’existe pas.';
   end if;
 
   insert into public.user_predictions (prediction_id, user_id, winner_option_id, method_option_id, round_option_id)
