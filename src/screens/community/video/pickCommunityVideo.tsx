@@ -5,7 +5,7 @@ import { localFileSize, type OvrelLocalFile } from '../../../platform/localFiles
 import { errorText } from '../../../services/errors';
 import { showSheet } from '../../../ui/overlays';
 import { nativePath, OvrelVideoTrimmer } from './OvrelVideoTrimmer';
-import { pickVideoFile, type VideoSource } from './pickVideoFile';
+import { pickVideoFile, type VideoSource } from '../../../platform/videoPicker';
 import { probeVideoSeconds } from './probeVideoSeconds';
 import { showVideoTrimSheet } from './showVideoTrimSheet';
 
