@@ -6,7 +6,7 @@ import { errorText } from '../../../services/errors';
 import { showSheet } from '../../../ui/overlays';
 import { ovrelPalette } from '../../../ui/theme';
 import { nativePath, OvrelVideoTrimmer } from './OvrelVideoTrimmer';
-import { pickVideoFile, type VideoSource } from './pickVideoFile';
+import { pickVideoFile, type VideoSource } from '../../../platform/videoPicker';
 import { probeVideoSeconds } from './probeVideoSeconds';
 import { showVideoTrimSheet } from './showVideoTrimSheet';
 
