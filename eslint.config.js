@@ -86,7 +86,7 @@ module.exports = defineConfig([
   prettier,
   {
     // `useLocalBackend` registers Jest hooks, not React ones.
-    files: ['**/*.db.test.ts', '**/*.db.test.tsx', 'backend/**/*.test.ts'],
+    files: ['**/*.db.test.ts', 'backend/**/*.test.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
