@@ -1,5 +1,6 @@
-// Two projects: screens and views on the Android preset with native modules mocked,
-// and data-access / backend suites in plain Node where real fetch and ws reach the local backend.
+// Two projects (src/testing/README.md): screens and views on the Android preset with native
+// modules mocked, pages against the local backend among them (`*.backend.test.ts(x)`); and the
+// data-access and backend suites in plain Node (`*.db.test.ts`).
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|rn-emoji-keyboard|@shopify/flash-list|@material/material-color-utilities))',
 ];
@@ -13,7 +14,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.db\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['\\.db\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
     },
@@ -21,7 +22,7 @@ module.exports = {
       displayName: 'db',
       preset: 'jest-expo/node',
       testMatch: [
-        '<rootDir>/src/**/*.db.test.ts?(x)',
+        '<rootDir>/src/**/*.db.test.ts',
         '<rootDir>/backend/**/*.test.ts',
         '<rootDir>/*.test.ts',
       ],

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../ui/theme';
+
 /** The unread count as a badge writes it. */
 export function badgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
@@ -21,9 +23,9 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#FF4757',
+    backgroundColor: ovrelPalette.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  text: { color: ovrelPalette.white, fontSize: 10, fontWeight: '800' },
 });

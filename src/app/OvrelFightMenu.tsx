@@ -36,12 +36,10 @@ import { errorText } from '../services/errors';
 import { currentUser, type Row } from '../services/SupabaseService';
 import { showSnack } from '../ui/overlays';
 import { push } from '../ui/navigation';
+import { ovrelPalette } from '../ui/theme';
 import { OvrelAppVersionText } from '../widgets/OvrelAppVersionText';
 import { OvrelFaceAvatar } from '../widgets/OvrelFaceAvatar';
 import { CountBadge } from './CountBadge';
-
-const kAccent = '#00AEEF';
-const kAdminRed = '#FF4757';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -247,7 +245,7 @@ export function OvrelFightMenu({
           {
             icon: 'admin-panel-settings',
             label: 'Espace Admin',
-            accent: kAdminRed,
+            accent: ovrelPalette.red,
             run: () => go(<OvrelAdminScreen />),
           },
         ] satisfies Tile[])
@@ -256,7 +254,7 @@ export function OvrelFightMenu({
 
   return (
     <View style={[styles.sheet, { maxHeight: height * 0.9 }]} testID="main-menu">
-      <MenuGlow color={kAccent} diameter={260} />
+      <MenuGlow color={ovrelPalette.blue} diameter={260} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.handle} />
         <View style={styles.headerRow}>
@@ -270,7 +268,7 @@ export function OvrelFightMenu({
                     testID="menu-avatar-person"
                     name="person"
                     size={24}
-                    color="#FFFFFF"
+                    color={ovrelPalette.white}
                   />
                 )
               }
@@ -288,7 +286,7 @@ export function OvrelFightMenu({
             onPress={close}
             style={styles.closeButton}
           >
-            <MaterialIcons name="close" size={20} color="#FFFFFF" />
+            <MaterialIcons name="close" size={20} color={ovrelPalette.white} />
           </Pressable>
         </View>
         <View style={styles.heroRow}>
@@ -317,7 +315,7 @@ function MenuHero({ tile }: { tile: Tile }) {
       onPress={tile.run}
       style={styles.hero}
     >
-      <MaterialIcons name={tile.icon} size={26} color={kAccent} />
+      <MaterialIcons name={tile.icon} size={26} color={ovrelPalette.blue} />
       <Text style={styles.heroLabel} numberOfLines={1}>
         {tile.label}
       </Text>
@@ -352,7 +350,7 @@ function MenuGroup({ title, first, tiles }: { title: string; first: number; tile
 }
 
 function MenuItem({ tile }: { tile: Tile }) {
-  const accent = tile.accent ?? kAccent;
+  const accent = tile.accent ?? ovrelPalette.blue;
   return (
     <Pressable
       accessibilityRole="button"
@@ -442,20 +440,20 @@ const styles = StyleSheet.create({
     width: 42,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: ovrelPalette.white25,
     marginTop: 10,
     marginBottom: 14,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  ring: { padding: 2, borderRadius: 26, borderWidth: 1.5, borderColor: kAccent },
+  ring: { padding: 2, borderRadius: 26, borderWidth: 1.5, borderColor: ovrelPalette.blue },
   greeting: { flex: 1, marginHorizontal: 12 },
-  greetingText: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  subtitle: { color: '#8FA3B5', fontSize: 13, marginTop: 2 },
+  greetingText: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900' },
+  subtitle: { color: ovrelPalette.textSteel, fontSize: 13, marginTop: 2 },
   closeButton: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: ovrelPalette.white08,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -464,21 +462,26 @@ const styles = StyleSheet.create({
   hero: {
     height: 80,
     borderRadius: 16,
-    backgroundColor: 'rgba(0,174,239,0.10)',
+    backgroundColor: ovrelPalette.blue10,
     borderWidth: 1,
-    borderColor: 'rgba(0,174,239,0.30)',
+    borderColor: ovrelPalette.blue30,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  heroLabel: { color: '#FFFFFF', fontSize: 12, fontWeight: '800', marginTop: 6 },
+  heroLabel: { color: ovrelPalette.white, fontSize: 12, fontWeight: '800', marginTop: 6 },
   group: { marginTop: 16 },
   groupTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  groupTitle: { color: '#8FA3B5', fontSize: 11, fontWeight: '800', letterSpacing: 1.6 },
+  groupTitle: {
+    color: ovrelPalette.textSteel,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1.6,
+  },
   groupLine: {
     flex: 1,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: ovrelPalette.white15,
     marginLeft: 10,
   },
   tileRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
@@ -486,7 +489,7 @@ const styles = StyleSheet.create({
   item: {
     height: 84,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.04)',
+    backgroundColor: ovrelPalette.white04,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
@@ -500,7 +503,7 @@ const styles = StyleSheet.create({
   },
   itemBadge: { position: 'absolute', top: -6, right: -8 },
   itemLabel: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 11.5,
     fontWeight: '700',
     textAlign: 'center',

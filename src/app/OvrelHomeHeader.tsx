@@ -8,6 +8,7 @@ import { ProfileRepository } from '../services/ProfileRepository';
 import { currentUser, type Row } from '../services/SupabaseService';
 import { push } from '../ui/navigation';
 import { showSheet } from '../ui/overlays';
+import { ovrelPalette } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { OvrelFaceAvatar } from '../widgets/OvrelFaceAvatar';
 import { CountBadge } from './CountBadge';
@@ -112,7 +113,7 @@ export function OvrelHomeHeader({
         onPress={() => void openMenu()}
         style={styles.menuButton}
       >
-        <MaterialIcons name="menu" size={24} color="#FFFFFF" />
+        <MaterialIcons name="menu" size={24} color={ovrelPalette.white} />
         <View style={styles.badgeCorner}>
           <CountBadge count={count} testID="header-badge" />
         </View>
@@ -132,7 +133,7 @@ export function OvrelHomeHeader({
                 testID="avatar-person"
                 name="person-outline"
                 size={24}
-                color="#FFFFFF"
+                color={ovrelPalette.white}
               />
             )
           }
@@ -148,9 +149,9 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 12,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderWidth: 1,
-    borderColor: 'rgba(0,174,239,0.35)',
+    borderColor: ovrelPalette.blue35,
     alignItems: 'center',
     justifyContent: 'center',
   },

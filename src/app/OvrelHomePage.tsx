@@ -10,7 +10,7 @@ import { FightsScreen } from '../screens/fights/FightsScreen';
 import { OvrelShopScreen } from '../screens/shop/OvrelShopScreen';
 import { OvrelTvScreen } from '../screens/tv/OvrelTvScreen';
 import { FirstReadsProvider } from '../ui/firstReads';
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -117,7 +117,7 @@ export function OvrelHomePage() {
                 <MaterialIcons
                   name={selected ? item.selectedIcon : item.icon}
                   size={24}
-                  color={selected ? '#FFFFFF' : '#8FA3B5'}
+                  color={selected ? ovrelPalette.white : ovrelPalette.textSteel}
                 />
               </View>
               <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>
@@ -132,21 +132,21 @@ export function OvrelHomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   stack: { flex: 1 },
   tabPage: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#0B0F14',
+    backgroundColor: ovrelPalette.tabBar,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(255,255,255,0.06)',
+    borderTopColor: ovrelPalette.white06,
     paddingTop: 8,
     paddingBottom: 10,
   },
   destination: { flex: 1, alignItems: 'center' },
   indicator: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 16 },
-  indicatorSelected: { backgroundColor: ovrelColors.seed },
-  label: { marginTop: 4, color: '#8FA3B5', fontSize: 11, fontWeight: '600' },
-  labelSelected: { color: '#FFFFFF', fontWeight: '800' },
+  indicatorSelected: { backgroundColor: ovrelPalette.blue },
+  label: { marginTop: 4, color: ovrelPalette.textSteel, fontSize: 11, fontWeight: '600' },
+  labelSelected: { color: ovrelPalette.white, fontWeight: '800' },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { SupabaseService } from '../services/SupabaseService';
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 import { startDeviceServices } from './deviceServices';
 import { OvrelHomePage } from './OvrelHomePage';
 import { OvrelLogo } from './OvrelLogo';
@@ -40,7 +40,7 @@ function OvrelSplashScreen() {
     <View style={styles.splash} testID="ovrel-splash">
       <OvrelLogo width={250} />
       <View style={{ height: 34 }} />
-      <ActivityIndicator size={30} color={ovrelColors.seed} />
+      <ActivityIndicator size={30} color={ovrelPalette.blue} />
       <View style={{ height: 18 }} />
       <Text style={styles.text}>Préparation de votre expérience OVREL…</Text>
     </View>
@@ -50,9 +50,9 @@ function OvrelSplashScreen() {
 const styles = StyleSheet.create({
   splash: {
     flex: 1,
-    backgroundColor: ovrelColors.background,
+    backgroundColor: ovrelPalette.page,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: ovrelColors.splashText, fontSize: 13, fontWeight: '600' },
+  text: { color: ovrelPalette.textGrey, fontSize: 13, fontWeight: '600' },
 });

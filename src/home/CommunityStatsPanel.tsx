@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Row } from '../services/SupabaseService';
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { OvrelCardBackdrop } from '../widgets/OvrelCardBackdrop';
 import { useHomeLoading } from './homeProgress';
@@ -68,7 +68,7 @@ export function CommunityStatsPanel({ options }: CommunityStatsPanelProps) {
     tiles.push(
       <Tile
         key="members"
-        icon={<MaterialIcons name="groups" size={24} color={ovrelColors.seed} />}
+        icon={<MaterialIcons name="groups" size={24} color={ovrelPalette.blue} />}
         value={groupDigits(members)}
         caption={caption(options, 'members_label', 'membres inscrits')}
       />,
@@ -110,10 +110,16 @@ function Tile({ icon, value, caption }: { icon: ReactNode; value: string; captio
 }
 
 const styles = StyleSheet.create({
-  invitation: { color: 'rgba(255,255,255,0.54)', fontSize: 12 },
+  invitation: { color: ovrelPalette.white54, fontSize: 12 },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: { flex: 1 },
-  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#2ECC71', marginVertical: 6 },
-  value: { marginTop: 10, color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  caption: { color: 'rgba(255,255,255,0.54)', fontSize: 11 },
+  dot: {
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: ovrelPalette.online,
+    marginVertical: 6,
+  },
+  value: { marginTop: 10, color: ovrelPalette.white, fontSize: 22, fontWeight: '900' },
+  caption: { color: ovrelPalette.white54, fontSize: 11 },
 });

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Row } from '../services/SupabaseService';
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { ovrelEventPosterProvider } from '../utils/ovrelEventPoster';
 import { OvrelBrandBackdrop } from '../widgets/OvrelBrandBackdrop';
@@ -106,26 +106,26 @@ const styles = StyleSheet.create({
   card: {
     height: 260,
     borderRadius: 26,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: ovrelPalette.white10,
     overflow: 'hidden',
   },
   badge: {
     position: 'absolute',
     left: 17,
     top: 16,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
     borderRadius: 8,
     paddingHorizontal: 9,
     paddingVertical: 5,
-    shadowColor: '#000000',
+    shadowColor: ovrelPalette.black,
     shadowOpacity: 0.35,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '900' },
+  badgeText: { color: ovrelPalette.white, fontSize: 9, fontWeight: '900' },
   panel: {
     position: 'absolute',
     left: 0,
@@ -135,20 +135,20 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 14,
     // Over the blur, as its tint.
-    backgroundColor: 'rgba(6,10,16,0.7)',
+    backgroundColor: ovrelPalette.home.eventPanel,
     overflow: 'hidden',
     borderTopWidth: 1,
-    borderTopColor: 'rgba(0,174,239,0.3)',
+    borderTopColor: ovrelPalette.blue30,
   },
-  name: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', lineHeight: 23 },
-  line: { marginTop: 5, color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  name: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900', lineHeight: 23 },
+  line: { marginTop: 5, color: ovrelPalette.white, fontSize: 11, fontWeight: '700' },
   button: {
     marginTop: 10,
     alignSelf: 'flex-start',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ovrelPalette.white,
     borderRadius: 10,
     paddingHorizontal: 15,
     paddingVertical: 10,
   },
-  buttonText: { color: ovrelColors.seed, fontSize: 10, fontWeight: '900' },
+  buttonText: { color: ovrelPalette.blue, fontSize: 10, fontWeight: '900' },
 });

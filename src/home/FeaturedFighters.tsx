@@ -7,7 +7,7 @@ import { FighterProfileScreen } from '../screens/fighters/FighterProfileScreen';
 import { FighterRepository } from '../services/FighterRepository';
 import type { Row } from '../services/SupabaseService';
 import { push } from '../ui/navigation';
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { HomeEmptyCard } from './HomeEmptyCard';
 import { HomeLoadingCard } from './HomeLoadingCard';
@@ -85,7 +85,7 @@ function FighterCard({ fighter }: { fighter: Row }) {
             onError={() => setFailed(true)}
           />
         ) : (
-          <MaterialIcons name="person" size={48} color="rgba(255,255,255,0.3)" />
+          <MaterialIcons name="person" size={48} color={ovrelPalette.white30} />
         )}
       </View>
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -105,20 +105,20 @@ const styles = StyleSheet.create({
     width: 148,
     height: 172,
     padding: 12,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderRadius: 19,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: ovrelPalette.white10,
   },
   picture: {
     flex: 1,
     alignSelf: 'stretch',
     borderRadius: 13,
-    backgroundColor: '#1E1E1E',
+    backgroundColor: ovrelPalette.home.picture,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 8, color: '#FFFFFF', fontSize: 11, fontWeight: '900' },
-  second: { marginTop: 2, color: ovrelColors.seed, fontSize: 8, fontWeight: '700' },
+  name: { marginTop: 8, color: ovrelPalette.white, fontSize: 11, fontWeight: '900' },
+  second: { marginTop: 2, color: ovrelPalette.blue, fontSize: 8, fontWeight: '700' },
 });

@@ -17,7 +17,7 @@ import { OvrelTicketsScreen } from '../screens/tickets/OvrelTicketsScreen';
 import { OvrelHomeRepository } from '../services/OvrelHomeRepository';
 import type { Row } from '../services/SupabaseService';
 import { push } from '../ui/navigation';
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { OvrelPublicMedia } from '../widgets/OvrelPublicMedia';
 import { CommunityStatsPanel } from './CommunityStatsPanel';
@@ -167,7 +167,7 @@ export function HomeContent({ openTab, openEventFights, onContentShown }: HomeCo
   if (state.loading) {
     return (
       <View style={[styles.page, styles.center]} testID="home-content">
-        <ActivityIndicator color={ovrelColors.seed} size="large" />
+        <ActivityIndicator color={ovrelPalette.blue} size="large" />
       </View>
     );
   }
@@ -190,8 +190,8 @@ export function HomeContent({ openTab, openEventFights, onContentShown }: HomeCo
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void refresh()}
-              colors={[ovrelColors.seed]}
-              tintColor={ovrelColors.seed}
+              colors={[ovrelPalette.blue]}
+              tintColor={ovrelPalette.blue}
             />
           }
         >
@@ -249,7 +249,7 @@ function ManagedHomeHero({ settings }: { settings: Row }) {
         />
       ) : null}
       <LinearGradient
-        colors={['rgba(0,0,0,0.08)', 'rgba(0,0,0,0.88)']}
+        colors={[ovrelPalette.black08, ovrelPalette.black88]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -267,7 +267,7 @@ function ManagedHomeHero({ settings }: { settings: Row }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   center: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 16 },
   hero: {
@@ -275,14 +275,14 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 8,
     borderRadius: 24,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: ovrelPalette.white10,
     overflow: 'hidden',
   },
   heroTexts: { position: 'absolute', left: 18, right: 18, bottom: 18 },
-  heroTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  heroSubtitle: { marginTop: 6, color: 'rgba(255,255,255,0.7)', fontSize: 10 },
+  heroTitle: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900' },
+  heroSubtitle: { marginTop: 6, color: ovrelPalette.white70, fontSize: 10 },
   section: { marginTop: 24, paddingHorizontal: 16 },
   lastSection: { paddingBottom: 35 },
   image: { marginTop: 10 },

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../ui/theme';
+
 export type HomeIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type HomeEmptyCardProps = {
@@ -16,7 +18,7 @@ export type HomeEmptyCardProps = {
 export function HomeEmptyCard({ icon, title, subtitle, onPress }: HomeEmptyCardProps) {
   const content = (
     <>
-      <MaterialIcons name={icon} size={28} color="rgba(255,255,255,0.3)" />
+      <MaterialIcons name={icon} size={28} color={ovrelPalette.white30} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
@@ -47,12 +49,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     padding: 20,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: ovrelPalette.white10,
   },
   texts: { flex: 1, marginLeft: 14 },
-  title: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
-  subtitle: { marginTop: 3, color: 'rgba(255,255,255,0.38)', fontSize: 9 },
+  title: { color: ovrelPalette.white, fontSize: 12, fontWeight: '700' },
+  subtitle: { marginTop: 3, color: ovrelPalette.white38, fontSize: 9 },
 });

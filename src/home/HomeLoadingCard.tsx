@@ -1,6 +1,6 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 import { useHomeLoading } from './homeProgress';
 
 /** The dark card a panel shows while its data loads. */
@@ -12,13 +12,13 @@ export function HomeLoadingCard({ height }: { height: number }) {
       style={{
         height,
         alignSelf: 'stretch',
-        backgroundColor: '#111111',
+        backgroundColor: ovrelPalette.card,
         borderRadius: 20,
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <ActivityIndicator size="small" color={ovrelColors.seed} />
+      <ActivityIndicator size="small" color={ovrelPalette.blue} />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { FightDetailScreen } from '../screens/fights/FightDetailScreen';
 import { parseDateTime } from '../services/leagueRows';
 import type { Row } from '../services/SupabaseService';
 import { push } from '../ui/navigation';
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { OvrelCardBackdrop } from '../widgets/OvrelCardBackdrop';
 import { OvrelFaceAvatar } from '../widgets/OvrelFaceAvatar';
@@ -171,9 +171,9 @@ function HomeFighter({ fighter, right }: { fighter: unknown; right: boolean }) {
     <View style={[styles.corner, right ? styles.cornerRight : styles.cornerLeft]}>
       <OvrelFaceAvatar
         radius={29}
-        backgroundColor="#1B1B1B"
+        backgroundColor={ovrelPalette.avatar}
         image={photo !== '' ? { uri: photo, cacheKey: photo } : null}
-        fallback={<MaterialIcons name="person-outline" size={29} color="rgba(255,255,255,0.38)" />}
+        fallback={<MaterialIcons name="person-outline" size={29} color={ovrelPalette.white38} />}
       />
       <Text style={[styles.cornerName, right && styles.textRight]} numberOfLines={1}>
         {name !== '' ? name : 'Données officielles à venir'}
@@ -186,17 +186,17 @@ const styles = StyleSheet.create({
   list: { gap: 10 },
   top: { flexDirection: 'row', alignItems: 'center' },
   tag: {
-    backgroundColor: 'rgba(0,174,239,0.13)',
+    backgroundColor: ovrelPalette.blue13,
     borderRadius: 7,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  tagText: { color: ovrelColors.seed, fontSize: 9, fontWeight: '900' },
+  tagText: { color: ovrelPalette.blue, fontSize: 9, fontWeight: '900' },
   eventName: {
     flex: 1,
     marginLeft: 10,
     textAlign: 'right',
-    color: 'rgba(255,255,255,0.38)',
+    color: ovrelPalette.white38,
     fontSize: 8,
     fontWeight: '700',
   },
@@ -206,15 +206,15 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     marginHorizontal: 8,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  vsText: { color: '#FFFFFF', fontSize: 12, fontWeight: '900' },
+  vsText: { color: ovrelPalette.white, fontSize: 12, fontWeight: '900' },
   corner: { flex: 1 },
   cornerLeft: { alignItems: 'flex-start' },
   cornerRight: { alignItems: 'flex-end' },
-  cornerName: { marginTop: 7, color: '#FFFFFF', fontSize: 10, fontWeight: '900' },
+  cornerName: { marginTop: 7, color: ovrelPalette.white, fontSize: 10, fontWeight: '900' },
   textRight: { textAlign: 'right' },
-  facts: { marginTop: 12, color: 'rgba(255,255,255,0.54)', fontSize: 10, fontWeight: '700' },
+  facts: { marginTop: 12, color: ovrelPalette.white54, fontSize: 10, fontWeight: '700' },
 });

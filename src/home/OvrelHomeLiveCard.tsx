@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Row } from '../services/SupabaseService';
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 import { OvrelLiveBadge } from '../widgets/OvrelLiveBadge';
 import { OvrelLivePlayer } from '../widgets/OvrelLivePlayer';
 import { asText } from './homeSections';
@@ -40,7 +40,7 @@ export function OvrelHomeLiveCard({ live, onOpen }: OvrelHomeLiveCardProps) {
         >
           {thumbnail === '' ? (
             <LinearGradient
-              colors={['#3A0A0A', '#031A2A']}
+              colors={ovrelPalette.home.live}
               start={{ x: 0, y: 0.5 }}
               end={{ x: 1, y: 0.5 }}
               style={StyleSheet.absoluteFill}
@@ -58,10 +58,10 @@ export function OvrelHomeLiveCard({ live, onOpen }: OvrelHomeLiveCardProps) {
             />
           )}
           <LinearGradient
-            colors={['rgba(0,0,0,0.1)', 'rgba(0,0,0,0.6)']}
+            colors={[ovrelPalette.black10, ovrelPalette.black60]}
             style={StyleSheet.absoluteFill}
           />
-          <MaterialIcons name="play-circle-filled" size={64} color="#FFFFFF" />
+          <MaterialIcons name="play-circle-filled" size={64} color={ovrelPalette.white} />
           <View style={styles.badge}>
             <OvrelLiveBadge />
           </View>
@@ -69,7 +69,7 @@ export function OvrelHomeLiveCard({ live, onOpen }: OvrelHomeLiveCardProps) {
       )}
       <Pressable accessibilityRole="button" onPress={onOpen} style={styles.caption}>
         <View style={styles.heading}>
-          <MaterialIcons name="live-tv" size={19} color={ovrelColors.seed} />
+          <MaterialIcons name="live-tv" size={19} color={ovrelPalette.blue} />
           <Text style={styles.headingText}>OVREL TV • DIRECT</Text>
         </View>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
@@ -87,9 +87,9 @@ export function OvrelHomeLiveCard({ live, onOpen }: OvrelHomeLiveCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderWidth: 1,
-    borderColor: 'rgba(229,57,53,0.55)',
+    borderColor: ovrelPalette.live55,
     borderRadius: 21,
     overflow: 'hidden',
   },
@@ -100,11 +100,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  failed: { backgroundColor: '#1A1A1A' },
+  failed: { backgroundColor: ovrelPalette.raised },
   badge: { position: 'absolute', top: 12, left: 12 },
   caption: { padding: 15 },
   heading: { flexDirection: 'row', alignItems: 'center' },
-  headingText: { marginLeft: 7, color: '#FFFFFF', fontSize: 13, fontWeight: '900' },
-  title: { marginTop: 10, color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  description: { marginTop: 4, color: 'rgba(255,255,255,0.54)', fontSize: 11 },
+  headingText: { marginLeft: 7, color: ovrelPalette.white, fontSize: 13, fontWeight: '900' },
+  title: { marginTop: 10, color: ovrelPalette.white, fontSize: 18, fontWeight: '900' },
+  description: { marginTop: 4, color: ovrelPalette.white54, fontSize: 11 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { OvrelHomeRepository } from '../services/OvrelHomeRepository';
 import type { Row } from '../services/SupabaseService';
+import { ovrelPalette } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { HomeEmptyCard } from './HomeEmptyCard';
 import { HomeLoadingCard } from './HomeLoadingCard';
@@ -97,18 +98,24 @@ function RankingRow({ rank, name, category }: { rank: string; name: string; cate
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: ovrelPalette.white10,
     padding: 14,
   },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  headingTitle: { flex: 1, color: '#FFB800', fontSize: 10, fontWeight: '900', letterSpacing: 1 },
-  headingBrand: { color: 'rgba(255,255,255,0.38)', fontSize: 9, fontWeight: '700' },
+  headingTitle: {
+    flex: 1,
+    color: ovrelPalette.gold,
+    fontSize: 10,
+    fontWeight: '900',
+    letterSpacing: 1,
+  },
+  headingBrand: { color: ovrelPalette.white38, fontSize: 9, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
-  rank: { width: 28, color: '#FFB800', fontWeight: '900' },
+  rank: { width: 28, color: ovrelPalette.gold, fontWeight: '900' },
   rowTexts: { flex: 1 },
-  name: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
-  category: { color: 'rgba(255,255,255,0.38)', fontSize: 9 },
+  name: { color: ovrelPalette.white, fontSize: 11, fontWeight: '700' },
+  category: { color: ovrelPalette.white38, fontSize: 9 },
 });

@@ -7,7 +7,7 @@ import { CompetitionRepository } from '../services/CompetitionRepository';
 import { OvrelHomeRepository } from '../services/OvrelHomeRepository';
 import type { Row } from '../services/SupabaseService';
 import { push } from '../ui/navigation';
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { HomeEmptyCard } from './HomeEmptyCard';
 import { HomeLoadingCard } from './HomeLoadingCard';
@@ -104,7 +104,7 @@ export function ResultsPanel({ openTab, options }: ResultsPanelProps) {
             onPress={() => void push(<FightDetailScreen fight={result} />).catch(() => {})}
             style={styles.line}
           >
-            <MaterialIcons name="sports-mma" size={20} color={ovrelColors.seed} />
+            <MaterialIcons name="sports-mma" size={20} color={ovrelPalette.blue} />
             <View style={styles.texts}>
               <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
                 {`${displayName(result.fighter_a)}  vs  ${displayName(result.fighter_b)}`}
@@ -121,15 +121,21 @@ export function ResultsPanel({ openTab, options }: ResultsPanelProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: ovrelPalette.white10,
     paddingVertical: 6,
   },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 8 },
   texts: { flex: 1, marginHorizontal: 12 },
-  title: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
-  winner: { marginTop: 2, color: 'rgba(255,255,255,0.38)', fontSize: 9 },
-  label: { color: '#FFB800', fontSize: 9, fontWeight: '700', maxWidth: 120, textAlign: 'right' },
+  title: { color: ovrelPalette.white, fontSize: 11, fontWeight: '700' },
+  winner: { marginTop: 2, color: ovrelPalette.white38, fontSize: 9 },
+  label: {
+    color: ovrelPalette.gold,
+    fontSize: 9,
+    fontWeight: '700',
+    maxWidth: 120,
+    textAlign: 'right',
+  },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 
 export type SectionHeaderProps = {
   title: string;
@@ -27,7 +27,7 @@ export function SectionHeader({ title, actionLabel, description, action }: Secti
           >
             <Text style={styles.actionLabel}>{actionLabel}</Text>
             {action ? (
-              <MaterialIcons name="chevron-right" size={16} color={ovrelColors.seed} />
+              <MaterialIcons name="chevron-right" size={16} color={ovrelPalette.blue} />
             ) : null}
           </Pressable>
         ) : null}
@@ -43,12 +43,18 @@ export function SectionHeader({ title, actionLabel, description, action }: Secti
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '900', letterSpacing: 0.2 },
+  title: {
+    flex: 1,
+    color: ovrelPalette.white,
+    fontSize: 18,
+    fontWeight: '900',
+    letterSpacing: 0.2,
+  },
   action: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  actionLabel: { color: ovrelColors.seed, fontSize: 11, fontWeight: '700' },
+  actionLabel: { color: ovrelPalette.blue, fontSize: 11, fontWeight: '700' },
   description: {
     marginTop: 4,
-    color: 'rgba(255,255,255,0.54)',
+    color: ovrelPalette.white54,
     fontSize: 10,
     lineHeight: 13.5,
   },

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ShopRepository } from '../services/ShopRepository';
 import type { Row } from '../services/SupabaseService';
+import { ovrelPalette } from '../ui/theme';
 import { _formatXof } from './formatXof';
 import { HomeEmptyCard } from './HomeEmptyCard';
 import { HomeLoadingCard } from './HomeLoadingCard';
@@ -61,7 +62,7 @@ function ProductCard({ product, onOpen }: { product: Row; onOpen: () => void }) 
             onError={() => setFailed(true)}
           />
         ) : (
-          <MaterialIcons name="shopping-bag" size={40} color="rgba(255,255,255,0.3)" />
+          <MaterialIcons name="shopping-bag" size={40} color={ovrelPalette.white30} />
         )}
       </View>
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -81,20 +82,20 @@ const styles = StyleSheet.create({
     width: 150,
     height: 145,
     padding: 10,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: ovrelPalette.white10,
   },
   picture: {
     flex: 1,
     alignSelf: 'stretch',
     borderRadius: 12,
-    backgroundColor: '#1E1E1E',
+    backgroundColor: ovrelPalette.home.picture,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 7, color: '#FFFFFF', fontSize: 10, fontWeight: '900' },
-  price: { marginTop: 2, color: '#FFB800', fontSize: 9, fontWeight: '700' },
+  name: { marginTop: 7, color: ovrelPalette.white, fontSize: 10, fontWeight: '900' },
+  price: { marginTop: 2, color: ovrelPalette.gold, fontSize: 9, fontWeight: '700' },
 });

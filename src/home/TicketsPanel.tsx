@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../ui/theme';
 import type { HomeReads } from './homeReads';
 import { HomeLoadingCard } from './HomeLoadingCard';
 import { useEveryLoad } from './useEveryLoad';
@@ -26,7 +27,7 @@ export function TicketsPanel({ onOpen }: TicketsPanelProps) {
       style={styles.card}
     >
       <View style={styles.square}>
-        <MaterialIcons name="confirmation-number" size={25} color="#FFB800" />
+        <MaterialIcons name="confirmation-number" size={25} color={ovrelPalette.gold} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>
@@ -38,7 +39,7 @@ export function TicketsPanel({ onOpen }: TicketsPanelProps) {
           {count > 0 ? 'Accéder aux offres officielles' : 'Aucune offre de billet publiée.'}
         </Text>
       </View>
-      <MaterialIcons name="arrow-forward" size={15} color="rgba(255,255,255,0.38)" />
+      <MaterialIcons name="arrow-forward" size={15} color={ovrelPalette.white38} />
     </Pressable>
   );
 }
@@ -48,20 +49,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     padding: 17,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: 'rgba(255,184,0,0.18)',
+    borderColor: ovrelPalette.gold18,
   },
   square: {
     width: 50,
     height: 50,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,184,0,0.12)',
+    backgroundColor: ovrelPalette.gold12,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: 13 },
-  title: { color: '#FFFFFF', fontSize: 13, fontWeight: '900' },
-  subtitle: { marginTop: 4, color: 'rgba(255,255,255,0.54)', fontSize: 10 },
+  title: { color: ovrelPalette.white, fontSize: 13, fontWeight: '900' },
+  subtitle: { marginTop: 4, color: ovrelPalette.white54, fontSize: 10 },
 });

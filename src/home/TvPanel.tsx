@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LiveRepository } from '../services/LiveRepository';
 import { OvrelHomeRepository } from '../services/OvrelHomeRepository';
 import type { Row } from '../services/SupabaseService';
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 import { OvrelPublicMedia } from '../widgets/OvrelPublicMedia';
 import { HomeEmptyCard } from './HomeEmptyCard';
 import { HomeLoadingCard } from './HomeLoadingCard';
@@ -67,7 +67,7 @@ export function TvPanel({ openTab }: TvPanelProps) {
       ) : null}
       <View style={styles.body}>
         <View style={styles.heading}>
-          <MaterialIcons name="play-circle-filled" size={19} color={ovrelColors.seed} />
+          <MaterialIcons name="play-circle-filled" size={19} color={ovrelPalette.blue} />
           <Text style={styles.headingText}>OVREL TV</Text>
         </View>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
@@ -87,16 +87,16 @@ export function TvPanel({ openTab }: TvPanelProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderRadius: 21,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: ovrelPalette.white10,
     overflow: 'hidden',
   },
   thumbnail: { height: 145, width: '100%', ...kTopCorners },
   body: { padding: 15 },
   heading: { flexDirection: 'row', alignItems: 'center' },
-  headingText: { marginLeft: 7, color: '#FFFFFF', fontSize: 13, fontWeight: '900' },
-  title: { marginTop: 10, color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  description: { marginTop: 4, color: 'rgba(255,255,255,0.54)', fontSize: 10 },
+  headingText: { marginLeft: 7, color: ovrelPalette.white, fontSize: 13, fontWeight: '900' },
+  title: { marginTop: 10, color: ovrelPalette.white, fontSize: 18, fontWeight: '900' },
+  description: { marginTop: 4, color: ovrelPalette.white54, fontSize: 10 },
 });

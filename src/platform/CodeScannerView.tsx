@@ -8,10 +8,12 @@ export type CodeScannerViewProps = {
   /** False stops the camera (the view stays, dark). */
   running: boolean;
   onDetect: (codes: ScannedCode[]) => void;
+  /** The colour of the text asking for the camera. */
+  textColor: string;
 };
 
 /** The back camera reading QR codes; asks for the camera once when first shown. */
-export function CodeScannerView({ running, onDetect }: CodeScannerViewProps) {
+export function CodeScannerView({ running, onDetect, textColor }: CodeScannerViewProps) {
   const [permission, requestPermission] = useCameraPermissions();
 
   useEffect(() => {
@@ -23,7 +25,9 @@ export function CodeScannerView({ running, onDetect }: CodeScannerViewProps) {
   if (permission && !permission.granted && !permission.canAskAgain) {
     return (
       <View style={[StyleSheet.absoluteFill, styles.refused]}>
-        <Text style={styles.text}>Autorise la caméra pour scanner les billets.</Text>
+        <Text style={[styles.text, { color: textColor }]}>
+          Autorise la caméra pour scanner les billets.
+        </Text>
       </View>
     );
   }
@@ -40,5 +44,5 @@ export function CodeScannerView({ running, onDetect }: CodeScannerViewProps) {
 
 const styles = StyleSheet.create({
   refused: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { color: '#FFFFFF', textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -14,6 +14,8 @@ export type LocalNotice = {
   body: string;
   payload: string;
   sound: boolean;
+  /** The accent of the notification on Android. */
+  color: string;
 };
 
 function payloadOf(response: Notifications.NotificationResponse | null): string | null {
@@ -69,7 +71,7 @@ export const localNotifications = {
         body: notice.body,
         data: { payload: notice.payload },
         sound: notice.sound ? 'default' : false,
-        color: '#00AEEF',
+        color: notice.color,
         priority: Notifications.AndroidNotificationPriority.HIGH,
         autoDismiss: true,
         sticky: false,

@@ -7,6 +7,8 @@ export type LocalNotice = {
   body: string;
   payload: string;
   sound: boolean;
+  /** The accent of the notification on Android. */
+  color: string;
 };
 
 let tapHandler: ((payload: string | null) => void) | null = null;

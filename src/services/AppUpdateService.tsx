@@ -12,6 +12,7 @@ import {
   DownloadTimeoutError,
 } from '../platform/updateDownloadTypes';
 import { openDialog, showDialog, showSnack } from '../ui/overlays';
+import { ovrelPalette } from '../ui/theme';
 import { errorText, OvrelException } from './errors';
 
 export type UpdateRelease = {
@@ -309,5 +310,5 @@ export function resetAppUpdateServiceForTests(): void {
 
 const styles = StyleSheet.create({
   scroll: { maxHeight: 320, paddingHorizontal: 24 },
-  text: { color: '#E6E6E6', fontSize: 14, lineHeight: 20 },
+  text: { color: ovrelPalette.update.notes, fontSize: 14, lineHeight: 20 },
 });

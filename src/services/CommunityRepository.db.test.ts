@@ -274,7 +274,7 @@ describe('comments', () => {
     await expect(
       repo.addComment(post(2), 'Hors sujet', [], otherPostsComment),
     ).rejects.toMatchObject({
-      message: 'PARENT_NOT_FOUND',
+      message: expect.stringMatching(/^PARENT_NOT_FOUND: /),
     });
     const { data } = await serviceClient().from('comments').select('id').eq('body', 'Hors sujet');
     expect(data).toEqual([]);

@@ -1,6 +1,12 @@
 import { type SupabaseClient } from '@supabase/supabase-js';
 
-import { isBackendError, OvrelException, sentenceForCode, type CodeTable } from './errors';
+import {
+  isBackendError,
+  OvrelException,
+  refusalSentence,
+  sentenceForCode,
+  type CodeTable,
+} from './errors';
 import { signedInMember, SupabaseService, type Row } from './SupabaseService';
 
 const moderationNotActive = 'La modération n’est pas encore activée sur le serveur.';
@@ -20,10 +26,12 @@ export const moderationCodes: CodeTable = [
 let rulesMemo: { memberId: string; accepted: boolean } | null = null;
 let moderatorMemo: { memberId: string; answer: Promise<boolean> } | null = null;
 
-/** Backend errors become the table's sentence (or their own message); others pass unchanged. */
+/** Backend errors become the table's sentence (or their own phrase); others pass unchanged. */
 function translated(error: unknown): unknown {
   if (!isBackendError(error)) return error;
-  return new OvrelException(sentenceForCode(error, moderationCodes) ?? error.message);
+  return new OvrelException(
+    sentenceForCode(error, moderationCodes) ?? refusalSentence(error.message),
+  );
 }
 
 async function clientOrFail(): Promise<SupabaseClient> {

@@ -1,4 +1,4 @@
-import { isBackendError, OvrelException, type CodeTable } from './errors';
+import { isBackendError, OvrelException, refusalSentence, type CodeTable } from './errors';
 import { SupabaseService, signedInMember, type Row } from './SupabaseService';
 
 /** Server refusals of the payment functions, tested in this order. */
@@ -34,10 +34,11 @@ function backendClient() {
   return client;
 }
 
-/** A backend refusal becomes its sentence (or its own message); other errors pass on. */
+/** A backend refusal becomes the table's sentence, else its own phrase; other errors pass on. */
 function translated(error: unknown): never {
-  if (isBackendError(error)) throw new OvrelException(PaymentRepository._msg(error.message));
-  throw error;
+  if (!isBackendError(error)) throw error;
+  const sentence = PaymentRepository._msg(error.message);
+  throw new OvrelException(sentence !== error.message ? sentence : refusalSentence(error.message));
 }
 
 export class PaymentRepository {

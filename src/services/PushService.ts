@@ -5,6 +5,7 @@ import { installedAppVersion } from '../platform/appVersion';
 import { localNotifications, type LocalChannel } from '../platform/localNotifications';
 import { initializeForBackground, pushMessaging, type PushData } from '../platform/pushMessaging';
 import { isNavigatorReady, push } from '../ui/navigation';
+import { ovrelPalette } from '../ui/theme';
 import { OvrelException } from './errors';
 import { NotificationsRepository } from './NotificationsRepository';
 import { SupabaseService, type Row } from './SupabaseService';
@@ -234,6 +235,7 @@ export const PushService = {
         body,
         payload,
         sound: !silent,
+        color: ovrelPalette.blue,
       });
     } catch {
       // A notification that cannot be shown is dropped.

@@ -85,7 +85,7 @@ function withoutCode(message: string): string {
   return coded ? coded[2].trim() : message;
 }
 
-/** Refusals our functions raise without a sentence of their own yet, by code. */
+/** Sentences for bare codes, as a backend that lacks the latest migrations still raises them. */
 export const kRefusalSentences: CodeTable = [
   ['AUTH_REQUIRED', 'Connecte-toi pour continuer.'],
   ['ADMIN_REQUIRED', 'Action réservée aux administrateurs.'],
@@ -103,7 +103,10 @@ export const kRefusalSentences: CodeTable = [
   ['INVALID_RECEIVER', 'Ce destinataire n’existe plus.'],
   ['REQUEST_NOT_FOUND', 'Cette demande n’existe plus.'],
   ['TOO_MANY_PENDING', 'Trop de demandes en attente. Réessaie plus tard.'],
-  ['NOT_CONNECTED', 'Vous devez vous suivre mutuellement pour échanger des messages.'],
+  [
+    'NOT_CONNECTED',
+    'Vous devez vous suivre mutuellement pour vous écrire. Envoie une demande de suivi depuis son profil.',
+  ],
   ['POST_NOT_FOUND', 'Cette publication n’existe plus.'],
   ['PARENT_NOT_FOUND', 'Le commentaire auquel tu réponds n’existe plus.'],
   ['BODY_INVALID', 'Le texte est vide ou trop long.'],

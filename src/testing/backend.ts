@@ -44,8 +44,16 @@ function running(): LocalBackend {
   return current;
 }
 
+// The names the Postgres run selects (src/testing/README.md): a file named otherwise would
+// reach the backend only on the embedded engine.
+const backendSuite = /(\.db\.test\.ts|\.backend\.test\.tsx?)$|\/backend\/__tests__\//;
+
 /** Starts one backend for the test file and resets its data before each test. */
 export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
+  const file = expect.getState().testPath ?? '';
+  if (!backendSuite.test(file)) {
+    throw new Error(`${file}: a suite on the backend is named *.db.test.ts or *.backend.test.tsx`);
+  }
   beforeAll(async () => {
     current = await startLocalBackend({
       memory: true,

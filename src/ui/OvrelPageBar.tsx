@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from './navigation';
+import { ovrelPalette } from './theme';
 
 export type OvrelPageBarProps = {
   title: string;
@@ -15,7 +16,7 @@ export function OvrelPageBar({ title, right }: OvrelPageBarProps) {
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        <MaterialIcons name="arrow-back" size={24} color={ovrelPalette.white} />
       </Pressable>
       <Text style={styles.title}>{title}</Text>
       {right}
@@ -25,5 +26,5 @@ export function OvrelPageBar({ title, right }: OvrelPageBarProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  title: { flex: 1, color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
 });

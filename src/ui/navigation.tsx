@@ -29,7 +29,7 @@ import {
   type Overlay,
   type OverlayStack,
 } from './overlays';
-import { ovrelColors } from './theme';
+import { ovrelPalette } from './theme';
 
 type RootStack = {
   Root: undefined;
@@ -179,7 +179,7 @@ const overlayOptions: NativeStackNavigationOptions = {
   presentation: 'transparentModal',
   animation: 'none',
   gestureEnabled: false,
-  contentStyle: { backgroundColor: 'transparent' },
+  contentStyle: { backgroundColor: ovrelPalette.transparent },
 };
 
 // In the browser each page, sheet and dialog is a history entry, so the back button closes the
@@ -227,12 +227,12 @@ export function OvrelNavigator({ root }: { root: ReactNode }) {
       theme={{
         dark: true,
         colors: {
-          primary: ovrelColors.seed,
-          background: ovrelColors.background,
-          card: ovrelColors.appBar,
-          text: ovrelColors.onAppBar,
-          border: ovrelColors.background,
-          notification: ovrelColors.seed,
+          primary: ovrelPalette.blue,
+          background: ovrelPalette.page,
+          card: ovrelPalette.appBar,
+          text: ovrelPalette.white,
+          border: ovrelPalette.page,
+          notification: ovrelPalette.blue,
         },
         fonts: {
           regular: { fontFamily: 'System', fontWeight: '400' },
@@ -245,7 +245,7 @@ export function OvrelNavigator({ root }: { root: ReactNode }) {
       <Stack.Navigator
         screenOptions={{
           headerShown: false,
-          contentStyle: { backgroundColor: ovrelColors.background },
+          contentStyle: { backgroundColor: ovrelPalette.page },
         }}
       >
         <Stack.Screen name="Root" component={Root} />

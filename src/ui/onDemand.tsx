@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OvrelPageBar } from './OvrelPageBar';
 import { showSnack } from './overlays';
-import { ovrelColors } from './theme';
+import { ovrelPalette } from './theme';
 
 // Code that only some members open is reached through `import()`: the web export gives it a file
 // of its own, fetched when first needed; the phone's bundle holds it inline.
@@ -95,7 +95,7 @@ export function onDemandPage<P extends object>(
         {failed ? (
           <Failure retry={retry} />
         ) : (
-          <ActivityIndicator color={ovrelColors.seed} size="large" />
+          <ActivityIndicator color={ovrelPalette.blue} size="large" />
         )}
       </View>
     </SafeAreaView>
@@ -111,10 +111,10 @@ export function onDemandView<P extends object>(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { alignItems: 'center', padding: 12 },
-  failureText: { color: 'rgba(255,255,255,0.7)', fontSize: 13, textAlign: 'center' },
+  failureText: { color: ovrelPalette.white70, fontSize: 13, textAlign: 'center' },
   retry: { marginTop: 10, paddingHorizontal: 16, paddingVertical: 8 },
-  retryText: { color: ovrelColors.seed, fontSize: 13, fontWeight: '800' },
+  retryText: { color: ovrelPalette.blue, fontSize: 13, fontWeight: '800' },
 });

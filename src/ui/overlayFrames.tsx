@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ovrelColors, ovrelTheme } from './theme';
+import { ovrelPalette, ovrelTheme } from './theme';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 type FrameProps = {
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
   center: { justifyContent: 'center' },
   sheet: {
-    backgroundColor: ovrelColors.sheet,
+    backgroundColor: ovrelPalette.sheet,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   // Content that asks for more height than there is gives way instead of running off the screen.
   content: { flexShrink: 1 },
   dialog: {
-    backgroundColor: ovrelColors.dialog,
+    backgroundColor: ovrelPalette.dialog,
     marginHorizontal: 24,
     borderRadius: 24,
     padding: 24,

@@ -187,7 +187,8 @@ describe('liveStreamSource', () => {
   });
 
   it('escapes the frame address in the embed page', () => {
-    const page = liveEmbedPage('https://www.youtube.com/embed/a?x=1&y="2"');
+    const page = liveEmbedPage('https://www.youtube.com/embed/a?x=1&y="2"', '#000000');
+    expect(page).toContain('html,body{margin:0;height:100%;background:#000000}');
     expect(page).toContain('src="https://www.youtube.com/embed/a?x=1&amp;y=&quot;2&quot;"');
     expect(page).toContain(
       'allow="autoplay; fullscreen; picture-in-picture; encrypted-media" allowfullscreen',

@@ -191,12 +191,12 @@ function escapeAttribute(value: string): string {
     .replace(/>/g, '&gt;');
 }
 
-/** The HTML page that holds an embeddable player in the native web view. */
-export function liveEmbedPage(embedUrl: string): string {
+/** The HTML page that holds an embeddable player in the native web view, on `background`. */
+export function liveEmbedPage(embedUrl: string, background: string): string {
   return [
     '<!DOCTYPE html><html><head>',
     '<meta name="viewport" content="width=device-width,initial-scale=1">',
-    '<style>html,body{margin:0;height:100%;background:#000}iframe{border:0;width:100%;height:100%}</style>',
+    `<style>html,body{margin:0;height:100%;background:${background}}iframe{border:0;width:100%;height:100%}</style>`,
     '</head><body>',
     `<iframe src="${escapeAttribute(embedUrl)}" allow="autoplay; fullscreen; picture-in-picture; encrypted-media" allowfullscreen></iframe>`,
     '</body></html>',

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { siteUrl } from '../config/env';
+import { ovrelPalette } from '../ui/theme';
 import { liveEmbedPage } from '../utils/ovrelMediaLinks';
 
 /** The embedded player of a video site, inside a page served from the league's site address. */
@@ -12,7 +13,7 @@ export function LiveEmbedFrame({ embedUrl }: { embedUrl: string }) {
   return (
     <WebView
       testID="live-embed"
-      source={{ html: liveEmbedPage(embedUrl), baseUrl: base }}
+      source={{ html: liveEmbedPage(embedUrl, ovrelPalette.black), baseUrl: base }}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction={false}
       allowsInlineMediaPlayback
@@ -24,4 +25,4 @@ export function LiveEmbedFrame({ embedUrl }: { embedUrl: string }) {
   );
 }
 
-const styles = StyleSheet.create({ web: { flex: 1, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ web: { flex: 1, backgroundColor: ovrelPalette.black } });

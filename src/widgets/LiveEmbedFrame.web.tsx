@@ -1,3 +1,5 @@
+import { ovrelPalette } from '../ui/theme';
+
 /** The embedded player of a video site, as a browser frame. */
 export function LiveEmbedFrame({ embedUrl }: { embedUrl: string }) {
   return (
@@ -9,7 +11,7 @@ export function LiveEmbedFrame({ embedUrl }: { embedUrl: string }) {
       allowFullScreen
       referrerPolicy="strict-origin-when-cross-origin"
       sandbox="allow-scripts allow-same-origin allow-presentation allow-popups"
-      style={{ border: 0, width: '100%', height: '100%', backgroundColor: '#000' }}
+      style={{ border: 0, width: '100%', height: '100%', backgroundColor: ovrelPalette.black }}
     />
   );
 }

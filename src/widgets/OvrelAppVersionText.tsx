@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppUpdateService } from '../services/AppUpdateService';
+import { ovrelPalette } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 
 // One lookup per run, shared by every version line.
@@ -37,7 +38,7 @@ export function OvrelAppVersionText() {
       onPress={() => void AppUpdateService.checkAndInstall(() => mounted.current)}
       style={styles.area}
     >
-      <MaterialIcons name="info-outline" size={14} color="#8FA3B5" />
+      <MaterialIcons name="info-outline" size={14} color={ovrelPalette.textSteel} />
       <Text style={styles.text}>
         {version ? `OVREL Ruvane · version ${version}` : 'OVREL Ruvane'}
       </Text>
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
   },
   text: {
     marginLeft: 6,
-    color: '#8FA3B5',
+    color: ovrelPalette.textSteel,
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 0.3,

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ovrelPalette } from '../ui/theme';
 import { CardPainting } from './backdropPainting';
 
 export type OvrelCardBackdropProps = { children?: ReactNode; radius: number; contentInset: number };
@@ -12,9 +13,9 @@ export function OvrelCardBackdrop({ children, radius, contentInset }: OvrelCardB
     <View
       onLayout={(e) => setSize({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height })}
       style={{
-        backgroundColor: '#111111',
+        backgroundColor: ovrelPalette.card,
         borderWidth: 1,
-        borderColor: 'rgba(255,255,255,0.07)',
+        borderColor: ovrelPalette.white07,
         borderRadius: radius,
         overflow: 'hidden',
       }}

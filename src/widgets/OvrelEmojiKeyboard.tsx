@@ -3,7 +3,7 @@ import { ActivityIndicator, View } from 'react-native';
 import type { EmojiKeyboard } from 'rn-emoji-keyboard';
 
 import { onDemandView } from '../ui/onDemand';
-import { ovrelColors } from '../ui/theme';
+import { ovrelPalette } from '../ui/theme';
 
 export type OvrelEmojiKeyboardProps = Omit<ComponentProps<typeof EmojiKeyboard>, 'translation'>;
 
@@ -16,6 +16,6 @@ export const OvrelEmojiKeyboard = onDemandView<OvrelEmojiKeyboardProps>(
     };
   },
   <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-    <ActivityIndicator color={ovrelColors.seed} />
+    <ActivityIndicator color={ovrelPalette.blue} />
   </View>,
 );

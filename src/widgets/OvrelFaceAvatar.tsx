@@ -3,6 +3,8 @@ import { Image, type ImageSource } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { ovrelPalette } from '../ui/theme';
+
 export type OvrelFaceAvatarProps = {
   radius: number;
   backgroundColor?: string;
@@ -12,8 +14,6 @@ export type OvrelFaceAvatarProps = {
   verifiedColor?: string | null;
 };
 
-const kGold = '#F5B700';
-
 function sourceKey(image: OvrelFaceAvatarProps['image']): string {
   if (image === null || image === undefined) return '';
   return typeof image === 'number' ? String(image) : (image.uri ?? '');
@@ -22,7 +22,7 @@ function sourceKey(image: OvrelFaceAvatarProps['image']): string {
 /** The circular picture of a member or fighter, with an optional verified check. */
 export function OvrelFaceAvatar({
   radius,
-  backgroundColor = '#1B1B1B',
+  backgroundColor = ovrelPalette.avatar,
   image,
   fallback,
   verifiedColor,
@@ -49,7 +49,7 @@ export function OvrelFaceAvatar({
     );
   } else if (image !== null && image !== undefined) {
     content = fallback ?? (
-      <MaterialIcons name="person" size={radius} color="rgba(255,255,255,0.38)" />
+      <MaterialIcons name="person" size={radius} color={ovrelPalette.white38} />
     );
   } else {
     content = fallback ?? null;
@@ -82,7 +82,7 @@ export function OvrelFaceAvatar({
             borderRadius: badge / 2,
             backgroundColor: verifiedColor,
             borderWidth: 2,
-            borderColor: '#050505',
+            borderColor: ovrelPalette.page,
             alignItems: 'center',
             justifyContent: 'center',
           }}
@@ -90,7 +90,11 @@ export function OvrelFaceAvatar({
           <MaterialIcons
             name="check"
             size={0.66 * badge}
-            color={verifiedColor.toUpperCase() === kGold ? '#1A1300' : '#FFFFFF'}
+            color={
+              verifiedColor.toUpperCase() === ovrelPalette.verified.gold
+                ? ovrelPalette.onGold
+                : ovrelPalette.white
+            }
           />
         </View>
       ) : null}

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../ui/theme';
+
 /** The red "EN DIRECT" mark. */
 export function OvrelLiveBadge() {
   return (
@@ -15,11 +17,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    backgroundColor: '#E53935',
+    backgroundColor: ovrelPalette.live,
     borderRadius: 8,
     paddingHorizontal: 9,
     paddingVertical: 5,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FFFFFF', marginRight: 5 },
-  label: { color: '#FFFFFF', fontSize: 10, fontWeight: '900', letterSpacing: 0.8 },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: ovrelPalette.white,
+    marginRight: 5,
+  },
+  label: { color: ovrelPalette.white, fontSize: 10, fontWeight: '900', letterSpacing: 0.8 },
 });

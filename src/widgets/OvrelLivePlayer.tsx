@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { prepareVideo, releasePlayer, type VideoPlayer } from '../platform/videoPlayer';
+import { ovrelPalette } from '../ui/theme';
 import { liveOutsideLink, liveStreamSource } from '../utils/ovrelMediaLinks';
 import { LiveEmbedFrame } from './LiveEmbedFrame';
 import { OvrelMediaPlaceholder } from './OvrelMediaPlaceholder';
@@ -101,7 +102,7 @@ export function OvrelLivePlayer({ streamUrl, height, borderRadius }: OvrelLivePl
               testID="live-play-icon"
               name="play-circle-filled"
               size={56}
-              color="rgba(255,255,255,0.7)"
+              color={ovrelPalette.white70}
             />
           </View>
         ) : null}
@@ -110,7 +111,9 @@ export function OvrelLivePlayer({ streamUrl, height, borderRadius }: OvrelLivePl
   } else if (state.embedUrl) {
     content = <LiveEmbedFrame embedUrl={state.embedUrl} />;
   } else {
-    content = <ActivityIndicator testID="live-loading" color="#00AEEF" style={styles.fill} />;
+    content = (
+      <ActivityIndicator testID="live-loading" color={ovrelPalette.blue} style={styles.fill} />
+    );
   }
 
   return (
@@ -123,14 +126,14 @@ export function OvrelLivePlayer({ streamUrl, height, borderRadius }: OvrelLivePl
         onPress={openStream}
         style={styles.corner}
       >
-        <MaterialIcons name="open-in-new" size={16} color="#FFFFFF" />
+        <MaterialIcons name="open-in-new" size={16} color={ovrelPalette.white} />
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  box: { width: '100%', backgroundColor: ovrelPalette.black, overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   center: {
     position: 'absolute',
@@ -147,6 +150,6 @@ const styles = StyleSheet.create({
     right: 6,
     padding: 5,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: ovrelPalette.black54,
   },
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../ui/theme';
 import { OvrelBrandBackdrop } from './OvrelBrandBackdrop';
 
 export type OvrelIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -22,7 +23,7 @@ export function OvrelMediaPlaceholder({
   onTap,
   live = false,
 }: OvrelMediaPlaceholderProps) {
-  const accent = live ? '#FF4757' : '#00AEEF';
+  const accent = live ? ovrelPalette.red : ovrelPalette.blue;
   return (
     <Pressable
       testID="media-placeholder"
@@ -39,11 +40,11 @@ export function OvrelMediaPlaceholder({
             styles.disc,
             {
               backgroundColor: accent,
-              boxShadow: `0 0 24px ${live ? 'rgba(255,71,87,0.55)' : 'rgba(0,174,239,0.55)'}`,
+              boxShadow: `0 0 24px ${live ? ovrelPalette.red55 : ovrelPalette.blue55}`,
             },
           ]}
         >
-          <MaterialIcons name={icon} size={36} color="#FFFFFF" />
+          <MaterialIcons name={icon} size={36} color={ovrelPalette.white} />
         </View>
         <Text style={styles.title}>{title}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -59,15 +60,21 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: 32,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.85)',
+    borderColor: ovrelPalette.white85,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 12, color: '#FFFFFF', fontSize: 15, fontWeight: '900', textAlign: 'center' },
+  title: {
+    marginTop: 12,
+    color: ovrelPalette.white,
+    fontSize: 15,
+    fontWeight: '900',
+    textAlign: 'center',
+  },
   subtitle: {
     marginTop: 4,
     marginHorizontal: 24,
-    color: '#B9C7D3',
+    color: ovrelPalette.mediaPlaceholder.subtitle,
     fontSize: 11.5,
     fontWeight: '600',
     textAlign: 'center',

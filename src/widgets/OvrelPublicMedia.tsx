@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { prepareVideo, releasePlayer, type VideoPlayer } from '../platform/videoPlayer';
+import { ovrelPalette } from '../ui/theme';
 import { publicMediaKind, type PublicMediaKind } from '../utils/ovrelMediaLinks';
 import { OvrelMediaPlaceholder } from './OvrelMediaPlaceholder';
 import { openOutside } from './openOutside';
@@ -90,7 +91,9 @@ export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPubli
 
   let content;
   if (state.loading) {
-    content = <ActivityIndicator testID="media-loading" color="#00AEEF" style={styles.fill} />;
+    content = (
+      <ActivityIndicator testID="media-loading" color={ovrelPalette.blue} style={styles.fill} />
+    );
   } else if (state.player) {
     const player = state.player;
     content = (
@@ -104,7 +107,11 @@ export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPubli
             onPress={() => togglePlayback(player, playing)}
             style={styles.toggle}
           >
-            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={30} color="#FFFFFF" />
+            <MaterialIcons
+              name={playing ? 'pause' : 'play-arrow'}
+              size={30}
+              color={ovrelPalette.white}
+            />
           </Pressable>
         </View>
       </View>
@@ -130,7 +137,7 @@ export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPubli
               onPress={() => openOutside(link)}
               style={styles.toggle}
             >
-              <MaterialIcons name="play-arrow" size={30} color="#FFFFFF" />
+              <MaterialIcons name="play-arrow" size={30} color={ovrelPalette.white} />
             </Pressable>
           </View>
         ) : null}
@@ -164,7 +171,7 @@ export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPubli
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  box: { width: '100%', backgroundColor: ovrelPalette.black, overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   center: {
     position: 'absolute',
@@ -179,7 +186,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: ovrelPalette.black25,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { prepareVideo, releasePlayer, type VideoPlayer } from '../platform/videoPlayer';
+import { ovrelPalette } from '../ui/theme';
 import { fetchPagePreview } from '../utils/ovrelLinkPreview';
 import { previewLinkKind } from '../utils/ovrelMediaLinks';
 import { togglePlayback, usePlaying } from './usePlaying';
@@ -111,7 +112,11 @@ export function OvrelUrlMediaPreview({ url, compact = false }: OvrelUrlMediaPrev
               onPress={() => togglePlayback(player, playing)}
               style={styles.toggle}
             >
-              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={30} color="#FFFFFF" />
+              <MaterialIcons
+                name={playing ? 'pause' : 'play-arrow'}
+                size={30}
+                color={ovrelPalette.white}
+              />
             </Pressable>
           </View>
         </View>
@@ -148,9 +153,9 @@ export function OvrelUrlMediaPreview({ url, compact = false }: OvrelUrlMediaPrev
 const styles = StyleSheet.create({
   frame: {
     marginTop: 8,
-    backgroundColor: '#000000',
+    backgroundColor: ovrelPalette.black,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.10)',
+    borderColor: ovrelPalette.white10,
     borderRadius: 12,
     overflow: 'hidden',
   },
@@ -168,16 +173,16 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: ovrelPalette.black25,
     alignItems: 'center',
     justifyContent: 'center',
   },
   progressOuter: {
     margin: 12,
     height: 2,
-    backgroundColor: 'rgba(0,174,239,0.25)',
+    backgroundColor: ovrelPalette.blue25,
     overflow: 'hidden',
   },
-  progress: { width: '40%', height: 2, backgroundColor: '#00AEEF' },
-  message: { marginTop: 6, color: 'rgba(255,255,255,0.38)', fontSize: 11 },
+  progress: { width: '40%', height: 2, backgroundColor: ovrelPalette.blue },
+  message: { marginTop: 6, color: ovrelPalette.white38, fontSize: 11 },
 });

@@ -8,6 +8,8 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
+import { ovrelPalette } from '../ui/theme';
+
 // Shared drawing of the two painted backdrops.
 
 function octagon(cx: number, cy: number, r: number): string {
@@ -29,7 +31,7 @@ function diagonals(w: number, h: number, gap: number, opacity: number) {
         y1={h}
         x2={x + h}
         y2={0}
-        stroke="#FFFFFF"
+        stroke={ovrelPalette.white}
         strokeOpacity={opacity}
         strokeWidth={1}
       />,
@@ -45,12 +47,12 @@ export function CardPainting({ w, h }: { w: number; h: number }) {
     <Svg width={w} height={h}>
       <Defs>
         <RadialGradient id="tr" cx={w} cy={0} r={1.05 * m} gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor="#00AEEF" stopOpacity={0.11} />
-          <Stop offset="1" stopColor="#00AEEF" stopOpacity={0} />
+          <Stop offset="0" stopColor={ovrelPalette.blue} stopOpacity={0.11} />
+          <Stop offset="1" stopColor={ovrelPalette.blue} stopOpacity={0} />
         </RadialGradient>
         <RadialGradient id="bl" cx={0} cy={h} r={0.95 * m} gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor="#0A4C6A" stopOpacity={0.2} />
-          <Stop offset="1" stopColor="#0A4C6A" stopOpacity={0} />
+          <Stop offset="0" stopColor={ovrelPalette.backdrop.blueDeep} stopOpacity={0.2} />
+          <Stop offset="1" stopColor={ovrelPalette.backdrop.blueDeep} stopOpacity={0} />
         </RadialGradient>
       </Defs>
       <Rect x={0} y={0} width={w} height={h} fill="url(#tr)" />
@@ -59,14 +61,14 @@ export function CardPainting({ w, h }: { w: number; h: number }) {
       <Polygon
         points={octagon(0.5 * w, 0.52 * h, 0.62 * m)}
         fill="none"
-        stroke="#00AEEF"
+        stroke={ovrelPalette.blue}
         strokeOpacity={18 / 255}
         strokeWidth={1.4}
       />
       <Polygon
         points={octagon(0.5 * w, 0.52 * h, 0.42 * m)}
         fill="none"
-        stroke="#00AEEF"
+        stroke={ovrelPalette.blue}
         strokeOpacity={13 / 255}
         strokeWidth={1.4}
       />
@@ -81,9 +83,9 @@ export function BrandPainting({ w, h }: { w: number; h: number }) {
     <Svg width={w} height={h}>
       <Defs>
         <LinearGradient id="bg" x1={0} y1={0} x2={w} y2={h} gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor="#0B3A5C" />
-          <Stop offset="0.5" stopColor="#121A33" />
-          <Stop offset="1" stopColor="#3A1020" />
+          <Stop offset="0" stopColor={ovrelPalette.backdrop.nightBlue} />
+          <Stop offset="0.5" stopColor={ovrelPalette.backdrop.nightViolet} />
+          <Stop offset="1" stopColor={ovrelPalette.backdrop.nightRed} />
         </LinearGradient>
         <RadialGradient
           id="blue"
@@ -92,8 +94,8 @@ export function BrandPainting({ w, h }: { w: number; h: number }) {
           r={0.9 * m}
           gradientUnits="userSpaceOnUse"
         >
-          <Stop offset="0" stopColor="#00AEEF" stopOpacity={0.45} />
-          <Stop offset="1" stopColor="#00AEEF" stopOpacity={0} />
+          <Stop offset="0" stopColor={ovrelPalette.blue} stopOpacity={0.45} />
+          <Stop offset="1" stopColor={ovrelPalette.blue} stopOpacity={0} />
         </RadialGradient>
         <RadialGradient
           id="red"
@@ -102,8 +104,8 @@ export function BrandPainting({ w, h }: { w: number; h: number }) {
           r={0.8 * m}
           gradientUnits="userSpaceOnUse"
         >
-          <Stop offset="0" stopColor="#E5303F" stopOpacity={0.45} />
-          <Stop offset="1" stopColor="#E5303F" stopOpacity={0} />
+          <Stop offset="0" stopColor={ovrelPalette.redCorner} stopOpacity={0.45} />
+          <Stop offset="1" stopColor={ovrelPalette.redCorner} stopOpacity={0} />
         </RadialGradient>
       </Defs>
       <Rect x={0} y={0} width={w} height={h} fill="url(#bg)" />
@@ -113,14 +115,14 @@ export function BrandPainting({ w, h }: { w: number; h: number }) {
       <Polygon
         points={octagon(0.5 * w, 0.5 * h, 0.46 * m)}
         fill="none"
-        stroke="#FFFFFF"
+        stroke={ovrelPalette.white}
         strokeOpacity={26 / 255}
         strokeWidth={1.5}
       />
       <Polygon
         points={octagon(0.5 * w, 0.5 * h, 0.32 * m)}
         fill="none"
-        stroke="#FFFFFF"
+        stroke={ovrelPalette.white}
         strokeOpacity={18 / 255}
         strokeWidth={1.5}
       />

@@ -1,4 +1,5 @@
 import type { Row } from '../services/SupabaseService';
+import { ovrelPalette } from '../ui/theme';
 
 /** The colour of a profile's verified check, or null when it is not verified. */
 export function ovrelVerifiedColor(profile: Row | null | undefined): string | null {
@@ -7,7 +8,7 @@ export function ovrelVerifiedColor(profile: Row | null | undefined): string | nu
     profile.verified_badge === null || profile.verified_badge === undefined
       ? ''
       : String(profile.verified_badge);
-  if (badge === 'gold') return '#F5B700';
-  if (badge === 'grey') return '#8B98A5';
-  return '#1D9BF0';
+  if (badge === 'gold') return ovrelPalette.verified.gold;
+  if (badge === 'grey') return ovrelPalette.verified.grey;
+  return ovrelPalette.verified.blue;
 }

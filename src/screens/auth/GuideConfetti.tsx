@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { ovrelPalette } from '../../ui/theme';
+
 type Bit = {
   x: number;
   delay: number;
@@ -11,7 +13,13 @@ type Bit = {
   color: string;
 };
 
-const COLORS = ['#00AEEF', '#FFC23D', '#3DDC84', '#FF4757', '#FFFFFF'];
+const COLORS = [
+  ovrelPalette.blue,
+  ovrelPalette.signup.amber,
+  ovrelPalette.signup.green,
+  ovrelPalette.red,
+  ovrelPalette.white,
+];
 const DURATION_MS = 3200;
 
 function makeBits(): Bit[] {

@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { ovrelPalette } from '../../ui/theme';
+
 type Props = { active: boolean; children: ReactNode };
 
 /** Lights a field of the sign-up guide with a pulsing blue halo while it is the one to fill. */
@@ -35,7 +37,10 @@ export function GuideGlow({ active, children }: Props) {
   // Opacity 0.18 + 0.32·v, blur 8 + 12·v, spread 1 + 2·v.
   const boxShadow = v.interpolate({
     inputRange: [0, 1],
-    outputRange: ['0px 0px 8px 1px rgba(0,174,239,0.18)', '0px 0px 20px 3px rgba(0,174,239,0.5)'],
+    outputRange: [
+      `0px 0px 8px 1px ${ovrelPalette.blue18}`,
+      `0px 0px 20px 3px ${ovrelPalette.blue50}`,
+    ],
   });
   return (
     <Animated.View

@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text } from 'react-native';
 
+import { ovrelPalette } from '../../ui/theme';
+
 type Props = { size: number; celebrating: boolean };
 
 const SAMPLES = Array.from({ length: 21 }, (_, i) => i / 20);
@@ -59,7 +61,7 @@ export function GuideMascot({ size, celebrating }: Props) {
     >
       <LinearGradient
         // A radial gradient approximated from the lit centre outwards.
-        colors={['#1C4A6B', '#0B1A26']}
+        colors={ovrelPalette.signup.mascot}
         start={{ x: 0.3, y: 0.3 }}
         end={{ x: 1, y: 1 }}
         style={[StyleSheet.absoluteFill, { borderRadius: size / 2 }]}
@@ -74,7 +76,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: '#00AEEF',
-    boxShadow: '0px 0px 14px 0px rgba(0,174,239,0.6)',
+    borderColor: ovrelPalette.blue,
+    boxShadow: `0px 0px 14px 0px ${ovrelPalette.blue60}`,
   },
 });

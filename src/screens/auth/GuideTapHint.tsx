@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text } from 'react-native';
 
+import { ovrelPalette } from '../../ui/theme';
+
 /** The amber "Touche ici 👇" pill bobbing above the step's button. */
 export function GuideTapHint() {
   const v = useState(() => new Animated.Value(0))[0];
@@ -32,7 +34,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 20,
-    backgroundColor: '#FFC23D',
+    backgroundColor: ovrelPalette.signup.amber,
   },
-  text: { color: '#1A1300', fontSize: 12, fontWeight: '900' },
+  text: { color: ovrelPalette.onGold, fontSize: 12, fontWeight: '900' },
 });

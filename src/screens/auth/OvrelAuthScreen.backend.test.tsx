@@ -15,7 +15,6 @@ jest.mock('../../ui/navigation', () => ({ push: jest.fn(async () => undefined), 
 // eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend({ autoconfirm: true });
 
-const wait = { timeout: 10_000 };
 const TAKEN = 'Ce nom d’utilisateur est déjà pris. Choisis-en un autre.';
 const email = 'ibou@ovrel.local';
 
@@ -50,20 +49,20 @@ it('says a username is taken, whatever its case, before any account exists', asy
   await toIdentityStep();
   fill({ 'Nom d’utilisateur': 'Moussa_T' });
   await press('CONTINUER');
-  expect(await screen.findByText(TAKEN, {}, wait)).toBeTruthy();
+  expect(await screen.findByText(TAKEN)).toBeTruthy();
   expect(screen.getByText('ÉTAPE 2 SUR 3')).toBeTruthy();
 
   // Taken again between the steps: the sign-up itself refuses it, still without an account.
   fill({ 'Nom d’utilisateur': 'ibou_s' });
   await press('CONTINUER');
-  await screen.findByText('ÉTAPE 3 SUR 3', {}, wait);
+  await screen.findByText('ÉTAPE 3 SUR 3');
   await serviceClient()
     .from('profiles')
     .update({ username: 'Ibou_S' })
     .eq('id', '00000000-0000-4000-8000-000000000002');
   fill({ 'Numéro de téléphone': '770000002', Ville: 'Thiès' });
   await press('CRÉER MON COMPTE');
-  expect(await screen.findByText(TAKEN, {}, wait)).toBeTruthy();
+  expect(await screen.findByText(TAKEN)).toBeTruthy();
   expect(screen.getByText('ÉTAPE 2 SUR 3')).toBeTruthy();
   expect(screen.getByLabelText('Nom d’utilisateur').props.value).toBe('ibou_s');
   expect(await accounts()).toEqual([]);
@@ -73,18 +72,16 @@ it('keeps a created account when its profile is refused, and only writes the pro
   await toIdentityStep();
   fill({ 'Nom d’utilisateur': 'ibou_s' });
   await press('CONTINUER');
-  await screen.findByText('ÉTAPE 3 SUR 3', {}, wait);
+  await screen.findByText('ÉTAPE 3 SUR 3');
   // Typed past the field's limit (a paste on an old keyboard): the backend refuses the profile.
   fill({ 'Numéro de téléphone': '770000002', Ville: 'T'.repeat(81) });
   await press('CRÉER MON COMPTE');
-  expect(
-    await screen.findByText('La ville ne doit pas dépasser 80 caractères.', {}, wait),
-  ).toBeTruthy();
+  expect(await screen.findByText('La ville ne doit pas dépasser 80 caractères.')).toBeTruthy();
   expect((await currentUser())?.email).toBe(email);
 
   fill({ Ville: 'Thiès' });
   await press('CRÉER MON COMPTE');
-  await waitFor(() => expect(pop).toHaveBeenCalledWith(true), wait);
+  await waitFor(() => expect(pop).toHaveBeenCalledWith(true));
   expect(await accounts()).toEqual([email]);
   const { data } = await serviceClient()
     .from('profiles')

@@ -22,6 +22,7 @@ import { pickImageFromGallery, type PickedImage } from '../../platform/imagePick
 import { SupabaseService } from '../../services/SupabaseService';
 import { pop } from '../../ui/navigation';
 import { showDialog } from '../../ui/overlays';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
@@ -48,11 +49,6 @@ import {
   SignupCoach,
   SignupHelpPrompt,
 } from './SignupGuide.onDemand';
-
-const BLUE = '#00AEEF';
-const ORANGE = '#FF9F43';
-const BACKGROUND = '#050505';
-const GREY = '#8A949C';
 
 const NO_SERVICE = 'Service momentanément indisponible. Réessaie plus tard.';
 const CANNOT_FINISH = 'Impossible de finaliser le compte. Vérifie tes informations et réessaie.';
@@ -352,7 +348,7 @@ function StepCircle({ index, current }: { index: number; current: number }) {
             {
               backgroundColor: barLit.interpolate({
                 inputRange: [0, 1],
-                outputRange: ['#2A2F33', BLUE],
+                outputRange: [ovrelPalette.signup.stepIdle, ovrelPalette.blue],
               }),
             },
           ]}
@@ -361,17 +357,25 @@ function StepCircle({ index, current }: { index: number; current: number }) {
       <Animated.View
         style={[
           styles.progressCircle,
-          { backgroundColor: color('#111111', BLUE), borderColor: color('#3A4045', BLUE) },
-          index === current && { boxShadow: '0px 0px 12px 2px rgba(0,174,239,0.45)' },
+          {
+            backgroundColor: color(ovrelPalette.card, ovrelPalette.blue),
+            borderColor: color(ovrelPalette.signup.stepBorder, ovrelPalette.blue),
+          },
+          index === current && { boxShadow: `0px 0px 12px 2px ${ovrelPalette.blue45}` },
         ]}
       >
         <MaterialIcons
           name={done ? 'check' : step.icon}
           size={20}
-          color={index <= current ? '#FFFFFF' : GREY}
+          color={index <= current ? ovrelPalette.white : ovrelPalette.signup.grey}
         />
       </Animated.View>
-      <Animated.Text style={[styles.progressLabel, { color: color(GREY, '#FFFFFF') }]}>
+      <Animated.Text
+        style={[
+          styles.progressLabel,
+          { color: color(ovrelPalette.signup.grey, ovrelPalette.white) },
+        ]}
+      >
         {step.title}
       </Animated.Text>
     </View>
@@ -399,12 +403,12 @@ function AvatarPicker({ avatar, onTap }: { avatar: PickedImage | null; onTap: ()
       >
         <OvrelFaceAvatar
           radius={45}
-          backgroundColor="#17232A"
+          backgroundColor={ovrelPalette.memberAvatar}
           image={avatar ? ovrelXFileImage(avatar) : null}
-          fallback={<MaterialIcons name="person" size={42} color={GREY} />}
+          fallback={<MaterialIcons name="person" size={42} color={ovrelPalette.signup.grey} />}
         />
         <View style={styles.avatarBadge}>
-          <MaterialIcons name="photo-camera" size={16} color="#FFFFFF" />
+          <MaterialIcons name="photo-camera" size={16} color={ovrelPalette.white} />
         </View>
       </Pressable>
       <Text style={styles.smallGrey}>
@@ -429,14 +433,23 @@ function TypeTile({ type, on, onPick }: { type: ProfileType; on: boolean; onPick
         style={[
           styles.typeTile,
           {
-            backgroundColor: between('#111111', 'rgba(0,174,239,0.18)'),
-            borderColor: between('#2A2F33', BLUE),
+            backgroundColor: between(ovrelPalette.card, ovrelPalette.blue18),
+            borderColor: between(ovrelPalette.signup.stepIdle, ovrelPalette.blue),
             borderWidth: between(1, 1.6),
           },
         ]}
       >
-        <MaterialIcons name={type.icon} size={26} color={on ? BLUE : GREY} />
-        <Animated.Text style={[styles.typeLabel, { color: between(GREY, '#FFFFFF') }]}>
+        <MaterialIcons
+          name={type.icon}
+          size={26}
+          color={on ? ovrelPalette.blue : ovrelPalette.signup.grey}
+        />
+        <Animated.Text
+          style={[
+            styles.typeLabel,
+            { color: between(ovrelPalette.signup.grey, ovrelPalette.white) },
+          ]}
+        >
           {type.label}
         </Animated.Text>
       </Animated.View>
@@ -470,7 +483,7 @@ function TypeGrid({ selected, onPick }: { selected: string; onPick: (code: strin
 
 function MessageBox({ text, tone }: { text: string | null; tone: 'error' | 'info' }) {
   if (text === null) return null;
-  const color = tone === 'error' ? ORANGE : BLUE;
+  const color = tone === 'error' ? ovrelPalette.signup.orange : ovrelPalette.blue;
   return (
     <View
       accessible
@@ -479,8 +492,8 @@ function MessageBox({ text, tone }: { text: string | null; tone: 'error' | 'info
         styles.box,
         {
           marginTop: tone === 'error' ? 14 : 12,
-          backgroundColor: tone === 'error' ? 'rgba(255,159,67,0.10)' : 'rgba(0,174,239,0.10)',
-          borderColor: tone === 'error' ? 'rgba(255,159,67,0.35)' : 'rgba(0,174,239,0.35)',
+          backgroundColor: tone === 'error' ? ovrelPalette.signup.orange10 : ovrelPalette.blue10,
+          borderColor: tone === 'error' ? ovrelPalette.signup.orange35 : ovrelPalette.blue35,
         },
       ]}
     >
@@ -492,8 +505,8 @@ function MessageBox({ text, tone }: { text: string | null; tone: 'error' | 'info
       <Text
         style={
           tone === 'error'
-            ? { color: ORANGE, fontSize: 12.5, flex: 1 }
-            : { color: '#FFFFFF', lineHeight: 19, flex: 1 }
+            ? { color: ovrelPalette.signup.orange, fontSize: 12.5, flex: 1 }
+            : { color: ovrelPalette.white, lineHeight: 19, flex: 1 }
         }
       >
         {text}
@@ -926,7 +939,7 @@ export function OvrelAuthScreen() {
       style={styles.primary}
     >
       {busy ? (
-        <ActivityIndicator color="#FFFFFF" size={21} />
+        <ActivityIndicator color={ovrelPalette.white} size={21} />
       ) : (
         <Text style={styles.primaryLabel}>{label}</Text>
       )}
@@ -948,7 +961,7 @@ export function OvrelAuthScreen() {
 
   const switchLink = (question: string, action: string) => (
     <View style={styles.switchLine}>
-      <Text style={{ color: GREY }}>{question}</Text>
+      <Text style={{ color: ovrelPalette.signup.grey }}>{question}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: busy }}
@@ -979,7 +992,7 @@ export function OvrelAuthScreen() {
           {textButton(
             'Renvoyer le lien de confirmation',
             () => void resend(),
-            <MaterialIcons name="inbox" size={18} color={BLUE} />,
+            <MaterialIcons name="inbox" size={18} color={ovrelPalette.blue} />,
           )}
         </View>
       )}
@@ -1001,7 +1014,7 @@ export function OvrelAuthScreen() {
           {passwordField({ guideKey: 'password' })}
           {passwordField({ confirm: true, guideKey: 'confirm' })}
           <View style={styles.note}>
-            <MaterialIcons name="shield" size={14} color={GREY} />
+            <MaterialIcons name="shield" size={14} color={ovrelPalette.signup.grey} />
             <Text style={styles.smallGrey}>
               Ton e-mail reste privé. Tu recevras un lien pour le confirmer.
             </Text>
@@ -1091,7 +1104,7 @@ export function OvrelAuthScreen() {
   const successCard = (
     <View style={styles.card}>
       <View style={styles.cardBadge}>
-        <MaterialCommunityIcons name="email-open-outline" size={32} color={BLUE} />
+        <MaterialCommunityIcons name="email-open-outline" size={32} color={ovrelPalette.blue} />
       </View>
       <Text style={styles.cardTitle}>Vérifie ta boîte mail</Text>
       <Text
@@ -1114,7 +1127,7 @@ export function OvrelAuthScreen() {
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
         <Appbar.BackAction
           accessibilityLabel="Retour"
-          color="#FFFFFF"
+          color={ovrelPalette.white}
           onPress={canStepBack ? back : () => pop()}
         />
         <Appbar.Content
@@ -1125,7 +1138,7 @@ export function OvrelAuthScreen() {
           <Tooltip title="Aide à l’inscription">
             <Appbar.Action
               icon="help-circle-outline"
-              color={BLUE}
+              color={ovrelPalette.blue}
               accessibilityLabel="Aide à l’inscription"
               onPress={startGuide}
             />
@@ -1171,21 +1184,21 @@ export function OvrelAuthScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
-  appBar: { backgroundColor: BACKGROUND, elevation: 0 },
-  appBarTitle: { fontWeight: '700', color: '#FFFFFF' },
-  heading: { color: '#FFFFFF', fontSize: 24, fontWeight: '900' },
-  subtitle: { color: GREY, marginTop: 4 },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
+  appBar: { backgroundColor: ovrelPalette.page, elevation: 0 },
+  appBarTitle: { fontWeight: '700', color: ovrelPalette.white },
+  heading: { color: ovrelPalette.white, fontSize: 24, fontWeight: '900' },
+  subtitle: { color: ovrelPalette.signup.grey, marginTop: 4 },
   gap: { height: 16 },
-  input: { marginBottom: 12, backgroundColor: '#0B0B0B' },
+  input: { marginBottom: 12, backgroundColor: ovrelPalette.signup.input },
   primary: {
     height: 52,
     borderRadius: 15,
-    backgroundColor: BLUE,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryLabel: { color: '#FFFFFF', fontWeight: '800', letterSpacing: 0.5 },
+  primaryLabel: { color: ovrelPalette.white, fontWeight: '800', letterSpacing: 0.5 },
   textButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -1193,7 +1206,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 6,
   },
-  textButtonLabel: { color: BLUE, fontWeight: '600' },
+  textButtonLabel: { color: ovrelPalette.blue, fontWeight: '600' },
   switchLine: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -1209,9 +1222,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   note: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
-  smallGrey: { color: GREY, fontSize: 12 },
+  smallGrey: { color: ovrelPalette.signup.grey, fontSize: 12 },
   stepCounter: {
-    color: BLUE,
+    color: ovrelPalette.blue,
     fontSize: 11.5,
     fontWeight: '900',
     letterSpacing: 1.5,
@@ -1224,11 +1237,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     borderRadius: 15,
     borderWidth: 1,
-    borderColor: BLUE,
+    borderColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinedLabel: { color: BLUE, fontWeight: '800' },
+  outlinedLabel: { color: ovrelPalette.blue, fontWeight: '800' },
   tapHint: { position: 'absolute', bottom: '100%', left: 0, right: 0, alignItems: 'center' },
   progress: { flexDirection: 'row', justifyContent: 'space-between' },
   progressItem: { flex: 1, alignItems: 'center' },
@@ -1260,7 +1273,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: BLUE,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -1273,8 +1286,8 @@ const styles = StyleSheet.create({
   },
   typeLabel: { fontSize: 12, fontWeight: '900' },
   card: {
-    backgroundColor: '#111111',
-    borderColor: 'rgba(0,174,239,0.35)',
+    backgroundColor: ovrelPalette.card,
+    borderColor: ovrelPalette.blue35,
     borderWidth: 1,
     borderRadius: 24,
     padding: 22,
@@ -1284,18 +1297,24 @@ const styles = StyleSheet.create({
     width: 68,
     height: 68,
     borderRadius: 34,
-    backgroundColor: 'rgba(0,174,239,0.15)',
+    backgroundColor: ovrelPalette.blue15,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 14,
   },
-  cardTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', marginBottom: 8 },
-  cardText: { color: '#FFFFFF', textAlign: 'center', marginBottom: 8, lineHeight: 20 },
+  cardTitle: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900', marginBottom: 8 },
+  cardText: { color: ovrelPalette.white, textAlign: 'center', marginBottom: 8, lineHeight: 20 },
   floating: { position: 'absolute' },
   // Covers the host's dialog frame with this dialog's own colour.
-  dialog: { backgroundColor: '#111111', margin: -24, padding: 24, borderRadius: 24, gap: 12 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  dialogBody: { color: '#C8CDD1' },
-  dialogError: { color: ORANGE, fontSize: 12.5 },
+  dialog: {
+    backgroundColor: ovrelPalette.card,
+    margin: -24,
+    padding: 24,
+    borderRadius: 24,
+    gap: 12,
+  },
+  dialogTitle: { color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
+  dialogBody: { color: ovrelPalette.textSoft },
+  dialogError: { color: ovrelPalette.signup.orange, fontSize: 12.5 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../../ui/theme';
 import { GuideMascot } from './GuideMascot';
 
 /** One item of a sign-up step's checklist; `key` names the field it concerns. */
@@ -15,11 +16,6 @@ type Props = {
   compact: boolean;
   onClose: () => void;
 };
-
-const BLUE = '#00AEEF';
-const GREEN = '#3DDC84';
-const AMBER = '#FFC23D';
-const GREY = '#8A949C';
 
 function useAnimatedValue(initial: number) {
   return useState(() => new Animated.Value(initial))[0];
@@ -43,7 +39,12 @@ function ProgressBar({ progress, green }: { progress: number; green: boolean }) 
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
     >
-      <Animated.View style={[styles.bar, { width, backgroundColor: green ? GREEN : BLUE }]} />
+      <Animated.View
+        style={[
+          styles.bar,
+          { width, backgroundColor: green ? ovrelPalette.signup.green : ovrelPalette.blue },
+        ]}
+      />
     </View>
   );
 }
@@ -68,11 +69,11 @@ function TaskRow({ task, isNext }: { task: GuideTask; isNext: boolean }) {
 
   const icon =
     kind === 'done' ? (
-      <MaterialIcons name="check-circle" size={18} color={GREEN} />
+      <MaterialIcons name="check-circle" size={18} color={ovrelPalette.signup.green} />
     ) : kind === 'next' ? (
-      <MaterialIcons name="arrow-circle-right" size={18} color={BLUE} />
+      <MaterialIcons name="arrow-circle-right" size={18} color={ovrelPalette.blue} />
     ) : (
-      <MaterialIcons name="radio-button-unchecked" size={18} color={GREY} />
+      <MaterialIcons name="radio-button-unchecked" size={18} color={ovrelPalette.signup.grey} />
     );
   const label = task.optional && !task.done ? `${task.label} (facultatif)` : task.label;
   return (
@@ -81,8 +82,11 @@ function TaskRow({ task, isNext }: { task: GuideTask; isNext: boolean }) {
       <Text
         style={[
           styles.taskText,
-          kind === 'done' && { color: GREY, textDecorationLine: 'line-through' },
-          kind === 'next' && { color: '#FFFFFF', fontWeight: '900' },
+          kind === 'done' && {
+            color: ovrelPalette.signup.grey,
+            textDecorationLine: 'line-through',
+          },
+          kind === 'next' && { color: ovrelPalette.white, fontWeight: '900' },
         ]}
       >
         {label}
@@ -94,9 +98,21 @@ function TaskRow({ task, isNext }: { task: GuideTask; isNext: boolean }) {
 function RoundDot({ index, current }: { index: number; current: number }) {
   const past = index < current;
   const now = index === current;
-  const color = past ? GREEN : now ? '#FFFFFF' : GREY;
-  const border = past ? GREEN : now ? BLUE : GREY;
-  const fill = past ? 'rgba(61,220,132,0.15)' : now ? 'rgba(0,174,239,0.2)' : 'transparent';
+  const color = past
+    ? ovrelPalette.signup.green
+    : now
+      ? ovrelPalette.white
+      : ovrelPalette.signup.grey;
+  const border = past
+    ? ovrelPalette.signup.green
+    : now
+      ? ovrelPalette.blue
+      : ovrelPalette.signup.grey;
+  const fill = past
+    ? ovrelPalette.signup.green15
+    : now
+      ? ovrelPalette.blue20
+      : ovrelPalette.transparent;
   return (
     <View style={[styles.dot, { borderColor: border, backgroundColor: fill }]}>
       <Text style={[styles.dotText, { color }]}>{`R${index + 1}`}</Text>
@@ -127,7 +143,14 @@ function Headline({
   const translateX = v.interpolate({ inputRange: [0, 1], outputRange: [30, 0] });
   return (
     <Animated.View style={{ flex: 1, opacity: v, transform: [{ translateX }] }}>
-      <Text style={[styles.title, { color: finished ? GREEN : AMBER }]}>{title}</Text>
+      <Text
+        style={[
+          styles.title,
+          { color: finished ? ovrelPalette.signup.green : ovrelPalette.signup.amber },
+        ]}
+      >
+        {title}
+      </Text>
       <Text style={styles.message}>{message}</Text>
     </Animated.View>
   );
@@ -165,7 +188,7 @@ export function SignupCoach({ round, title, message, tasks, compact, onClose }: 
       hitSlop={8}
       style={styles.close}
     >
-      <MaterialIcons name="close" size={18} color={GREY} />
+      <MaterialIcons name="close" size={18} color={ovrelPalette.signup.grey} />
     </Pressable>
   );
 
@@ -174,7 +197,11 @@ export function SignupCoach({ round, title, message, tasks, compact, onClose }: 
       testID="signup-coach"
       style={[
         styles.card,
-        { borderColor: finished ? GREEN : BLUE, opacity, transform: [{ translateY }] },
+        {
+          borderColor: finished ? ovrelPalette.signup.green : ovrelPalette.blue,
+          opacity,
+          transform: [{ translateY }],
+        },
       ]}
     >
       {compact ? (
@@ -218,28 +245,28 @@ export function SignupCoach({ round, title, message, tasks, compact, onClose }: 
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#0F1923',
+    backgroundColor: ovrelPalette.signup.guideCard,
     borderRadius: 20,
     borderWidth: 1.5,
     padding: 14,
-    boxShadow: '0px 8px 24px 0px rgba(0,0,0,0.6)',
+    boxShadow: `0px 8px 24px 0px ${ovrelPalette.black60}`,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   compactColumn: { flex: 1, gap: 6 },
-  compactLine: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  compactLine: { color: ovrelPalette.white, fontSize: 13, fontWeight: '700' },
   title: { fontSize: 11.5, fontWeight: '900', letterSpacing: 1.2 },
-  message: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginTop: 3 },
+  message: { color: ovrelPalette.white, fontSize: 14, fontWeight: '700', marginTop: 3 },
   close: { alignSelf: 'flex-start', padding: 2 },
   tasks: { marginTop: 12, gap: 6 },
   taskRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  taskText: { color: '#C8CDD1', fontSize: 13, flexShrink: 1 },
+  taskText: { color: ovrelPalette.textSoft, fontSize: 13, flexShrink: 1 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
   dot: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 7, paddingVertical: 2 },
   dotText: { fontSize: 10.5, fontWeight: '900' },
   track: {
     height: 5,
     borderRadius: 3,
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: ovrelPalette.white10,
     overflow: 'hidden',
   },
   bar: { height: 5, borderRadius: 3 },

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../../ui/theme';
 import { GuideMascot } from './GuideMascot';
 
 type Props = { onAccept: () => void; onDismiss: () => void };
@@ -75,7 +76,7 @@ export function SignupHelpPrompt({ onAccept, onDismiss }: Props) {
           hitSlop={8}
           style={{ alignSelf: 'flex-start' }}
         >
-          <MaterialIcons name="close" size={16} color="#8A949C" />
+          <MaterialIcons name="close" size={16} color={ovrelPalette.signup.grey} />
         </Pressable>
       </View>
       <View style={[styles.row, { marginTop: 12 }]}>
@@ -90,24 +91,24 @@ export function SignupHelpPrompt({ onAccept, onDismiss }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#0F1923',
+    backgroundColor: ovrelPalette.signup.guideCard,
     borderRadius: 22,
     borderWidth: 1.5,
-    borderColor: '#00AEEF',
+    borderColor: ovrelPalette.blue,
     padding: 14,
-    boxShadow: '0px 8px 24px 0px rgba(0,0,0,0.6)',
+    boxShadow: `0px 8px 24px 0px ${ovrelPalette.black60}`,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { color: '#FFFFFF', fontSize: 16.5, fontWeight: '900' },
-  body: { color: '#C8CDD1', fontSize: 13, marginTop: 3 },
+  title: { color: ovrelPalette.white, fontSize: 16.5, fontWeight: '900' },
+  body: { color: ovrelPalette.textSoft, fontSize: 13, marginTop: 3 },
   dismiss: { flex: 1, height: 42, alignItems: 'center', justifyContent: 'center' },
-  dismissText: { color: '#C8CDD1', fontWeight: '700' },
+  dismissText: { color: ovrelPalette.textSoft, fontWeight: '700' },
   pulse: {
     height: 42,
     borderRadius: 12,
-    backgroundColor: '#00AEEF',
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pulseText: { color: '#FFFFFF', fontWeight: '900' },
+  pulseText: { color: ovrelPalette.white, fontWeight: '900' },
 });

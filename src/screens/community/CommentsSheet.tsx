@@ -20,6 +20,7 @@ import { readLocalFile } from '../../platform/localFiles';
 import { CommunityRepository, type CommentImageItem } from '../../services/CommunityRepository';
 import { OvrelException } from '../../services/errors';
 import { currentUser, type Row } from '../../services/SupabaseService';
+import { ovrelPalette } from '../../ui/theme';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
 import { push } from '../../ui/navigation';
@@ -36,7 +37,6 @@ import { OvrelMentionText } from './OvrelMentionText';
 import { ovrelEnsureRulesAccepted } from './ovrelEnsureRulesAccepted';
 import { ovrelShowReportSheet } from './ovrelShowReportSheet';
 
-const kAccent = '#00AEEF';
 const kMaxPhotos = 6;
 
 /** A photo picked for a comment, not uploaded yet. */
@@ -364,9 +364,9 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
       <>
         <OvrelFaceAvatar
           radius={17}
-          backgroundColor="#17232A"
+          backgroundColor={ovrelPalette.memberAvatar}
           image={avatar === '' ? null : { uri: avatar }}
-          fallback={<MaterialIcons name="person" size={18} color="rgba(255,255,255,0.38)" />}
+          fallback={<MaterialIcons name="person" size={18} color={ovrelPalette.white38} />}
           verifiedColor={ovrelVerifiedColor(profile)}
         />
         <View style={styles.authorText}>
@@ -406,12 +406,12 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
         {media.length > 0 ? <MediaGrid media={media} /> : null}
         <View style={styles.actions}>
           <Pressable accessibilityRole="button" style={styles.action} onPress={() => reply(row)}>
-            <MaterialIcons name="reply" size={14} color={kAccent} />
+            <MaterialIcons name="reply" size={14} color={ovrelPalette.blue} />
             <Text style={styles.replyText}>Répondre</Text>
           </Pressable>
           {canReport ? (
             <Pressable accessibilityRole="button" style={styles.action} onPress={() => report(row)}>
-              <MaterialIcons name="outlined-flag" size={13} color="rgba(255,255,255,0.38)" />
+              <MaterialIcons name="outlined-flag" size={13} color={ovrelPalette.white38} />
               <Text style={styles.reportText}>Signaler</Text>
             </Pressable>
           ) : null}
@@ -440,13 +440,13 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
           hitSlop={8}
           onPress={() => session.close?.(session.state.comments.length)}
         >
-          <MaterialIcons name="close" size={22} color="#FFFFFF" />
+          <MaterialIcons name="close" size={22} color={ovrelPalette.white} />
         </Pressable>
       </View>
       <View style={styles.flex}>
         {state.loading ? (
           <View style={styles.center}>
-            <ActivityIndicator color={kAccent} testID="comments-loading" />
+            <ActivityIndicator color={ovrelPalette.blue} testID="comments-loading" />
           </View>
         ) : roots.length > 0 ? (
           <ScrollView contentContainerStyle={styles.thread} keyboardShouldPersistTaps="handled">
@@ -460,7 +460,7 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
       </View>
       {state.replyTo !== null ? (
         <View style={styles.replyStrip}>
-          <MaterialIcons name="reply" size={15} color={kAccent} />
+          <MaterialIcons name="reply" size={15} color={ovrelPalette.blue} />
           <Text style={styles.replyStripText}>{`Réponse à ${authorName(state.replyTo)}`}</Text>
           <Pressable
             accessibilityRole="button"
@@ -468,7 +468,7 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
             hitSlop={8}
             onPress={() => session.set({ replyTo: null })}
           >
-            <MaterialIcons name="close" size={15} color="rgba(255,255,255,0.7)" />
+            <MaterialIcons name="close" size={15} color={ovrelPalette.white70} />
           </Pressable>
         </View>
       ) : null}
@@ -495,7 +495,7 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
                 style={styles.thumbRemove}
                 onPress={() => removePhoto(index)}
               >
-                <MaterialIcons name="close" size={12} color="#FFFFFF" />
+                <MaterialIcons name="close" size={12} color={ovrelPalette.white} />
               </Pressable>
             </View>
           ))}
@@ -510,7 +510,7 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
             enableSearchBar
             disableSafeArea
             styles={{ container: { flex: 1, borderRadius: 0, shadowOpacity: 0, elevation: 0 } }}
-            theme={{ container: '#111111', header: '#FFFFFF' }}
+            theme={{ container: ovrelPalette.card, header: ovrelPalette.white }}
           />
         </View>
       ) : null}
@@ -524,7 +524,7 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
           <MaterialIcons
             name={state.emoji ? 'keyboard' : 'emoji-emotions'}
             size={24}
-            color={kAccent}
+            color={ovrelPalette.blue}
           />
         </Pressable>
         <Pressable
@@ -534,7 +534,7 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
           style={styles.iconButton}
           onPress={() => void pick()}
         >
-          <MaterialIcons name="photo-library" size={24} color={kAccent} />
+          <MaterialIcons name="photo-library" size={24} color={ovrelPalette.blue} />
         </Pressable>
         <View style={styles.inputColumn}>
           <MentionSuggestionBar
@@ -548,7 +548,7 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
             ref={input}
             accessibilityLabel="Commentaire"
             placeholder={state.replyTo !== null ? 'Écrire une réponse…' : 'Écrire un commentaire…'}
-            placeholderTextColor="rgba(255,255,255,0.4)"
+            placeholderTextColor={ovrelPalette.white40}
             style={styles.input}
             multiline
             numberOfLines={1}
@@ -573,9 +573,9 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
           onPress={() => void send()}
         >
           {state.sending ? (
-            <ActivityIndicator size={18} color={kAccent} testID="comment-sending" />
+            <ActivityIndicator size={18} color={ovrelPalette.blue} testID="comment-sending" />
           ) : (
-            <MaterialIcons name="send" size={24} color={kAccent} />
+            <MaterialIcons name="send" size={24} color={ovrelPalette.blue} />
           )}
         </Pressable>
       </View>
@@ -610,7 +610,7 @@ function GridCell({ url, side }: { url: string; side: number }) {
           <MaterialCommunityIcons
             name="image-broken-variant"
             size={28}
-            color="rgba(255,255,255,0.38)"
+            color={ovrelPalette.white38}
           />
         </View>
       ) : (
@@ -628,7 +628,7 @@ function GridCell({ url, side }: { url: string; side: number }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#111111' },
+  sheet: { backgroundColor: ovrelPalette.card },
   flex: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -637,44 +637,44 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  count: { color: kAccent, fontWeight: '900' },
+  title: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900' },
+  count: { color: ovrelPalette.blue, fontWeight: '900' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: 'rgba(255,255,255,0.54)' },
+  empty: { color: ovrelPalette.white54 },
   thread: { paddingHorizontal: 12, paddingBottom: 8 },
   comment: { padding: 11, borderRadius: 14, marginBottom: 9 },
   reply: { marginLeft: 18 },
-  topFill: { backgroundColor: 'rgba(255,255,255,0.04)' },
+  topFill: { backgroundColor: ovrelPalette.white04 },
   replyFill: {
-    backgroundColor: 'rgba(255,255,255,0.025)',
+    backgroundColor: ovrelPalette.white2_5,
     borderLeftWidth: 2,
-    borderLeftColor: 'rgba(0,174,239,0.35)',
+    borderLeftColor: ovrelPalette.blue35,
   },
   highlighted: {
-    backgroundColor: 'rgba(0,174,239,0.18)',
+    backgroundColor: ovrelPalette.blue18,
     borderWidth: 2,
-    borderColor: kAccent,
+    borderColor: ovrelPalette.blue,
   },
   authorLine: { flexDirection: 'row', alignItems: 'center', gap: 9 },
   authorText: { flex: 1 },
-  authorName: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
-  username: { color: kAccent, fontSize: 10, fontWeight: '700' },
-  date: { color: 'rgba(255,255,255,0.38)', fontSize: 10 },
+  authorName: { color: ovrelPalette.white, fontSize: 12, fontWeight: '800' },
+  username: { color: ovrelPalette.blue, fontSize: 10, fontWeight: '700' },
+  date: { color: ovrelPalette.white38, fontSize: 10 },
   body: { marginTop: 8, gap: 8 },
-  bodyText: { color: '#FFFFFF', fontSize: 13.5, lineHeight: 13.5 * 1.35 },
+  bodyText: { color: ovrelPalette.white, fontSize: 13.5, lineHeight: 13.5 * 1.35 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  replyText: { color: kAccent, fontSize: 11, fontWeight: '800' },
-  reportText: { color: 'rgba(255,255,255,0.38)', fontSize: 10.5, fontWeight: '700' },
+  replyText: { color: ovrelPalette.blue, fontSize: 11, fontWeight: '800' },
+  reportText: { color: ovrelPalette.white38, fontSize: 10.5, fontWeight: '700' },
   replyStrip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 14,
     paddingVertical: 7,
-    backgroundColor: 'rgba(0,174,239,0.08)',
+    backgroundColor: ovrelPalette.blue08,
   },
-  replyStripText: { flex: 1, color: kAccent, fontSize: 11, fontWeight: '800' },
+  replyStripText: { flex: 1, color: ovrelPalette.blue, fontSize: 11, fontWeight: '800' },
   photoStrip: { height: 66, flexGrow: 0 },
   photoStripContent: { paddingHorizontal: 12, paddingTop: 5, gap: 6 },
   thumb: { width: 58, height: 56, borderRadius: 9, overflow: 'hidden' },
@@ -687,7 +687,7 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.65)',
+    backgroundColor: ovrelPalette.black65,
   },
   emojiPanel: { height: 240 },
   inputRow: {
@@ -704,8 +704,8 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    color: '#FFFFFF',
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    color: ovrelPalette.white,
+    backgroundColor: ovrelPalette.white06,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 5, marginTop: 8 },
   cell: { borderRadius: 12, overflow: 'hidden' },
@@ -713,6 +713,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.10)',
+    backgroundColor: ovrelPalette.white10,
   },
 });

@@ -18,7 +18,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '../../ui/navigation';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 
 export type MediaViewerProps = { urls: readonly string[]; initialIndex: number };
 
@@ -39,7 +39,7 @@ export function MediaViewer({ urls, initialIndex }: MediaViewerProps) {
     <SafeAreaView style={styles.page} testID="media-viewer">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => pop()}>
-          <MaterialIcons name="close" size={26} color="#FFFFFF" />
+          <MaterialIcons name="close" size={26} color={ovrelPalette.white} />
         </Pressable>
         {urls.length >= 2 ? (
           <Text style={styles.counter}>{`${current + 1} / ${urls.length}`}</Text>
@@ -133,7 +133,7 @@ function ZoomablePhoto({ url, onZoomChange }: { url: string; onZoomChange: (z: b
       >
         {failed ? (
           <View style={styles.center}>
-            <MaterialIcons name="broken-image" size={48} color="rgba(255,255,255,0.45)" />
+            <MaterialIcons name="broken-image" size={48} color={ovrelPalette.white45} />
           </View>
         ) : (
           <Image
@@ -151,7 +151,7 @@ function ZoomablePhoto({ url, onZoomChange }: { url: string; onZoomChange: (z: b
       </Animated.View>
       {loading ? (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color={ovrelColors.seed} />
+          <ActivityIndicator color={ovrelPalette.blue} />
         </View>
       ) : null}
     </View>
@@ -159,9 +159,9 @@ function ZoomablePhoto({ url, onZoomChange }: { url: string; onZoomChange: (z: b
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: ovrelPalette.black },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  counter: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  zoomArea: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  counter: { color: ovrelPalette.white, fontSize: 18, fontWeight: '700' },
+  zoomArea: { flex: 1, overflow: 'hidden', backgroundColor: ovrelPalette.black },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Row } from '../../services/SupabaseService';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { applyMention, mentionCursor, mentionFragment, type TextSelection } from './kMentionRegex';
@@ -93,9 +94,9 @@ export function MentionSuggestionBar({ input, onApply }: MentionSuggestionBarPro
           >
             <OvrelFaceAvatar
               radius={13}
-              backgroundColor="#1B2A33"
+              backgroundColor={ovrelPalette.community.mentionAvatar}
               image={avatar === '' ? null : { uri: avatar }}
-              fallback={<MaterialIcons name="person" size={14} color="rgba(255,255,255,0.38)" />}
+              fallback={<MaterialIcons name="person" size={14} color={ovrelPalette.white38} />}
             />
             <Text style={styles.name}>{`@${username}`}</Text>
           </Pressable>
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
     flexGrow: 0,
     marginBottom: 6,
     borderRadius: 16,
-    backgroundColor: '#15181B',
+    backgroundColor: ovrelPalette.inputSurface,
   },
   stripContent: { paddingHorizontal: 8, paddingVertical: 7, gap: 8, alignItems: 'stretch' },
   chip: {
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
     gap: 7,
     borderRadius: 20,
     paddingHorizontal: 10,
-    backgroundColor: 'rgba(0,174,239,0.14)',
+    backgroundColor: ovrelPalette.blue14,
   },
-  name: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
+  name: { color: ovrelPalette.white, fontSize: 12, fontWeight: '800' },
 });

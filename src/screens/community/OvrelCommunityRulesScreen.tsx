@@ -9,7 +9,7 @@ import { ModerationRepository } from '../../services/ModerationRepository';
 import { pop } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -78,7 +78,7 @@ export function OvrelCommunityRulesScreen({ requireAccept }: OvrelCommunityRules
     <View style={styles.page} testID="community-rules-screen">
       <OvrelPageBar title="Règles de la communauté" />
       <ScrollView contentContainerStyle={styles.content}>
-        <LinearGradient colors={['#0B2A4A', '#06172B']} style={styles.intro}>
+        <LinearGradient colors={ovrelPalette.community.rules} style={styles.intro}>
           <Text style={styles.introText}>
             OVREL Community réunit fans, combattants, coachs et passionnés de MMA africain. Ces
             règles protègent tout le monde : en publiant, en commentant ou en envoyant un message,
@@ -87,7 +87,7 @@ export function OvrelCommunityRulesScreen({ requireAccept }: OvrelCommunityRules
         </LinearGradient>
         {kRules.map((rule) => (
           <View key={rule.title} style={styles.rule}>
-            <MaterialCommunityIcons name={rule.icon} size={26} color={ovrelColors.seed} />
+            <MaterialCommunityIcons name={rule.icon} size={26} color={ovrelPalette.blue} />
             <View style={styles.ruleText}>
               <Text style={styles.ruleTitle}>{rule.title}</Text>
               <Text style={styles.ruleBody}>{rule.body}</Text>
@@ -117,7 +117,7 @@ export function OvrelCommunityRulesScreen({ requireAccept }: OvrelCommunityRules
               <MaterialIcons
                 name={ticked ? 'check-box' : 'check-box-outline-blank'}
                 size={24}
-                color={ticked ? ovrelColors.seed : '#9AA3AD'}
+                color={ticked ? ovrelPalette.blue : ovrelPalette.community.note}
               />
               <Text style={styles.checkText}>
                 J’ai lu et j’accepte les règles d’OVREL Community
@@ -131,7 +131,7 @@ export function OvrelCommunityRulesScreen({ requireAccept }: OvrelCommunityRules
               onPress={() => void accept()}
             >
               {accepting ? (
-                <ActivityIndicator size="small" color="#000000" />
+                <ActivityIndicator size="small" color={ovrelPalette.black} />
               ) : (
                 <Text style={styles.buttonText}>Accepter et continuer</Text>
               )}
@@ -144,38 +144,38 @@ export function OvrelCommunityRulesScreen({ requireAccept }: OvrelCommunityRules
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   intro: { borderRadius: 16, padding: 16 },
-  introText: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  introText: { color: ovrelPalette.white, fontSize: 14, lineHeight: 20 },
   rule: {
     flexDirection: 'row',
     gap: 12,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: '#111418',
+    backgroundColor: ovrelPalette.community.rule,
   },
   ruleText: { flex: 1, gap: 4 },
-  ruleTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
-  ruleBody: { color: '#9AA3AD', fontSize: 13, lineHeight: 18 },
+  ruleTitle: { color: ovrelPalette.white, fontSize: 15, fontWeight: '800' },
+  ruleBody: { color: ovrelPalette.community.note, fontSize: 13, lineHeight: 18 },
   heading: {
     marginTop: 8,
-    color: ovrelColors.seed,
+    color: ovrelPalette.blue,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1.2,
   },
-  paragraph: { color: '#C9D1D9', fontSize: 13, lineHeight: 19 },
-  bullet: { color: ovrelColors.seed, fontWeight: '800' },
+  paragraph: { color: ovrelPalette.textPale, fontSize: 13, lineHeight: 19 },
+  bullet: { color: ovrelPalette.blue, fontWeight: '800' },
   check: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
-  checkText: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  checkText: { flex: 1, color: ovrelPalette.white, fontSize: 14 },
   button: {
     height: 48,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
   buttonOff: { opacity: 0.4 },
-  buttonText: { color: '#000000', fontSize: 15, fontWeight: '800' },
+  buttonText: { color: ovrelPalette.black, fontSize: 15, fontWeight: '800' },
 });

@@ -39,7 +39,7 @@ import { pop, push } from '../../ui/navigation';
 import { loadOnDemand } from '../../ui/onDemand';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { OvrelModerationAdminScreen } from '../admin/OvrelModerationAdminScreen';
@@ -58,7 +58,6 @@ import { OvrelSuggestionsScreen } from './suggestions/OvrelSuggestionsScreen';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Filter = 'all' | 'following' | 'saved';
 
-const kAccent = ovrelColors.seed;
 // Any picture of the banner's proportions serves as the built-in one.
 const kBuiltInBanner = require('../../../assets/community/banner.jpg') as number;
 
@@ -402,14 +401,14 @@ export function OvrelCommunityScreen() {
         style={styles.suggestionCard}
         onPress={() => openPage(<OvrelSuggestionsScreen />)}
       >
-        <MaterialIcons name="lightbulb-outline" size={26} color="#FFB800" />
+        <MaterialIcons name="lightbulb-outline" size={26} color={ovrelPalette.gold} />
         <View style={styles.flex}>
           <Text style={styles.suggestionTitle}>Boîte à suggestions</Text>
           <Text style={styles.dim}>
             Une idée pour OVREL ? Partage-la et vote pour celles des autres.
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color="#9B9B9B" />
+        <MaterialIcons name="chevron-right" size={24} color={ovrelPalette.textGrey} />
       </Pressable>
       <ComposerTeaser
         me={me}
@@ -445,10 +444,14 @@ export function OvrelCommunityScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={
           loading ? (
-            <ActivityIndicator style={styles.spinner} color={kAccent} testID="community-loading" />
+            <ActivityIndicator
+              style={styles.spinner}
+              color={ovrelPalette.blue}
+              testID="community-loading"
+            />
           ) : (
             <View style={styles.empty} testID="community-empty">
-              <MaterialIcons name="forum" size={64} color="#3A3A3A" />
+              <MaterialIcons name="forum" size={64} color={ovrelPalette.community.emptyIcon} />
               <Text style={styles.emptyText}>{kEmptyTexts[filter]}</Text>
             </View>
           )
@@ -466,7 +469,7 @@ export function OvrelCommunityScreen() {
         style={styles.fab}
         onPress={() => void openComposer()}
       >
-        <MaterialIcons name="edit" size={20} color="#FFFFFF" />
+        <MaterialIcons name="edit" size={20} color={ovrelPalette.white} />
         <Text style={styles.fabText}>Publier</Text>
       </Pressable>
     </View>
@@ -515,7 +518,7 @@ function CommunityHeader({
             style={[styles.back, { top: insets.top + 10 }]}
             onPress={() => pop()}
           >
-            <MaterialIcons name="arrow-back" size={22} color="#FFFFFF" />
+            <MaterialIcons name="arrow-back" size={22} color={ovrelPalette.white} />
           </Pressable>
         ) : null}
       </View>
@@ -533,7 +536,7 @@ function CommunityHeader({
             ) : null}
             {showMembers ? (
               <View style={styles.pill}>
-                <MaterialIcons name="group" size={14} color="#FFFFFF" />
+                <MaterialIcons name="group" size={14} color={ovrelPalette.white} />
                 <Text style={styles.pillText}>{`${members} membres`}</Text>
               </View>
             ) : null}
@@ -555,7 +558,7 @@ function ShortcutChip({
 }) {
   return (
     <Pressable accessibilityRole="button" style={styles.chip} onPress={() => openPage(page)}>
-      <MaterialIcons name={icon} size={16} color={kAccent} />
+      <MaterialIcons name={icon} size={16} color={ovrelPalette.blue} />
       <Text style={styles.chipText}>{label}</Text>
     </Pressable>
   );
@@ -586,7 +589,7 @@ function ComposerTeaser({
         <OvrelFaceAvatar
           radius={20}
           image={avatar === '' ? null : { uri: avatar }}
-          fallback={<MaterialIcons name="person" size={22} color="#9B9B9B" />}
+          fallback={<MaterialIcons name="person" size={22} color={ovrelPalette.textGrey} />}
         />
         <Pressable accessibilityRole="button" style={styles.teaserField} onPress={onText}>
           <Text style={styles.dim}>{greeting}</Text>
@@ -613,7 +616,7 @@ function TeaserAction({
 }) {
   return (
     <Pressable accessibilityRole="button" style={styles.teaserAction} onPress={onPress}>
-      <MaterialIcons name={icon} size={18} color={kAccent} />
+      <MaterialIcons name={icon} size={18} color={ovrelPalette.blue} />
       <Text style={styles.chipText}>{label}</Text>
     </Pressable>
   );
@@ -638,11 +641,11 @@ function FilterPill({
   }, [progress, selected]);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(255,255,255,0.06)', kAccent],
+    outputRange: [ovrelPalette.white06, ovrelPalette.blue],
   });
   const color = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(255,255,255,0.6)', '#FFFFFF'],
+    outputRange: [ovrelPalette.white60, ovrelPalette.white],
   });
   return (
     <Pressable accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress}>
@@ -654,7 +657,7 @@ function FilterPill({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   flex: { flex: 1 },
   back: {
     position: 'absolute',
@@ -662,14 +665,14 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: ovrelPalette.black55,
     alignItems: 'center',
     justifyContent: 'center',
   },
   titleBlock: { paddingHorizontal: 16, paddingTop: 14, gap: 6 },
-  accentBar: { width: 36, height: 4, borderRadius: 2, backgroundColor: kAccent },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', letterSpacing: 1 },
-  dim: { color: '#9B9B9B', fontSize: 13 },
+  accentBar: { width: 36, height: 4, borderRadius: 2, backgroundColor: ovrelPalette.blue },
+  title: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900', letterSpacing: 1 },
+  dim: { color: ovrelPalette.textGrey, fontSize: 13 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   pill: {
     flexDirection: 'row',
@@ -678,10 +681,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 999,
-    backgroundColor: '#15181E',
+    backgroundColor: ovrelPalette.community.pill,
   },
-  greenDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#2ECC71' },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  greenDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: ovrelPalette.online },
+  pillText: { color: ovrelPalette.white, fontSize: 12, fontWeight: '700' },
   chipRow: { height: 46, flexGrow: 0, marginTop: 12 },
   chipContent: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
   chip: {
@@ -691,9 +694,9 @@ const styles = StyleSheet.create({
     height: 36,
     paddingHorizontal: 14,
     borderRadius: 999,
-    backgroundColor: '#11151C',
+    backgroundColor: ovrelPalette.community.chip,
   },
-  chipText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  chipText: { color: ovrelPalette.white, fontSize: 13, fontWeight: '600' },
   suggestionCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -701,17 +704,22 @@ const styles = StyleSheet.create({
     margin: 12,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
-  suggestionTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
-  teaser: { marginHorizontal: 12, padding: 12, borderRadius: 16, backgroundColor: '#0E1117' },
+  suggestionTitle: { color: ovrelPalette.white, fontSize: 15, fontWeight: '800' },
+  teaser: {
+    marginHorizontal: 12,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: ovrelPalette.tile,
+  },
   teaserTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   teaserField: {
     flex: 1,
     paddingHorizontal: 14,
     paddingVertical: 11,
     borderRadius: 999,
-    backgroundColor: '#1A1E26',
+    backgroundColor: ovrelPalette.community.teaserField,
   },
   teaserActions: { flexDirection: 'row', marginTop: 10 },
   teaserAction: {
@@ -727,7 +735,7 @@ const styles = StyleSheet.create({
   filterText: { fontWeight: '700', fontSize: 13 },
   spinner: { marginTop: 40 },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 40, gap: 12 },
-  emptyText: { color: '#9B9B9B', fontSize: 14, textAlign: 'center' },
+  emptyText: { color: ovrelPalette.textGrey, fontSize: 14, textAlign: 'center' },
   cardSlot: { paddingHorizontal: 12, paddingBottom: 12 },
   footer: { height: 90 },
   fab: {
@@ -740,7 +748,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 14,
     borderRadius: 16,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
   },
-  fabText: { color: '#FFFFFF', fontWeight: '800', fontSize: 15 },
+  fabText: { color: ovrelPalette.white, fontWeight: '800', fontSize: 15 },
 });

@@ -2,6 +2,7 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { showSnack } from '../../ui/overlays';
 import { push } from '../../ui/navigation';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelPublicProfileScreen } from '../profile/OvrelPublicProfileScreen';
 import { mentionRuns } from './kMentionRegex';
@@ -18,7 +19,7 @@ export type OvrelMentionTextProps = {
 export function OvrelMentionText({
   text,
   style,
-  mentionColor = '#00AEEF',
+  mentionColor = ovrelPalette.blue,
   textAlign = 'left',
 }: OvrelMentionTextProps) {
   const mounted = useMounted();

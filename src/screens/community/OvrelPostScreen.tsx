@@ -6,7 +6,7 @@ import { errorText } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { showCommentsSheet } from './CommentsSheet';
 import { PostCard } from './PostCard';
@@ -74,7 +74,7 @@ export function OvrelPostScreen({
   if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={ovrelColors.seed} testID="post-loading" />
+        <ActivityIndicator color={ovrelPalette.blue} testID="post-loading" />
       </View>
     );
   } else if (post === null) {
@@ -100,8 +100,8 @@ export function OvrelPostScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  gone: { margin: 32, color: 'rgba(255,255,255,0.6)', textAlign: 'center', fontSize: 14 },
+  gone: { margin: 32, color: ovrelPalette.white60, textAlign: 'center', fontSize: 14 },
   list: { padding: 14 },
 });

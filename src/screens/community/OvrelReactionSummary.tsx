@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../../ui/theme';
 import { reactionFor } from './kReactions';
 
 export type OvrelReactionSummaryProps = { counts: Record<string, unknown> };
@@ -39,9 +40,9 @@ export function OvrelReactionSummary({ counts }: OvrelReactionSummaryProps) {
 }
 
 const styles = StyleSheet.create({
-  zero: { fontSize: 12.5, fontWeight: '700', color: 'rgba(255,255,255,0.6)' },
+  zero: { fontSize: 12.5, fontWeight: '700', color: ovrelPalette.white60 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   emojis: { height: 20 },
   emoji: { position: 'absolute', top: 0, fontSize: 16, lineHeight: 20 },
-  total: { fontSize: 12.5, fontWeight: '800', color: 'rgba(255,255,255,0.7)' },
+  total: { fontSize: 12.5, fontWeight: '800', color: ovrelPalette.white70 },
 });

@@ -9,7 +9,7 @@ import { errorText } from '../../services/errors';
 import { currentUser, type Row } from '../../services/SupabaseService';
 import { push } from '../../ui/navigation';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
@@ -41,7 +41,6 @@ export type PostCardProps = {
 
 const kPulseMs = 220;
 const kDoubleTapMs = 300;
-const kGiftColor = '#FFB800';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -306,11 +305,11 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
     <View style={styles.card} testID="post-card">
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel={authorName} onPress={openProfile}>
-          <LinearGradient colors={['#00AEEF', '#FFB800']} style={styles.ring}>
+          <LinearGradient colors={[ovrelPalette.blue, ovrelPalette.gold]} style={styles.ring}>
             <OvrelFaceAvatar
               radius={19}
               image={avatarUrl === '' ? null : { uri: avatarUrl }}
-              fallback={<MaterialIcons name="person" size={20} color="rgba(255,255,255,0.5)" />}
+              fallback={<MaterialIcons name="person" size={20} color={ovrelPalette.white50} />}
               verifiedColor={verified}
             />
           </LinearGradient>
@@ -393,7 +392,7 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
             {reaction ? (
               <Text style={styles.reactionEmoji}>{reaction.emoji}</Text>
             ) : (
-              <MaterialIcons name="favorite-border" size={24} color="#FFFFFF" />
+              <MaterialIcons name="favorite-border" size={24} color={ovrelPalette.white} />
             )}
           </Animated.View>
           <OvrelReactionSummary counts={reactions} />
@@ -404,7 +403,7 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
           style={styles.icon}
           onPress={openPicker}
         >
-          <MaterialIcons name="add-reaction" size={22} color="rgba(255,255,255,0.75)" />
+          <MaterialIcons name="add-reaction" size={22} color={ovrelPalette.white75} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -412,7 +411,7 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
           style={styles.comment}
           onPress={() => void comments()}
         >
-          <MaterialCommunityIcons name="comment-outline" size={21} color="#FFFFFF" />
+          <MaterialCommunityIcons name="comment-outline" size={21} color={ovrelPalette.white} />
           <Text style={styles.count}>{String(count(post.comment_count))}</Text>
         </Pressable>
         {giftCount > 0 ? <Text style={styles.gifts}>{`🎁 ${giftCount}`}</Text> : null}
@@ -424,7 +423,7 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
             style={styles.icon}
             onPress={() => void gift()}
           >
-            <MaterialCommunityIcons name="gift-outline" size={22} color={kGiftColor} />
+            <MaterialCommunityIcons name="gift-outline" size={22} color={ovrelPalette.gold} />
           </Pressable>
         ) : null}
         <Pressable
@@ -433,7 +432,7 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
           style={styles.icon}
           onPress={() => void sharePost(post, mounted)}
         >
-          <MaterialIcons name="share" size={21} color="#FFFFFF" />
+          <MaterialIcons name="share" size={21} color={ovrelPalette.white} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -449,7 +448,7 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
           <MaterialIcons
             name={post.bookmarked_by_me === true ? 'bookmark' : 'bookmark-border'}
             size={22}
-            color={post.bookmarked_by_me === true ? ovrelColors.seed : '#FFFFFF'}
+            color={post.bookmarked_by_me === true ? ovrelPalette.blue : ovrelPalette.white}
           />
         </Pressable>
       </View>
@@ -461,30 +460,30 @@ const styles = StyleSheet.create({
   card: {
     padding: 14,
     borderRadius: 18,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.06)',
+    borderColor: ovrelPalette.white06,
     gap: 12,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   ring: { padding: 2, borderRadius: 22 },
   who: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  name: { flexShrink: 1, color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
-  subtitle: { color: 'rgba(255,255,255,0.5)', fontSize: 12, marginTop: 2 },
+  name: { flexShrink: 1, color: ovrelPalette.white, fontSize: 15, fontWeight: '800' },
+  subtitle: { color: ovrelPalette.white50, fontSize: 12, marginTop: 2 },
   follow: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14 },
-  followAccent: { backgroundColor: ovrelColors.seed },
-  followDim: { backgroundColor: 'rgba(255,255,255,0.1)' },
-  followText: { color: '#FFFFFF', fontSize: 12.5, fontWeight: '800' },
-  followTextDim: { color: 'rgba(255,255,255,0.6)' },
+  followAccent: { backgroundColor: ovrelPalette.blue },
+  followDim: { backgroundColor: ovrelPalette.white10 },
+  followText: { color: ovrelPalette.white, fontSize: 12.5, fontWeight: '800' },
+  followTextDim: { color: ovrelPalette.white60 },
   body: { gap: 10 },
-  content: { color: '#F2F2F2', fontSize: 14.5, lineHeight: 14.5 * 1.45 },
+  content: { color: ovrelPalette.community.postText, fontSize: 14.5, lineHeight: 14.5 * 1.45 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   reaction: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   reactionEmoji: { fontSize: 22 },
   icon: { padding: 6 },
   comment: { flexDirection: 'row', alignItems: 'center', gap: 5, padding: 6 },
-  count: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
-  gifts: { color: kGiftColor, fontSize: 13, fontWeight: '800' },
+  count: { color: ovrelPalette.white, fontSize: 13, fontWeight: '700' },
+  gifts: { color: ovrelPalette.gold, fontSize: 13, fontWeight: '800' },
   gap: { flex: 1 },
 });

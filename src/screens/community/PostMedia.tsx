@@ -3,6 +3,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../../ui/theme';
+
 export type PostMediaProps = {
   /** The post's photo addresses, in the post's order. */
   urls: readonly string[];
@@ -73,7 +75,7 @@ function MediaTile({
     <Pressable accessibilityRole="imagebutton" style={styles.tile} onPress={onPress}>
       {failed ? (
         <View style={styles.broken} testID="post-media-broken">
-          <MaterialIcons name="broken-image" size={32} color="rgba(255,255,255,0.45)" />
+          <MaterialIcons name="broken-image" size={32} color={ovrelPalette.white45} />
         </View>
       ) : (
         <Image
@@ -99,18 +101,18 @@ const styles = StyleSheet.create({
   frame: { borderRadius: 20, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row', gap: kGap },
   column: { flex: 1, gap: kGap },
-  tile: { flex: 1, backgroundColor: '#16191D', overflow: 'hidden' },
+  tile: { flex: 1, backgroundColor: ovrelPalette.community.mediaTile, overflow: 'hidden' },
   broken: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: ovrelPalette.white05,
   },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: ovrelPalette.black55,
   },
-  overlayText: { color: '#FFFFFF', fontSize: 30, fontWeight: '800' },
+  overlayText: { color: ovrelPalette.white, fontSize: 30, fontWeight: '800' },
 });

@@ -5,6 +5,7 @@ import { CommunityRepository } from '../../services/CommunityRepository';
 import { currentUser, type Row } from '../../services/SupabaseService';
 import { push } from '../../ui/navigation';
 import { showSheet } from '../../ui/overlays';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelCommunityRulesScreen } from './OvrelCommunityRulesScreen';
 import { ovrelShowReportSheet } from './ovrelShowReportSheet';
@@ -92,7 +93,7 @@ export function PostMenuButton({ post, isAdmin, onChanged, onError }: PostMenuBu
       style={styles.button}
       onPress={() => void open()}
     >
-      <MaterialIcons name="more-vert" size={22} color="rgba(255,255,255,0.7)" />
+      <MaterialIcons name="more-vert" size={22} color={ovrelPalette.white70} />
     </Pressable>
   );
 }
@@ -101,6 +102,6 @@ const styles = StyleSheet.create({
   button: { padding: 4 },
   sheet: { paddingVertical: 10 },
   entry: { paddingHorizontal: 22, paddingVertical: 15 },
-  entryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  danger: { color: '#FF6B6B' },
+  entryText: { color: ovrelPalette.white, fontSize: 15, fontWeight: '600' },
+  danger: { color: ovrelPalette.danger },
 });

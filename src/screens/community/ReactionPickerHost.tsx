@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ovrelPalette } from '../../ui/theme';
 import { kReactions } from './kReactions';
 import { reactionPickerPosition } from './reactionPickerPosition';
 import {
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     padding: 6,
     borderRadius: 32,
     elevation: 10,
-    backgroundColor: '#1B1E21',
+    backgroundColor: ovrelPalette.community.reactionBar,
   },
   circle: {
     width: 40,
@@ -114,6 +115,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  current: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  current: { backgroundColor: ovrelPalette.white12 },
   emoji: { fontSize: 26 },
 });

@@ -1,3 +1,5 @@
+import { ovrelPalette } from '../../ui/theme';
+
 /** A coloured background of a text-only post: a top-left to bottom-right gradient. */
 export type OvrelPostBackground = {
   readonly key: string;
@@ -6,24 +8,25 @@ export type OvrelPostBackground = {
   readonly textColor: string;
 };
 
-const white = '#FFFFFF';
+const white = ovrelPalette.white;
+const colors = ovrelPalette.postBackgrounds;
 
 /** The ten backgrounds, in the composer's order; `ovrel_blue` is the composer's first choice. */
 export const kPostBackgrounds: readonly OvrelPostBackground[] = Object.freeze(
   (
     [
-      ['ovrel_blue', 'OVREL', '#00AEEF', '#004E7A', white],
-      ['sunset', 'Sunset', '#FF512F', '#DD2476', white],
-      ['violet', 'Violet', '#8E2DE2', '#4A00E0', white],
-      ['emerald', 'Émeraude', '#11998E', '#38EF7D', white],
-      ['gold', 'Or', '#F7971E', '#FFD200', '#1B1B1B'],
-      ['rose', 'Rose', '#EC008C', '#FC6767', white],
-      ['ocean', 'Océan', '#2193B0', '#6DD5ED', white],
-      ['fire', 'Feu', '#ED213A', '#93291E', white],
-      ['royal', 'Royal', '#141E30', '#243B55', white],
-      ['night', 'Nuit', '#232526', '#414345', white],
+      ['ovrel_blue', 'OVREL', colors.ovrelBlue, white],
+      ['sunset', 'Sunset', colors.sunset, white],
+      ['violet', 'Violet', colors.violet, white],
+      ['emerald', 'Émeraude', colors.emerald, white],
+      ['gold', 'Or', colors.gold, colors.goldText],
+      ['rose', 'Rose', colors.rose, white],
+      ['ocean', 'Océan', colors.ocean, white],
+      ['fire', 'Feu', colors.fire, white],
+      ['royal', 'Royal', colors.royal, white],
+      ['night', 'Nuit', colors.night, white],
     ] as const
-  ).map(([key, label, first, second, textColor]) =>
+  ).map(([key, label, [first, second], textColor]) =>
     Object.freeze({ key, label, colors: Object.freeze([first, second] as const), textColor }),
   ),
 );

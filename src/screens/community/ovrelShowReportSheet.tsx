@@ -14,6 +14,7 @@ import {
 import { errorText } from '../../services/errors';
 import { ModerationRepository } from '../../services/ModerationRepository';
 import { showSheet, showSnack } from '../../ui/overlays';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 
 const kReasons: readonly (readonly [key: string, label: string])[] = [
@@ -105,7 +106,7 @@ function ReportSheet({ kind, targetId, label, close }: ReportSheetProps) {
         <TextInput
           accessibilityLabel="Précisions (optionnel)"
           placeholder="Précisions (optionnel)"
-          placeholderTextColor="#7C858F"
+          placeholderTextColor={ovrelPalette.community.reportGrey}
           style={styles.field}
           multiline
           maxLength={500}
@@ -122,7 +123,7 @@ function ReportSheet({ kind, targetId, label, close }: ReportSheetProps) {
           onPress={() => void send()}
         >
           {sending ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={ovrelPalette.white} />
           ) : (
             <Text style={styles.buttonText}>Envoyer le signalement</Text>
           )}
@@ -134,41 +135,41 @@ function ReportSheet({ kind, targetId, label, close }: ReportSheetProps) {
 
 const styles = StyleSheet.create({
   content: { padding: 20, gap: 8 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
-  note: { color: '#9AA3AD', fontSize: 12, marginBottom: 4 },
+  title: { color: ovrelPalette.white, fontSize: 18, fontWeight: '800' },
+  note: { color: ovrelPalette.community.note, fontSize: 12, marginBottom: 4 },
   reason: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 9 },
   radio: {
     width: 20,
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#7C858F',
+    borderColor: ovrelPalette.community.reportGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: '#E53935' },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#E53935' },
-  reasonText: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  radioOn: { borderColor: ovrelPalette.destructive },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: ovrelPalette.destructive },
+  reasonText: { flex: 1, color: ovrelPalette.white, fontSize: 14 },
   field: {
     minHeight: 44,
     maxHeight: 88,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#2A2F35',
+    borderColor: ovrelPalette.community.reportField,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     textAlignVertical: 'top',
   },
-  counter: { alignSelf: 'flex-end', color: '#7C858F', fontSize: 11 },
-  error: { color: '#FF6B6B', fontSize: 13 },
+  counter: { alignSelf: 'flex-end', color: ovrelPalette.community.reportGrey, fontSize: 11 },
+  error: { color: ovrelPalette.danger, fontSize: 13 },
   button: {
     height: 48,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#E53935',
+    backgroundColor: ovrelPalette.destructive,
   },
   buttonOff: { opacity: 0.4 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
+  buttonText: { color: ovrelPalette.white, fontSize: 15, fontWeight: '800' },
 });

@@ -6,6 +6,7 @@ import { AppLinks } from '../../config/AppLinks';
 import type { Row } from '../../services/SupabaseService';
 import { ShareService } from '../../services/ShareService';
 import { showSheet, showSnack } from '../../ui/overlays';
+import { ovrelPalette } from '../../ui/theme';
 
 const kExcerptLength = 140;
 
@@ -77,11 +78,11 @@ function ShareSheet({ close }: { close: (choice?: ShareChoice) => void }) {
     <View style={styles.sheet}>
       <Text style={styles.title}>Partager cette publication</Text>
       <Pressable accessibilityRole="button" style={styles.row} onPress={() => close('share')}>
-        <MaterialIcons name="share" size={22} color="#FFFFFF" />
+        <MaterialIcons name="share" size={22} color={ovrelPalette.white} />
         <Text style={styles.rowText}>Partager sur WhatsApp, Facebook, Instagram…</Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.row} onPress={() => close('copy')}>
-        <MaterialIcons name="link" size={22} color="#FFFFFF" />
+        <MaterialIcons name="link" size={22} color={ovrelPalette.white} />
         <Text style={styles.rowText}>Copier le lien</Text>
       </Pressable>
     </View>
@@ -91,12 +92,12 @@ function ShareSheet({ close }: { close: (choice?: ShareChoice) => void }) {
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 8, paddingTop: 18 },
   title: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 16,
     fontWeight: '900',
     paddingHorizontal: 12,
     marginBottom: 6,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 14 },
-  rowText: { flex: 1, color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  rowText: { flex: 1, color: ovrelPalette.white, fontSize: 14, fontWeight: '600' },
 });

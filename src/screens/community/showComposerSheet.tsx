@@ -21,6 +21,7 @@ import { pickImagesFromGallery } from '../../platform/imagePicker';
 import type { OvrelLocalFile } from '../../platform/localFiles';
 import type { Row } from '../../services/SupabaseService';
 import { showSheet } from '../../ui/overlays';
+import { ovrelPalette } from '../../ui/theme';
 import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
@@ -56,8 +57,6 @@ export async function showComposerSheet(options: ComposerOptions): Promise<void>
   await showSheet<true>((close) => <ComposerSheet {...options} close={close} />);
 }
 
-const kAccent = '#00AEEF';
-const kNotice = '#FF9800';
 const kMaxPhotos = 8;
 const kMaxBackgroundChars = 300;
 const kFirstBackground = 'ovrel_blue';
@@ -278,7 +277,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
           hitSlop={8}
           onPress={() => close()}
         >
-          <MaterialIcons name="close" size={24} color="#FFFFFF" />
+          <MaterialIcons name="close" size={24} color={ovrelPalette.white} />
         </Pressable>
         <Text style={styles.title}>Nouvelle publication</Text>
         <Pressable
@@ -290,13 +289,15 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
           onPress={() => void publish()}
         >
           {sending ? (
-            <ActivityIndicator size={16} color="#FFFFFF" testID="composer-sending" />
+            <ActivityIndicator size={16} color={ovrelPalette.white} testID="composer-sending" />
           ) : (
             <Text style={styles.publishText}>Publier</Text>
           )}
         </Pressable>
       </View>
-      {sending ? <ProgressBar indeterminate color={kAccent} testID="composer-progress" /> : null}
+      {sending ? (
+        <ProgressBar indeterminate color={ovrelPalette.blue} testID="composer-progress" />
+      ) : null}
       <ScrollView
         style={styles.flex}
         contentContainerStyle={styles.body}
@@ -310,9 +311,9 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
         <View style={styles.author}>
           <OvrelFaceAvatar
             radius={18}
-            backgroundColor="#17232A"
+            backgroundColor={ovrelPalette.memberAvatar}
             image={avatar === '' ? null : { uri: avatar }}
-            fallback={<MaterialIcons name="person" size={20} color="rgba(255,255,255,0.38)" />}
+            fallback={<MaterialIcons name="person" size={20} color={ovrelPalette.white38} />}
           />
           <Text style={styles.authorName}>{name}</Text>
         </View>
@@ -372,7 +373,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
           <TextInput
             {...inputProps}
             placeholder={hasMedia ? 'Ajoute une légende…' : 'Quoi de neuf dans la communauté ?'}
-            placeholderTextColor="rgba(255,255,255,0.4)"
+            placeholderTextColor={ovrelPalette.white40}
             numberOfLines={hasMedia ? 3 : 6}
             style={[styles.plainInput, { minHeight: (hasMedia ? 3 : 6) * 22 + 24 }]}
           />
@@ -385,7 +386,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
         {videoFile !== null ? (
           <View style={styles.videoCard} testID="composer-video">
             <View style={styles.play}>
-              <MaterialIcons name="play-arrow" size={30} color="#FFFFFF" />
+              <MaterialIcons name="play-arrow" size={30} color={ovrelPalette.white} />
             </View>
             <View style={styles.flex}>
               <Text style={styles.videoName} numberOfLines={1}>
@@ -407,7 +408,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
                   setVideoSeconds(0);
                 }}
               >
-                <MaterialIcons name="close" size={20} color="#FFFFFF" />
+                <MaterialIcons name="close" size={20} color={ovrelPalette.white} />
               </Pressable>
             ) : null}
           </View>
@@ -429,7 +430,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
                     style={styles.thumbRemove}
                     onPress={() => setPhotos((list) => list.filter((_, i) => i !== index))}
                   >
-                    <MaterialIcons name="close" size={12} color="#FFFFFF" />
+                    <MaterialIcons name="close" size={12} color={ovrelPalette.white} />
                   </Pressable>
                 </View>
               ))}
@@ -448,7 +449,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
             enableRecentlyUsed
             disableSafeArea
             styles={{ container: { flex: 1, borderRadius: 0, shadowOpacity: 0, elevation: 0 } }}
-            theme={{ container: '#111111', header: '#FFFFFF' }}
+            theme={{ container: ovrelPalette.card, header: ovrelPalette.white }}
           />
         </View>
       ) : null}
@@ -462,7 +463,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
           <MaterialIcons
             name={emojiOpen ? 'keyboard' : 'emoji-emotions'}
             size={24}
-            color={kAccent}
+            color={ovrelPalette.blue}
           />
         </Pressable>
         <Pressable
@@ -471,7 +472,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
           style={styles.tool}
           onPress={() => void pick()}
         >
-          <MaterialIcons name="photo-library" size={24} color={kAccent} />
+          <MaterialIcons name="photo-library" size={24} color={ovrelPalette.blue} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -479,7 +480,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
           style={styles.tool}
           onPress={() => void pickVideo()}
         >
-          <MaterialIcons name="videocam" size={24} color={kAccent} />
+          <MaterialIcons name="videocam" size={24} color={ovrelPalette.blue} />
         </Pressable>
         <View style={styles.flex} />
         {background !== null ? (
@@ -535,7 +536,7 @@ function Swatch({
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#0B0C0E',
+    backgroundColor: ovrelPalette.community.composerSheet,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
@@ -548,7 +549,7 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     marginTop: 8,
-    backgroundColor: 'rgba(255,255,255,0.24)',
+    backgroundColor: ovrelPalette.white24,
   },
   header: {
     flexDirection: 'row',
@@ -557,7 +558,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
+  title: { flex: 1, color: ovrelPalette.white, fontSize: 17, fontWeight: '900' },
   publish: {
     minWidth: 84,
     height: 36,
@@ -565,22 +566,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
   },
   publishOff: { opacity: 0.4 },
-  publishText: { color: '#FFFFFF', fontWeight: '900' },
+  publishText: { color: ovrelPalette.white, fontWeight: '900' },
   body: { padding: 16, gap: 12 },
   notice: {
     alignSelf: 'stretch',
     padding: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,152,0,0.14)',
+    backgroundColor: ovrelPalette.orange14,
   },
-  noticeText: { color: kNotice, fontWeight: '700' },
+  noticeText: { color: ovrelPalette.orange, fontWeight: '700' },
   author: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  authorName: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
-  info: { color: 'rgba(255,255,255,0.6)', fontSize: 12.5 },
-  step: { color: 'rgba(255,255,255,0.54)', fontSize: 11, fontWeight: '900', letterSpacing: 1 },
+  authorName: { color: ovrelPalette.white, fontSize: 15, fontWeight: '800' },
+  info: { color: ovrelPalette.white60, fontSize: 12.5 },
+  step: { color: ovrelPalette.white54, fontSize: 11, fontWeight: '900', letterSpacing: 1 },
   palette: { gap: 10, paddingVertical: 4 },
   swatch: {
     width: 40,
@@ -589,10 +590,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plainSwatch: { backgroundColor: '#2A2D31' },
-  aa: { color: '#FFFFFF', fontWeight: '800' },
-  ringOn: { borderWidth: 3, borderColor: '#FFFFFF' },
-  ringOff: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.2)' },
+  plainSwatch: { backgroundColor: ovrelPalette.community.plainSwatch },
+  aa: { color: ovrelPalette.white, fontWeight: '800' },
+  ringOn: { borderWidth: 3, borderColor: ovrelPalette.white },
+  ringOff: { borderWidth: 1, borderColor: ovrelPalette.white20 },
   backgroundBox: {
     minHeight: 230,
     borderRadius: 20,
@@ -605,11 +606,11 @@ const styles = StyleSheet.create({
     maxHeight: 12 * 22 + 24,
     borderRadius: 14,
     padding: 12,
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 16,
     lineHeight: 22,
     textAlignVertical: 'top',
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: ovrelPalette.white06,
   },
   preview: { height: 260 },
   videoCard: {
@@ -618,7 +619,7 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: ovrelPalette.white06,
   },
   play: {
     width: 52,
@@ -626,10 +627,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,174,239,0.25)',
+    backgroundColor: ovrelPalette.blue25,
   },
-  videoName: { color: '#FFFFFF', fontWeight: '800' },
-  videoLine: { color: 'rgba(255,255,255,0.6)', fontSize: 12, marginTop: 2 },
+  videoName: { color: ovrelPalette.white, fontWeight: '800' },
+  videoLine: { color: ovrelPalette.white60, fontSize: 12, marginTop: 2 },
   strip: { flexDirection: 'row', gap: 8 },
   thumb: { width: 96, height: 96, borderRadius: 12, overflow: 'hidden' },
   thumbRemove: {
@@ -641,7 +642,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.65)',
+    backgroundColor: ovrelPalette.black65,
   },
   emojiPanel: { height: 260 },
   bottomBar: {
@@ -650,8 +651,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(255,255,255,0.12)',
+    borderTopColor: ovrelPalette.white12,
   },
   tool: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  counter: { color: 'rgba(255,255,255,0.6)', fontWeight: '700', paddingHorizontal: 8 },
+  counter: { color: ovrelPalette.white60, fontWeight: '700', paddingHorizontal: 8 },
 });

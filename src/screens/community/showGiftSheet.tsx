@@ -18,7 +18,7 @@ import type { Row } from '../../services/SupabaseService';
 import { WalletRepository } from '../../services/WalletRepository';
 import { push } from '../../ui/navigation';
 import { showSheet } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { newRetryKey } from '../../utils/retryKey';
 import { OvrelWalletScreen } from '../wallet/OvrelWalletScreen';
@@ -126,7 +126,7 @@ function GiftSheet({ target, close }: { target: GiftSheetTarget; close: Close })
         </View>
         <Text style={styles.note}>Les crédits sont transférés directement au destinataire.</Text>
         {loading ? (
-          <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />
+          <ActivityIndicator color={ovrelPalette.blue} style={styles.spinner} />
         ) : catalogue.length === 0 ? (
           <Text style={styles.note}>Aucun cadeau disponible pour le moment.</Text>
         ) : (
@@ -215,7 +215,7 @@ function GiftSheet({ target, close }: { target: GiftSheetTarget; close: Close })
           onPress={() => void send()}
         >
           {sending ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={ovrelPalette.white} />
           ) : (
             <Text style={styles.sendText}>
               {selected ? `ENVOYER ${String(selected.emoji ?? '')}` : 'Choisis un cadeau'}
@@ -289,8 +289,6 @@ function GiftCelebration({
   );
 }
 
-const amber = '#FFB300';
-
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
   handle: {
@@ -299,20 +297,20 @@ const styles = StyleSheet.create({
     height: 5,
     borderRadius: 3,
     marginTop: 10,
-    backgroundColor: '#3A3F45',
+    backgroundColor: ovrelPalette.community.giftHandle,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  title: { flex: 1, color: ovrelPalette.white, fontSize: 18, fontWeight: '800' },
   balance: {
-    color: amber,
+    color: ovrelPalette.community.giftCredits,
     fontSize: 12,
     fontWeight: '800',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,179,0,0.14)',
+    backgroundColor: ovrelPalette.community.giftCredits14,
   },
-  note: { color: '#9AA3AD', fontSize: 12 },
+  note: { color: ovrelPalette.community.note, fontSize: 12 },
   spinner: { marginVertical: 24 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: {
@@ -323,66 +321,70 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     gap: 4,
   },
-  tileIdle: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.08)', backgroundColor: '#1A1D21' },
+  tileIdle: {
+    borderWidth: 1,
+    borderColor: ovrelPalette.white08,
+    backgroundColor: ovrelPalette.community.giftTile,
+  },
   tileChosen: {
     borderWidth: 2,
-    borderColor: ovrelColors.seed,
-    backgroundColor: 'rgba(0,174,239,0.1)',
+    borderColor: ovrelPalette.blue,
+    backgroundColor: ovrelPalette.blue10,
   },
   tileEmoji: { fontSize: 36 },
-  tileName: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
-  tilePrice: { color: amber, fontSize: 12, fontWeight: '800' },
+  tileName: { color: ovrelPalette.white, fontSize: 13, fontWeight: '700' },
+  tilePrice: { color: ovrelPalette.community.giftCredits, fontSize: 12, fontWeight: '800' },
   quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginRight: 4 },
+  label: { color: ovrelPalette.white, fontSize: 14, fontWeight: '700', marginRight: 4 },
   chip: {
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#3A3F45',
+    borderColor: ovrelPalette.community.giftHandle,
   },
-  chipOn: { borderColor: ovrelColors.seed, backgroundColor: 'rgba(0,174,239,0.18)' },
-  chipText: { color: '#FFFFFF', fontWeight: '700' },
+  chipOn: { borderColor: ovrelPalette.blue, backgroundColor: ovrelPalette.blue18 },
+  chipText: { color: ovrelPalette.white, fontWeight: '700' },
   step: {
     width: 34,
     height: 34,
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1F2328',
+    backgroundColor: ovrelPalette.community.giftStep,
   },
-  stepText: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  stepText: { color: ovrelPalette.white, fontSize: 18, fontWeight: '800' },
   quantity: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 16,
     fontWeight: '800',
     minWidth: 24,
     textAlign: 'center',
   },
-  total: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
+  total: { color: ovrelPalette.white, fontSize: 15, fontWeight: '800' },
   shortRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  short: { flex: 1, color: '#FF6B6B', fontSize: 13 },
-  recharge: { color: ovrelColors.seed, fontWeight: '800' },
-  error: { color: '#FF6B6B', fontSize: 13 },
+  short: { flex: 1, color: ovrelPalette.danger, fontSize: 13 },
+  recharge: { color: ovrelPalette.blue, fontWeight: '800' },
+  error: { color: ovrelPalette.danger, fontSize: 13 },
   send: {
     height: 50,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
-  sendText: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
+  sendText: { color: ovrelPalette.white, fontSize: 15, fontWeight: '800' },
   off: { opacity: 0.4 },
   scrim: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: ovrelPalette.black87,
   },
   bigEmoji: { fontSize: 120 },
   message: {
     marginTop: 12,
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 16,
     fontWeight: '800',
     textAlign: 'center',

@@ -16,11 +16,9 @@ import { OvrelContentRepository } from '../../services/OvrelContentRepository';
 import type { Row } from '../../services/SupabaseService';
 import { textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelPublicMedia } from '../../widgets/OvrelPublicMedia';
-
-const kBlue = '#00AEEF';
 
 const kTypeChips: readonly { key: string; label: string }[] = [
   { key: 'Tous', label: 'Tout' },
@@ -86,7 +84,7 @@ export function OvrelContentScreen() {
         title="OVREL Infos"
         right={
           <Pressable accessibilityRole="button" accessibilityLabel="Actualiser" onPress={load}>
-            <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+            <MaterialIcons name="refresh" size={24} color={ovrelPalette.white} />
           </Pressable>
         }
       />
@@ -95,7 +93,7 @@ export function OvrelContentScreen() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
       >
         <View style={styles.header}>
-          <MaterialIcons name="verified" size={28} color={kBlue} />
+          <MaterialIcons name="verified" size={28} color={ovrelPalette.blue} />
           <View style={styles.headerText}>
             <Text style={styles.kicker}>CONTENU OFFICIEL OVREL</Text>
             <Text style={styles.headerLine}>
@@ -122,10 +120,14 @@ export function OvrelContentScreen() {
           })}
         </ScrollView>
         {loading ? (
-          <ActivityIndicator color={kBlue} style={styles.spinner} testID="content-loading" />
+          <ActivityIndicator
+            color={ovrelPalette.blue}
+            style={styles.spinner}
+            testID="content-loading"
+          />
         ) : shown.length === 0 ? (
           <View style={styles.empty}>
-            <MaterialIcons name="article" size={42} color="#5C6675" />
+            <MaterialIcons name="article" size={42} color={ovrelPalette.iconDim} />
             <Text style={styles.emptyText}>Aucun contenu publié pour le moment.</Text>
           </View>
         ) : (
@@ -156,7 +158,7 @@ function ArticleCard({ article }: { article: Row }) {
           <MaterialIcons
             name={typeIcon(type)}
             size={16}
-            color={kBlue}
+            color={ovrelPalette.blue}
             testID={`icon-${typeIcon(type)}`}
           />
           <Text style={styles.type}>{type.toUpperCase()}</Text>
@@ -178,7 +180,7 @@ function ArticleImage({ uri }: { uri: string }) {
   if (failed) {
     return (
       <View style={[styles.image, styles.imageBroken]} testID="content-image-broken">
-        <MaterialIcons name="image-not-supported" size={36} color="#5C6675" />
+        <MaterialIcons name="image-not-supported" size={36} color={ovrelPalette.iconDim} />
       </View>
     );
   }
@@ -197,8 +199,8 @@ function ArticleImage({ uri }: { uri: string }) {
 const kTopCorners = { borderTopLeftRadius: 16, borderTopRightRadius: 16 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
+  title: { flex: 1, color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
   list: { padding: 16, paddingTop: 0, gap: 14 },
   header: {
     flexDirection: 'row',
@@ -206,38 +208,42 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#0D1520',
+    backgroundColor: ovrelPalette.content.header,
   },
   headerText: { flex: 1, gap: 4 },
-  kicker: { color: kBlue, fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
-  headerLine: { color: '#C9D1DC', fontSize: 13 },
+  kicker: { color: ovrelPalette.blue, fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
+  headerLine: { color: ovrelPalette.content.headerLine, fontSize: 13 },
   chips: { flexGrow: 0 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,
     marginRight: 8,
     borderRadius: 18,
-    backgroundColor: '#141A22',
+    backgroundColor: ovrelPalette.content.chip,
   },
-  chipOn: { backgroundColor: kBlue },
-  chipLabel: { color: '#AEB6C2', fontWeight: '700' },
-  chipLabelOn: { color: '#FFFFFF' },
+  chipOn: { backgroundColor: ovrelPalette.blue },
+  chipLabel: { color: ovrelPalette.content.chipLabel, fontWeight: '700' },
+  chipLabelOn: { color: ovrelPalette.white },
   spinner: { marginTop: 40 },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 40 },
-  emptyText: { color: '#8B95A3' },
+  emptyText: { color: ovrelPalette.content.empty },
   card: {
     borderRadius: 16,
-    backgroundColor: '#0F141B',
+    backgroundColor: ovrelPalette.content.card,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.06)',
+    borderColor: ovrelPalette.white06,
     overflow: 'hidden',
   },
   image: { width: '100%', height: 165, ...kTopCorners },
-  imageBroken: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#1A212B' },
+  imageBroken: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ovrelPalette.content.imageBroken,
+  },
   cardBody: { padding: 14, gap: 6 },
   typeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  type: { color: kBlue, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
-  cardTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  excerpt: { color: '#C3CAD4', fontSize: 14 },
-  source: { color: '#7D8794', fontSize: 12 },
+  type: { color: ovrelPalette.blue, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  cardTitle: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900' },
+  excerpt: { color: ovrelPalette.textMist, fontSize: 14 },
+  source: { color: ovrelPalette.textFaint, fontSize: 12 },
 });

@@ -10,12 +10,11 @@ import type { Row } from '../../services/SupabaseService';
 import { textOf } from '../../services/leagueRows';
 import { pop } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { OvrelFlag } from '../../widgets/OvrelFlag';
 
 export type FighterCardScreenProps = { fighter: Row };
 
-const kAccent = '#00AEEF';
 const kMark = require('../../../assets/branding/ovrel_mark.png') as number;
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -32,17 +31,22 @@ export function FighterCardScreen({ fighter }: FighterCardScreenProps) {
       <OvrelPageBar title="Carte professionnelle" />
       <ScrollView contentContainerStyle={styles.column}>
         <LinearGradient
-          colors={['#07253D', '#050505']}
+          colors={ovrelPalette.fighters.card}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.card}
         >
           <View style={styles.cardTop}>
-            <Image source={kMark} style={styles.mark} contentFit="contain" tintColor={kAccent} />
+            <Image
+              source={kMark}
+              style={styles.mark}
+              contentFit="contain"
+              tintColor={ovrelPalette.blue}
+            />
             <Text style={styles.category}>{t('category')}</Text>
           </View>
           <View style={styles.avatar}>
-            <MaterialIcons name="person" size={64} color="#8C96A3" />
+            <MaterialIcons name="person" size={64} color={ovrelPalette.textSlate} />
           </View>
           <Text style={styles.name}>{t('name')}</Text>
           <Text style={styles.nickname}>{`"${t('nickname')}"`}</Text>
@@ -64,8 +68,8 @@ export function FighterCardScreen({ fighter }: FighterCardScreenProps) {
               size={145}
               quietZone={10}
               ecl="L"
-              color="#000000"
-              backgroundColor="#FFFFFF"
+              color={ovrelPalette.black}
+              backgroundColor={ovrelPalette.white}
             />
           </View>
           <Text style={styles.scan}>SCANNER POUR VOIR LE PROFIL OVREL</Text>
@@ -73,7 +77,7 @@ export function FighterCardScreen({ fighter }: FighterCardScreenProps) {
         </LinearGradient>
 
         <Pressable accessibilityRole="button" onPress={() => pop()} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={20} color={ovrelPalette.white} />
           <Text style={styles.backText}>RETOUR AU PROFIL & AUX STATISTIQUES</Text>
         </Pressable>
 
@@ -113,7 +117,7 @@ function CardRecord({ label, value }: { label: string; value: string }) {
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.info}>
-      <MaterialIcons name={icon} size={18} color={kAccent} />
+      <MaterialIcons name={icon} size={18} color={ovrelPalette.blue} />
       <Text style={[styles.dim, styles.infoLabel]}>{label}</Text>
       <Text style={styles.infoValue}>{value}</Text>
     </View>
@@ -130,7 +134,7 @@ function Stat({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   column: { padding: 16, paddingTop: 0, gap: 14, paddingBottom: 40 },
   card: {
     alignItems: 'center',
@@ -138,8 +142,8 @@ const styles = StyleSheet.create({
     padding: 20,
     borderRadius: 28,
     borderWidth: 1,
-    borderColor: 'rgba(0,174,239,0.45)',
-    shadowColor: kAccent,
+    borderColor: ovrelPalette.blue45,
+    shadowColor: ovrelPalette.blue,
     shadowOpacity: 0.35,
     shadowRadius: 18,
     elevation: 8,
@@ -151,27 +155,27 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   mark: { width: 92, height: 34 },
-  category: { color: '#FFFFFF', fontWeight: '800', flexShrink: 1, textAlign: 'right' },
+  category: { color: ovrelPalette.white, fontWeight: '800', flexShrink: 1, textAlign: 'right' },
   avatar: {
     width: 120,
     height: 120,
     borderRadius: 60,
     borderWidth: 4,
-    borderColor: kAccent,
+    borderColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1B1B1B',
+    backgroundColor: ovrelPalette.avatar,
   },
-  name: { color: '#FFFFFF', fontSize: 24, fontWeight: '900', textAlign: 'center' },
-  nickname: { color: kAccent, fontSize: 15 },
+  name: { color: ovrelPalette.white, fontSize: 24, fontWeight: '900', textAlign: 'center' },
+  nickname: { color: ovrelPalette.blue, fontSize: 15 },
   country: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  dim: { color: '#9AA4B1', fontSize: 13 },
+  dim: { color: ovrelPalette.textDim, fontSize: 13 },
   record: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
   recordColumn: { alignItems: 'center' },
-  recordValue: { color: '#FFFFFF', fontSize: 24, fontWeight: '900' },
-  qrBox: { padding: 12, borderRadius: 16, backgroundColor: '#FFFFFF' },
-  scan: { color: '#FFFFFF', fontSize: 11, fontWeight: '800', letterSpacing: 1.4 },
-  host: { color: 'rgba(255,255,255,0.45)', fontSize: 11 },
+  recordValue: { color: ovrelPalette.white, fontSize: 24, fontWeight: '900' },
+  qrBox: { padding: 12, borderRadius: 16, backgroundColor: ovrelPalette.white },
+  scan: { color: ovrelPalette.white, fontSize: 11, fontWeight: '800', letterSpacing: 1.4 },
+  host: { color: ovrelPalette.white45, fontSize: 11 },
   back: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -179,14 +183,14 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
   },
-  backText: { color: '#FFFFFF', fontWeight: '900', fontSize: 13 },
-  heading: { color: '#FFFFFF', fontSize: 17, fontWeight: '800', marginTop: 6 },
-  box: { padding: 12, borderRadius: 14, backgroundColor: '#0E1117', gap: 12 },
+  backText: { color: ovrelPalette.white, fontWeight: '900', fontSize: 13 },
+  heading: { color: ovrelPalette.white, fontSize: 17, fontWeight: '800', marginTop: 6 },
+  box: { padding: 12, borderRadius: 14, backgroundColor: ovrelPalette.tile, gap: 12 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   infoLabel: { flex: 1 },
-  infoValue: { color: '#FFFFFF', fontWeight: '800' },
+  infoValue: { color: ovrelPalette.white, fontWeight: '800' },
   row3: { flexDirection: 'row', gap: 8 },
   stat: {
     flex: 1,
@@ -194,7 +198,7 @@ const styles = StyleSheet.create({
     gap: 4,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
-  statValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
+  statValue: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900' },
 });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { textOf } from '../../services/leagueRows';
+import { ovrelPalette } from '../../ui/theme';
 
 export type FighterPhotoProps = {
   photoUrl: unknown;
@@ -21,7 +22,7 @@ export function FighterPhoto({ photoUrl, style, iconSize }: FighterPhotoProps) {
         style={[style as StyleProp<ViewStyle>, { alignItems: 'center', justifyContent: 'center' }]}
         testID="fighter-no-photo"
       >
-        <MaterialIcons name="person" size={iconSize} color="#8C96A3" />
+        <MaterialIcons name="person" size={iconSize} color={ovrelPalette.textSlate} />
       </View>
     );
   }

@@ -6,6 +6,7 @@ import { FighterRepository } from '../../services/FighterRepository';
 import { textOf } from '../../services/leagueRows';
 import type { Row } from '../../services/SupabaseService';
 import { pop, push } from '../../ui/navigation';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { FighterProfileScreen } from './FighterProfileScreen';
 
@@ -37,11 +38,19 @@ export function FighterProfileLoader({ fighterId }: FighterProfileLoaderProps) {
   return (
     <View style={styles.page} testID="fighter-profile-loader">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Retour" color="#FFFFFF" onPress={() => pop()} />
+        <Appbar.BackAction
+          accessibilityLabel="Retour"
+          color={ovrelPalette.white}
+          onPress={() => pop()}
+        />
       </Appbar.Header>
       <View style={styles.center}>
         {state.loading ? (
-          <ActivityIndicator testID="fighter-profile-loading" color="#00AEEF" size="large" />
+          <ActivityIndicator
+            testID="fighter-profile-loading"
+            color={ovrelPalette.blue}
+            size="large"
+          />
         ) : (
           <Text style={styles.text}>Ce profil n’est pas disponible pour le moment.</Text>
         )}
@@ -57,8 +66,8 @@ FighterProfileLoader.open = (fighterId: string | null | undefined): void => {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  appBar: { backgroundColor: '#000000', elevation: 0 },
+  page: { flex: 1, backgroundColor: ovrelPalette.black },
+  appBar: { backgroundColor: ovrelPalette.black, elevation: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: 'rgba(255,255,255,0.54)', fontSize: 14, textAlign: 'center' },
+  text: { color: ovrelPalette.white54, fontSize: 14, textAlign: 'center' },
 });

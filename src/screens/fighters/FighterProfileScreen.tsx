@@ -9,16 +9,13 @@ import type { Row } from '../../services/SupabaseService';
 import { isPlainObject, textOf } from '../../services/leagueRows';
 import { push } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelFlag } from '../../widgets/OvrelFlag';
 import { FighterCardScreen } from './FighterCardScreen';
 import { FighterPhoto } from './FighterPhoto';
 
 export type FighterProfileScreenProps = { fighter: Row };
-
-const kAccent = '#00AEEF';
-const kWin = '#61D982';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -135,7 +132,7 @@ export function FighterProfileScreen({ fighter }: FighterProfileScreenProps) {
           onPress={() => void push(<FighterCardScreen fighter={fighter} />)}
           style={styles.cardButton}
         >
-          <MaterialIcons name="badge" size={20} color="#FFFFFF" />
+          <MaterialIcons name="badge" size={20} color={ovrelPalette.white} />
           <Text style={styles.cardButtonText}>VOIR LA CARTE PROFESSIONNELLE + QR CODE</Text>
         </Pressable>
 
@@ -144,7 +141,7 @@ export function FighterProfileScreen({ fighter }: FighterProfileScreenProps) {
           Les combats affichés proviennent des données officielles enregistrées dans OVREL Ruvane.
         </Text>
         {loading ? (
-          <ActivityIndicator color={kAccent} testID="history-loading" />
+          <ActivityIndicator color={ovrelPalette.blue} testID="history-loading" />
         ) : history.length === 0 ? (
           <OfficialEmptyHistory />
         ) : (
@@ -158,7 +155,7 @@ export function FighterProfileScreen({ fighter }: FighterProfileScreenProps) {
 function ProfileHeader({ fighter }: { fighter: Row }) {
   return (
     <LinearGradient
-      colors={['#062844', '#050505']}
+      colors={ovrelPalette.fighters.header}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
@@ -198,7 +195,7 @@ function Metric({ label, value }: { label: string; value: string }) {
 function BigStat({ label, value, icon }: { label: string; value: string; icon: IconName }) {
   return (
     <View style={styles.bigStat}>
-      <MaterialIcons name={icon} size={20} color={kAccent} />
+      <MaterialIcons name={icon} size={20} color={ovrelPalette.blue} />
       <Text style={styles.bigValue}>{value}</Text>
       <Text style={styles.metricLabel}>{label}</Text>
     </View>
@@ -226,7 +223,7 @@ function PerformanceRow({ label, value }: { label: string; value: string }) {
 function OfficialEmptyHistory() {
   return (
     <View style={[styles.box, styles.emptyHistory]} testID="history-empty">
-      <MaterialIcons name="history" size={30} color="#6F7986" />
+      <MaterialIcons name="history" size={30} color={ovrelPalette.placeholder} />
       <Text style={styles.emptyTitle}>Historique officiel à venir</Text>
       <Text style={styles.dim}>Aucun combat officiel enregistré pour ce fighter.</Text>
     </View>
@@ -247,7 +244,12 @@ function HistoryRow({ fight }: { fight: Row }) {
   const won = result === 'Victoire';
   return (
     <View style={styles.history} testID="history-row">
-      <View style={[styles.resultBar, { backgroundColor: won ? kWin : '#3A414B' }]} />
+      <View
+        style={[
+          styles.resultBar,
+          { backgroundColor: won ? ovrelPalette.positive : ovrelPalette.fighters.historyBadge },
+        ]}
+      />
       <View style={styles.historyText}>
         <Text style={styles.historyEvent}>{eventName}</Text>
         <Text style={styles.dim}>
@@ -255,13 +257,15 @@ function HistoryRow({ fight }: { fight: Row }) {
         </Text>
         <Text style={styles.dim}>{storedDate(event?.starts_at)}</Text>
       </View>
-      <Text style={[styles.result, { color: won ? kWin : '#C3CAD4' }]}>{result}</Text>
+      <Text style={[styles.result, { color: won ? ovrelPalette.positive : ovrelPalette.textMist }]}>
+        {result}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   column: { padding: 16, paddingTop: 0, gap: 12, paddingBottom: 40 },
   header: {
     alignItems: 'center',
@@ -269,36 +273,36 @@ const styles = StyleSheet.create({
     padding: 20,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: 'rgba(0,174,239,0.25)',
+    borderColor: ovrelPalette.blue25,
   },
   ring: {
     width: 78,
     height: 78,
     borderRadius: 39,
     borderWidth: 2,
-    borderColor: kAccent,
+    borderColor: ovrelPalette.blue,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1B1B1B',
+    backgroundColor: ovrelPalette.avatar,
   },
   photo: { width: '100%', height: '100%' },
-  name: { color: '#FFFFFF', fontSize: 24, fontWeight: '900', textAlign: 'center' },
-  nickname: { color: kAccent, fontSize: 15 },
+  name: { color: ovrelPalette.white, fontSize: 24, fontWeight: '900', textAlign: 'center' },
+  nickname: { color: ovrelPalette.blue, fontSize: 15 },
   country: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dim: { color: '#9AA4B1', fontSize: 13 },
-  section: { color: '#FFFFFF', fontSize: 17, fontWeight: '800', marginTop: 8 },
+  dim: { color: ovrelPalette.textDim, fontSize: 13 },
+  section: { color: ovrelPalette.white, fontSize: 17, fontWeight: '800', marginTop: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   metric: {
     width: '48%',
     flexGrow: 1,
     padding: 10,
     borderRadius: 12,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
     gap: 4,
   },
-  metricLabel: { color: '#8C96A3', fontSize: 12 },
-  metricValue: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
+  metricLabel: { color: ovrelPalette.textSlate, fontSize: 12 },
+  metricValue: { color: ovrelPalette.white, fontSize: 15, fontWeight: '800' },
   row3: { flexDirection: 'row', gap: 8 },
   bigStat: {
     flex: 1,
@@ -306,13 +310,18 @@ const styles = StyleSheet.create({
     gap: 4,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
-  bigValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  box: { padding: 12, borderRadius: 14, backgroundColor: '#0E1117', gap: 10 },
-  groupTitle: { color: kAccent, fontWeight: '800' },
+  bigValue: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900' },
+  box: { padding: 12, borderRadius: 14, backgroundColor: ovrelPalette.tile, gap: 10 },
+  groupTitle: { color: ovrelPalette.blue, fontWeight: '800' },
   performance: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  performanceValue: { color: '#FFFFFF', fontWeight: '800', textAlign: 'right', flexShrink: 1 },
+  performanceValue: {
+    color: ovrelPalette.white,
+    fontWeight: '800',
+    textAlign: 'right',
+    flexShrink: 1,
+  },
   cardButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -320,22 +329,22 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
   },
-  cardButtonText: { color: '#FFFFFF', fontWeight: '900', fontSize: 13 },
-  note: { color: '#7D8794', fontSize: 12 },
+  cardButtonText: { color: ovrelPalette.white, fontWeight: '900', fontSize: 13 },
+  note: { color: ovrelPalette.textFaint, fontSize: 12 },
   emptyHistory: { alignItems: 'center' },
-  emptyTitle: { color: '#FFFFFF', fontWeight: '800' },
+  emptyTitle: { color: ovrelPalette.white, fontWeight: '800' },
   history: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
   resultBar: { width: 4, alignSelf: 'stretch', borderRadius: 2 },
   historyText: { flex: 1, gap: 2 },
-  historyEvent: { color: '#FFFFFF', fontWeight: '800' },
+  historyEvent: { color: ovrelPalette.white, fontWeight: '800' },
   result: { fontSize: 12, fontWeight: '900' },
 });

@@ -8,13 +8,12 @@ import type { Row } from '../../services/SupabaseService';
 import { textOf } from '../../services/leagueRows';
 import { push } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelFlag } from '../../widgets/OvrelFlag';
 import { FighterPhoto } from './FighterPhoto';
 import { FighterProfileScreen } from './FighterProfileScreen';
 
-const kAccent = '#00AEEF';
 const kLoadError = 'Impossible de charger les données OVREL pour le moment.';
 
 type Gender = 'male' | 'female';
@@ -131,12 +130,12 @@ export function FightersScreen() {
           {genderTab('female', 'Femmes', women)}
         </View>
         <View style={styles.search}>
-          <MaterialIcons name="search" size={20} color="#8C96A3" />
+          <MaterialIcons name="search" size={20} color={ovrelPalette.textSlate} />
           <TextInput
             value={search}
             onChangeText={setSearch}
             placeholder="Rechercher un fighter"
-            placeholderTextColor="#6F7986"
+            placeholderTextColor={ovrelPalette.placeholder}
             style={styles.searchInput}
           />
         </View>
@@ -160,7 +159,7 @@ export function FightersScreen() {
         {loading ? <View style={styles.progress} testID="fighters-loading" /> : null}
         {error ? (
           <View style={styles.error}>
-            <MaterialIcons name="info-outline" size={16} color="#8C96A3" />
+            <MaterialIcons name="info-outline" size={16} color={ovrelPalette.textSlate} />
             <Text style={styles.errorText}>{error}</Text>
           </View>
         ) : null}
@@ -216,14 +215,14 @@ function FighterTile({ fighter }: { fighter: Row }) {
           {`${textOf(fighter.wins)} V  •  ${textOf(fighter.losses)} D`}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color="#6F7986" />
+      <MaterialIcons name="chevron-right" size={24} color={ovrelPalette.placeholder} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
+  title: { color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
   controls: { paddingHorizontal: 16, gap: 12 },
   tabs: { flexDirection: 'row', gap: 8 },
   tab: {
@@ -231,49 +230,59 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: '#1A1F26',
+    backgroundColor: ovrelPalette.control,
   },
-  on: { backgroundColor: kAccent },
-  tabLabel: { color: 'rgba(255,255,255,0.6)', fontWeight: '700' },
-  labelOn: { color: '#FFFFFF' },
+  on: { backgroundColor: ovrelPalette.blue },
+  tabLabel: { color: ovrelPalette.white60, fontWeight: '700' },
+  labelOn: { color: ovrelPalette.white },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 12,
     borderRadius: 14,
-    backgroundColor: '#1A1F26',
+    backgroundColor: ovrelPalette.control,
   },
-  searchInput: { flex: 1, color: '#FFFFFF', paddingVertical: 10 },
+  searchInput: { flex: 1, color: ovrelPalette.white, paddingVertical: 10 },
   chips: { flexGrow: 0 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,
     marginRight: 8,
     borderRadius: 18,
-    backgroundColor: '#1A1F26',
+    backgroundColor: ovrelPalette.control,
   },
-  chipLabel: { color: 'rgba(255,255,255,0.6)', fontWeight: '600' },
-  progress: { height: 2, backgroundColor: kAccent },
+  chipLabel: { color: ovrelPalette.white60, fontWeight: '600' },
+  progress: { height: 2, backgroundColor: ovrelPalette.blue },
   error: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  errorText: { color: '#8C96A3', fontSize: 12 },
+  errorText: { color: ovrelPalette.textSlate, fontSize: 12 },
   list: { padding: 16, gap: 10 },
-  empty: { color: '#8C96A3', textAlign: 'center', paddingVertical: 40 },
-  header: { color: kAccent, fontSize: 12, fontWeight: '900', letterSpacing: 1.4, marginTop: 6 },
+  empty: { color: ovrelPalette.textSlate, textAlign: 'center', paddingVertical: 40 },
+  header: {
+    color: ovrelPalette.blue,
+    fontSize: 12,
+    fontWeight: '900',
+    letterSpacing: 1.4,
+    marginTop: 6,
+  },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 10,
     borderRadius: 16,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
   photo: { width: 64, height: 76, borderRadius: 10 },
-  noPhoto: { backgroundColor: '#2A3039', alignItems: 'center', justifyContent: 'center' },
+  noPhoto: {
+    backgroundColor: ovrelPalette.fighters.noPhoto,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileText: { flex: 1, gap: 3 },
-  name: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
-  nickname: { color: kAccent, fontSize: 13 },
+  name: { color: ovrelPalette.white, fontSize: 16, fontWeight: '800' },
+  nickname: { color: ovrelPalette.blue, fontSize: 13 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  category: { flex: 1, color: '#B7C0CC', fontSize: 13 },
-  record: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
+  category: { flex: 1, color: ovrelPalette.textSilver, fontSize: 13 },
+  record: { color: ovrelPalette.white, fontSize: 13, fontWeight: '800' },
 });

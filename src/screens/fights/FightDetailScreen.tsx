@@ -7,6 +7,7 @@ import { Appbar } from 'react-native-paper';
 import { textOf } from '../../services/leagueRows';
 import { SupabaseService, type Row } from '../../services/SupabaseService';
 import { pop } from '../../ui/navigation';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 import { FighterProfileLoader } from '../fighters/FighterProfileLoader';
@@ -14,8 +15,6 @@ import { OvrelPredictionsScreen } from '../predictions/OvrelPredictionsScreen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const kBlue = '#00AEEF';
-const kGrey = 'rgba(255,255,255,0.54)';
 const kStatsColumns = 'fighter_id,wins,losses,draws,ko_tko_wins,submission_wins,decision_wins';
 
 function mapOrNull(value: unknown): Row | null {
@@ -47,7 +46,7 @@ function recordText(stats: Map<string, Row>, fighterId: string | null): string {
 function Chip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.chip}>
-      <MaterialIcons name={icon} size={15} color="rgba(255,255,255,0.54)" />
+      <MaterialIcons name={icon} size={15} color={ovrelPalette.white54} />
       <Text style={styles.chipText}>{text}</Text>
     </View>
   );
@@ -69,7 +68,7 @@ function CornerPhoto({ url }: { url: string }) {
         />
       ) : (
         <View style={styles.photoPlaceholder}>
-          <MaterialIcons name="person" size={54} color="rgba(255,255,255,0.18)" />
+          <MaterialIcons name="person" size={54} color={ovrelPalette.white18} />
         </View>
       )}
     </View>
@@ -166,7 +165,11 @@ export function FightDetailScreen({ fight }: FightDetailScreenProps) {
   return (
     <View style={styles.page} testID="fight-detail-screen">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Retour" color="#FFFFFF" onPress={() => pop()} />
+        <Appbar.BackAction
+          accessibilityLabel="Retour"
+          color={ovrelPalette.white}
+          onPress={() => pop()}
+        />
         <Appbar.Content title="Combat" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
@@ -212,28 +215,28 @@ export function FightDetailScreen({ fight }: FightDetailScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  appBar: { backgroundColor: '#000000', elevation: 0 },
-  appBarTitle: { color: '#FFFFFF', fontWeight: '700' },
+  page: { flex: 1, backgroundColor: ovrelPalette.black },
+  appBar: { backgroundColor: ovrelPalette.black, elevation: 0 },
+  appBarTitle: { color: ovrelPalette.white, fontWeight: '700' },
   content: { padding: 16, paddingBottom: 32 },
   faceOffBox: {
-    backgroundColor: '#0E0E0E',
+    backgroundColor: ovrelPalette.fights.faceOff,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: ovrelPalette.white08,
     padding: 16,
   },
-  competition: { color: kBlue, fontWeight: '900', letterSpacing: 1.2, fontSize: 12 },
+  competition: { color: ovrelPalette.blue, fontWeight: '900', letterSpacing: 1.2, fontSize: 12 },
   eventName: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 17,
     fontWeight: '800',
     textAlign: 'center',
     marginTop: 8,
   },
-  eventDate: { color: kGrey, fontSize: 12, textAlign: 'center', marginTop: 4 },
+  eventDate: { color: ovrelPalette.white54, fontSize: 12, textAlign: 'center', marginTop: 4 },
   faceOff: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16, gap: 10 },
-  vs: { color: kBlue, fontSize: 20, fontWeight: '900', marginTop: 60 },
+  vs: { color: ovrelPalette.blue, fontSize: 20, fontWeight: '900', marginTop: 60 },
   corner: { flex: 1 },
   alignStart: { alignItems: 'flex-start' },
   alignEnd: { alignItems: 'flex-end' },
@@ -244,18 +247,18 @@ const styles = StyleSheet.create({
     aspectRatio: 3 / 4,
     borderRadius: 18,
     overflow: 'hidden',
-    backgroundColor: '#1A1A1A',
+    backgroundColor: ovrelPalette.raised,
   },
   photoPlaceholder: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#1F1F1F',
+    backgroundColor: ovrelPalette.fights.photoPlaceholder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cornerName: { color: '#FFFFFF', fontSize: 16, fontWeight: '900', marginTop: 10 },
-  nickname: { color: kBlue, fontSize: 12, fontWeight: '700', marginTop: 2 },
-  record: { color: kGrey, fontSize: 12, marginTop: 4 },
-  profileLink: { color: kBlue, fontSize: 11, marginTop: 6 },
+  cornerName: { color: ovrelPalette.white, fontSize: 16, fontWeight: '900', marginTop: 10 },
+  nickname: { color: ovrelPalette.blue, fontSize: 12, fontWeight: '700', marginTop: 2 },
+  record: { color: ovrelPalette.white54, fontSize: 12, marginTop: 4 },
+  profileLink: { color: ovrelPalette.blue, fontSize: 11, marginTop: 6 },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -268,18 +271,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: ovrelPalette.white05,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  chipText: { color: 'rgba(255,255,255,0.8)', fontSize: 12 },
+  chipText: { color: ovrelPalette.white80, fontSize: 12 },
   predictTitle: {
-    color: kBlue,
+    color: ovrelPalette.blue,
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 1.2,
     marginTop: 24,
     marginBottom: 12,
   },
-  closed: { color: kGrey, fontSize: 13 },
+  closed: { color: ovrelPalette.white54, fontSize: 13 },
 });

@@ -39,6 +39,7 @@ import { orderKey, textOf } from '../../services/leagueRows';
 import type { Row } from '../../services/SupabaseService';
 import { useFirstReadsAllowed } from '../../ui/firstReads';
 import { pop, push } from '../../ui/navigation';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDate, ovrelParseDate } from '../../utils/ovrelDates';
 import { ovrelEventPosterProvider } from '../../utils/ovrelEventPoster';
@@ -50,11 +51,6 @@ import { FightDetailScreen } from './FightDetailScreen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const kRed = '#E5303F';
-const kBlue = '#00AEEF';
-const kGold = '#FFB800';
-const kGrey = 'rgba(255,255,255,0.54)';
-const kPage = '#050505';
 const kAll = 'all';
 const kUpcomingGraceMs = 43_200_000;
 
@@ -253,24 +249,24 @@ function EventCard({ event, now }: { event: Row; now: number }) {
         )}
         <LinearGradient
           pointerEvents="none"
-          colors={['rgba(0,0,0,0.55)', 'rgba(0,0,0,0)']}
+          colors={[ovrelPalette.black55, ovrelPalette.black00]}
           locations={[0, 0.3]}
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.eventTopRow}>
-          <Badge text={competitionName} color={kBlue} solid />
+          <Badge text={competitionName} color={ovrelPalette.blue} solid />
           {status === 'live' ? (
-            <Badge text="EN DIRECT" color={kRed} dot solid />
+            <Badge text="EN DIRECT" color={ovrelPalette.redCorner} dot solid />
           ) : upcoming ? (
-            <Badge text="À VENIR" color={kBlue} solid />
+            <Badge text="À VENIR" color={ovrelPalette.blue} solid />
           ) : (
-            <Badge text="TERMINÉE" color={kGrey} solid />
+            <Badge text="TERMINÉE" color={ovrelPalette.white54} solid />
           )}
           <View style={styles.flex} />
           {titleCount > 0 ? (
             <Badge
               text={`${titleCount} TITRE${titleCount >= 2 ? 'S' : ''}`}
-              color={kGold}
+              color={ovrelPalette.gold}
               icon="military-tech"
               solid
             />
@@ -279,7 +275,7 @@ function EventCard({ event, now }: { event: Row; now: number }) {
         <View
           style={[
             styles.namePanel,
-            { borderTopColor: upcoming ? rgba(kBlue, 0.25) : 'rgba(255,255,255,0.25)' },
+            { borderTopColor: upcoming ? rgba(ovrelPalette.blue, 0.25) : ovrelPalette.white25 },
           ]}
         >
           {showPoster ? (
@@ -304,13 +300,13 @@ function EventCard({ event, now }: { event: Row; now: number }) {
           <View style={styles.eventLine}>
             {date !== '' ? (
               <View style={styles.eventFact}>
-                <MaterialIcons name="event" size={13} color="rgba(255,255,255,0.7)" />
+                <MaterialIcons name="event" size={13} color={ovrelPalette.white70} />
                 <Text style={styles.eventFactText}>{date}</Text>
               </View>
             ) : null}
             {city !== '' ? (
               <View style={[styles.eventFact, styles.shrink, date !== '' && styles.factGap]}>
-                <MaterialIcons name="place" size={13} color="rgba(255,255,255,0.7)" />
+                <MaterialIcons name="place" size={13} color={ovrelPalette.white70} />
                 <Text style={[styles.eventFactText, styles.shrink]} numberOfLines={1}>
                   {city}
                 </Text>
@@ -320,11 +316,11 @@ function EventCard({ event, now }: { event: Row; now: number }) {
             <View
               style={[
                 styles.countPill,
-                { backgroundColor: upcoming ? kBlue : 'rgba(255,255,255,0.14)' },
+                { backgroundColor: upcoming ? ovrelPalette.blue : ovrelPalette.white14 },
               ]}
             >
               <Text style={styles.countText}>{plural(fightCount, 'combat')}</Text>
-              <MaterialIcons name="chevron-right" size={14} color="#FFFFFF" />
+              <MaterialIcons name="chevron-right" size={14} color={ovrelPalette.white} />
             </View>
           </View>
         </View>
@@ -443,11 +439,11 @@ function FighterTile({
       >
         <OvrelFaceAvatar
           radius={38}
-          backgroundColor="#141414"
+          backgroundColor={ovrelPalette.fights.avatar}
           image={photo !== '' ? { uri: photo } : null}
           fallback={
             photo === '' ? (
-              <MaterialIcons name="person" size={40} color="rgba(255,255,255,0.3)" />
+              <MaterialIcons name="person" size={40} color={ovrelPalette.white30} />
             ) : undefined
           }
         />
@@ -507,8 +503,24 @@ const FightPainting = memo(function FightPainting({
   const hatch = [];
   for (let x = -h, i = 0; x < w + h; x += 18, i++) {
     hatch.push(
-      <Line key={`a${i}`} x1={x} y1={0} x2={x + h} y2={h} stroke="#FFFFFF" strokeOpacity={0.045} />,
-      <Line key={`b${i}`} x1={x + h} y1={0} x2={x} y2={h} stroke="#FFFFFF" strokeOpacity={0.045} />,
+      <Line
+        key={`a${i}`}
+        x1={x}
+        y1={0}
+        x2={x + h}
+        y2={h}
+        stroke={ovrelPalette.white}
+        strokeOpacity={0.045}
+      />,
+      <Line
+        key={`b${i}`}
+        x1={x + h}
+        y1={0}
+        x2={x}
+        y2={h}
+        stroke={ovrelPalette.white}
+        strokeOpacity={0.045}
+      />,
     );
   }
   const glow = (key: string, color: string) => (
@@ -521,16 +533,16 @@ const FightPainting = memo(function FightPainting({
     <Svg width={w} height={h}>
       <Defs>
         <SvgLinearGradient id={`${id}bg`} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor="#4A0F18" />
-          <Stop offset="0.5" stopColor="#1B1430" />
-          <Stop offset="1" stopColor="#0B3655" />
+          <Stop offset="0" stopColor={ovrelPalette.fights.paintingRed} />
+          <Stop offset="0.5" stopColor={ovrelPalette.fights.paintingViolet} />
+          <Stop offset="1" stopColor={ovrelPalette.fights.paintingBlue} />
         </SvgLinearGradient>
-        {glow('r', kRed)}
-        {glow('b', kBlue)}
-        {glow('g', kGold)}
+        {glow('r', ovrelPalette.redCorner)}
+        {glow('b', ovrelPalette.blue)}
+        {glow('g', ovrelPalette.gold)}
         <SvgLinearGradient id={`${id}shade`} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0.55" stopColor="#000000" stopOpacity={0} />
-          <Stop offset="1" stopColor="#000000" stopOpacity={0.4} />
+          <Stop offset="0.55" stopColor={ovrelPalette.black} stopOpacity={0} />
+          <Stop offset="1" stopColor={ovrelPalette.black} stopOpacity={0.4} />
         </SvgLinearGradient>
       </Defs>
       <Rect x={0} y={0} width={w} height={h} fill={`url(#${id}bg)`} />
@@ -541,7 +553,7 @@ const FightPainting = memo(function FightPainting({
       <Polygon
         points={octagonPoints(0.5 * w, 0.45 * h, 0.42 * h)}
         fill="none"
-        stroke="#FFFFFF"
+        stroke={ovrelPalette.white}
         strokeOpacity={0.08}
         strokeWidth={2}
       />
@@ -550,7 +562,7 @@ const FightPainting = memo(function FightPainting({
         y1={0.95 * h}
         x2={0.32 * w}
         y2={0.1 * h}
-        stroke={kRed}
+        stroke={ovrelPalette.redCorner}
         strokeOpacity={0.35}
         strokeWidth={3}
       />
@@ -559,7 +571,7 @@ const FightPainting = memo(function FightPainting({
         y1={0.95 * h}
         x2={w + 10}
         y2={0.1 * h}
-        stroke={kBlue}
+        stroke={ovrelPalette.blue}
         strokeOpacity={0.35}
         strokeWidth={3}
       />
@@ -609,19 +621,24 @@ function FightCard({ fight }: { fight: Row }) {
         <FightBackdrop title={title} />
         <View style={styles.fightHeader}>
           {number !== null ? <Text style={styles.boutNumber}>{`COMBAT ${number}`}</Text> : null}
-          <Badge text={textOf(category.name).toUpperCase() || 'MMA'} color={kBlue} />
+          <Badge text={textOf(category.name).toUpperCase() || 'MMA'} color={ovrelPalette.blue} />
           <View style={styles.flex} />
-          {title ? <Badge text="TITRE EN JEU" color={kGold} icon="military-tech" /> : null}
+          {title ? (
+            <Badge text="TITRE EN JEU" color={ovrelPalette.gold} icon="military-tech" />
+          ) : null}
         </View>
         <View style={styles.faceOff}>
           <FighterTile
             fighter={fighterA}
             name={fighterName(fighterA)}
-            color={kRed}
+            color={ovrelPalette.redCorner}
             fighterId={idOf(fight.fighter_a_id)}
           />
           <View style={styles.centre}>
-            <LinearGradient colors={[kGold, '#FF8A00']} style={styles.vsDisc}>
+            <LinearGradient
+              colors={[ovrelPalette.gold, ovrelPalette.orangeDeep]}
+              style={styles.vsDisc}
+            >
               <Text style={styles.vsText}>VS</Text>
             </LinearGradient>
             <Text style={styles.rounds}>{`${String(rounds)} × 5 min`}</Text>
@@ -629,13 +646,13 @@ function FightCard({ fight }: { fight: Row }) {
           <FighterTile
             fighter={fighterB}
             name={fighterName(fighterB)}
-            color={kBlue}
+            color={ovrelPalette.blue}
             fighterId={idOf(fight.fighter_b_id)}
           />
         </View>
         {dateParts.length > 0 ? <Text style={styles.boutDate}>{dateParts.join(' • ')}</Text> : null}
         <Pressable accessibilityRole="button" onPress={open} style={styles.predictButton}>
-          <MaterialIcons name="bolt" size={16} color="#000000" />
+          <MaterialIcons name="bolt" size={16} color={ovrelPalette.black} />
           <Text style={styles.predictText}>Pronostiquer</Text>
         </Pressable>
       </View>
@@ -722,12 +739,17 @@ export function FightsScreen({ eventId, eventName }: FightsScreenProps) {
   if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator testID="fights-loading" color={kBlue} size="large" />
+        <ActivityIndicator testID="fights-loading" color={ovrelPalette.blue} size="large" />
       </View>
     );
   } else {
     const refreshControl = (
-      <RefreshControl refreshing={false} onRefresh={refresh} colors={[kBlue]} tintColor={kBlue} />
+      <RefreshControl
+        refreshing={false}
+        onRefresh={refresh}
+        colors={[ovrelPalette.blue]}
+        tintColor={ovrelPalette.blue}
+      />
     );
     let items: { key: string; node: ReactElement }[];
     let header: ReactElement | null = null;
@@ -780,12 +802,16 @@ export function FightsScreen({ eventId, eventName }: FightsScreenProps) {
     <View style={styles.page} testID="fights-screen">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         {pushed ? (
-          <Appbar.BackAction accessibilityLabel="Retour" color="#FFFFFF" onPress={() => pop()} />
+          <Appbar.BackAction
+            accessibilityLabel="Retour"
+            color={ovrelPalette.white}
+            onPress={() => pop()}
+          />
         ) : null}
         <Appbar.Content title={title} titleStyle={detail ? styles.titleEvent : styles.titleList} />
         <Appbar.Action
           icon="refresh"
-          color="#FFFFFF"
+          color={ovrelPalette.white}
           accessibilityLabel="Actualiser"
           onPress={refresh}
         />
@@ -796,15 +822,15 @@ export function FightsScreen({ eventId, eventName }: FightsScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: kPage },
-  appBar: { backgroundColor: kPage, elevation: 0 },
-  titleList: { color: '#FFFFFF', fontSize: 26, fontWeight: '900' },
-  titleEvent: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
+  appBar: { backgroundColor: ovrelPalette.page, elevation: 0 },
+  titleList: { color: ovrelPalette.white, fontSize: 26, fontWeight: '900' },
+  titleEvent: { color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   flex: { flex: 1 },
   shrink: { flexShrink: 1 },
-  empty: { color: kGrey, fontSize: 14, textAlign: 'center', marginTop: 48 },
+  empty: { color: ovrelPalette.white54, fontSize: 14, textAlign: 'center', marginTop: 48 },
 
   badge: {
     flexDirection: 'row',
@@ -817,7 +843,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   badgeShadow: {
-    shadowColor: '#000000',
+    shadowColor: ovrelPalette.black,
     shadowOpacity: 0.5,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -829,12 +855,12 @@ const styles = StyleSheet.create({
   chipRow: { marginTop: 4, marginBottom: 14, marginHorizontal: -16 },
   chips: { paddingHorizontal: 16, gap: 8 },
   filter: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
-  filterOn: { backgroundColor: kBlue, borderColor: kBlue },
-  filterOff: { backgroundColor: '#0D0D0D', borderColor: 'rgba(255,255,255,0.1)' },
-  filterText: { color: '#FFFFFF', fontSize: 12, fontWeight: '900' },
-  filterTextOff: { color: 'rgba(255,255,255,0.7)' },
+  filterOn: { backgroundColor: ovrelPalette.blue, borderColor: ovrelPalette.blue },
+  filterOff: { backgroundColor: ovrelPalette.fights.filterOff, borderColor: ovrelPalette.white10 },
+  filterText: { color: ovrelPalette.white, fontSize: 12, fontWeight: '900' },
+  filterTextOff: { color: ovrelPalette.white70 },
   sectionLabel: {
-    color: kBlue,
+    color: ovrelPalette.blue,
     fontSize: 11,
     fontWeight: '900',
     letterSpacing: 1,
@@ -842,16 +868,21 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
 
-  eventCard: { borderRadius: 22, borderWidth: 1, marginBottom: 14, backgroundColor: '#0A0A0A' },
+  eventCard: {
+    borderRadius: 22,
+    borderWidth: 1,
+    marginBottom: 14,
+    backgroundColor: ovrelPalette.fights.eventCard,
+  },
   eventCardUpcoming: {
-    borderColor: rgba(kBlue, 0.45),
-    shadowColor: kBlue,
+    borderColor: rgba(ovrelPalette.blue, 0.45),
+    shadowColor: ovrelPalette.blue,
     shadowOpacity: 0.35,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  eventCardPast: { borderColor: 'rgba(255,255,255,0.1)' },
+  eventCardPast: { borderColor: ovrelPalette.white10 },
   eventClip: { ...StyleSheet.absoluteFill, borderRadius: 21, overflow: 'hidden' },
   eventTopRow: {
     position: 'absolute',
@@ -874,11 +905,11 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   panelBlur: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  panelTint: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)' },
+  panelTint: { ...StyleSheet.absoluteFill, backgroundColor: ovrelPalette.black70 },
   eventName: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontWeight: '900',
-    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowColor: ovrelPalette.black80,
     textShadowRadius: 6,
     textShadowOffset: { width: 0, height: 1 },
   },
@@ -887,7 +918,7 @@ const styles = StyleSheet.create({
   eventLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   eventFact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   factGap: { marginLeft: 12 },
-  eventFactText: { color: 'rgba(255,255,255,0.8)', fontSize: 12 },
+  eventFactText: { color: ovrelPalette.white80, fontSize: 12 },
   countPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -897,20 +928,20 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginLeft: 8,
   },
-  countText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
+  countText: { color: ovrelPalette.white, fontSize: 11, fontWeight: '800' },
 
-  boutCount: { color: kGrey, fontSize: 13, marginTop: 4, marginBottom: 12 },
+  boutCount: { color: ovrelPalette.white54, fontSize: 13, marginTop: 4, marginBottom: 12 },
   fightCard: { borderRadius: 22, borderWidth: 1, marginBottom: 14 },
   fightCardTitle: {
-    borderColor: rgba(kGold, 0.6),
-    shadowColor: kGold,
+    borderColor: rgba(ovrelPalette.gold, 0.6),
+    shadowColor: ovrelPalette.gold,
     shadowOpacity: 0.12,
     shadowRadius: 18,
     elevation: 6,
   },
   fightCardPlain: {
-    borderColor: 'rgba(255,255,255,0.12)',
-    shadowColor: '#000000',
+    borderColor: ovrelPalette.white12,
+    shadowColor: ovrelPalette.black,
     shadowOpacity: 0.4,
     shadowRadius: 14,
     elevation: 6,
@@ -922,11 +953,11 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: ovrelPalette.black35,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.08)',
+    borderBottomColor: ovrelPalette.white08,
   },
-  boutNumber: { color: kGrey, fontSize: 10, fontWeight: '900', letterSpacing: 1 },
+  boutNumber: { color: ovrelPalette.white54, fontSize: 10, fontWeight: '900', letterSpacing: 1 },
   faceOff: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -946,7 +977,7 @@ const styles = StyleSheet.create({
   tileFlag: { marginRight: 5 },
   cornerDot: { width: 6, height: 6, borderRadius: 3 },
   tileName: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 13.5,
     fontWeight: '900',
     textAlign: 'center',
@@ -965,17 +996,17 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     borderWidth: 1.5,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: ovrelPalette.white35,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: kGold,
+    shadowColor: ovrelPalette.gold,
     shadowOpacity: 0.5,
     shadowRadius: 12,
     elevation: 6,
   },
-  vsText: { color: '#3B1F00', fontSize: 14, fontWeight: '900', fontStyle: 'italic' },
-  rounds: { color: kGrey, fontSize: 9.5, marginTop: 6 },
-  boutDate: { color: kGrey, fontSize: 10.5, textAlign: 'center', marginTop: 12 },
+  vsText: { color: ovrelPalette.fights.onVs, fontSize: 14, fontWeight: '900', fontStyle: 'italic' },
+  rounds: { color: ovrelPalette.white54, fontSize: 9.5, marginTop: 6 },
+  boutDate: { color: ovrelPalette.white54, fontSize: 10.5, textAlign: 'center', marginTop: 12 },
   predictButton: {
     alignSelf: 'center',
     flexDirection: 'row',
@@ -986,8 +1017,8 @@ const styles = StyleSheet.create({
     marginTop: 12,
     borderRadius: 10,
     borderWidth: 1.5,
-    borderColor: '#000000',
-    backgroundColor: '#FFFFFF',
+    borderColor: ovrelPalette.black,
+    backgroundColor: ovrelPalette.white,
   },
-  predictText: { color: '#000000', fontSize: 13, fontWeight: '800' },
+  predictText: { color: ovrelPalette.black, fontSize: 13, fontWeight: '800' },
 });

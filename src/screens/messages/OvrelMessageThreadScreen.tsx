@@ -20,14 +20,12 @@ import { kMaxMessageLength, MessagingRepository } from '../../services/Messaging
 import { signedInMember, SupabaseService, type Row } from '../../services/SupabaseService';
 import { pop } from '../../ui/navigation';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDate, ovrelFormatDateTime, ovrelParseDate } from '../../utils/ovrelDates';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 
 export type OvrelMessageThreadScreenProps = { peerId: string; profile?: Row };
-
-const kPartnerBubble = '#262A2F';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -70,7 +68,7 @@ function PartnerAvatar({ profile, radius }: { profile: Row; radius: number }) {
     <OvrelFaceAvatar
       radius={radius}
       image={avatarUrl ? { uri: avatarUrl } : null}
-      fallback={<MaterialIcons name="person" size={radius} color="#FFFFFF" />}
+      fallback={<MaterialIcons name="person" size={radius} color={ovrelPalette.white} />}
     />
   );
 }
@@ -215,7 +213,7 @@ export function OvrelMessageThreadScreen({
           onPress={() => pop()}
           hitSlop={8}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={ovrelPalette.white} />
         </Pressable>
         <PartnerAvatar profile={profile} radius={17} />
         <View style={{ flex: 1 }}>
@@ -230,7 +228,7 @@ export function OvrelMessageThreadScreen({
       <View style={{ flex: 1 }}>
         {loading ? (
           <View style={styles.center}>
-            <ActivityIndicator color={ovrelColors.seed} />
+            <ActivityIndicator color={ovrelPalette.blue} />
           </View>
         ) : (
           <FlatList
@@ -266,7 +264,7 @@ export function OvrelMessageThreadScreen({
           value={draft}
           onChangeText={setDraft}
           placeholder="Écrire un message…"
-          placeholderTextColor="#8A8F95"
+          placeholderTextColor={ovrelPalette.messages.placeholder}
           accessibilityLabel="Écrire un message…"
           multiline
           numberOfLines={1}
@@ -281,9 +279,9 @@ export function OvrelMessageThreadScreen({
           style={styles.sendButton}
         >
           {sending ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={ovrelPalette.white} />
           ) : (
-            <MaterialIcons name="send" size={20} color="#FFFFFF" />
+            <MaterialIcons name="send" size={20} color={ovrelPalette.white} />
           )}
         </Pressable>
       </View>
@@ -295,33 +293,36 @@ export function OvrelMessageThreadScreen({
 OvrelMessageThreadScreen.openPeerId = null as string | null;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
     paddingBottom: 10,
-    backgroundColor: ovrelColors.appBar,
+    backgroundColor: ovrelPalette.appBar,
   },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
-  username: { color: ovrelColors.seed, fontSize: 12, minHeight: 16 },
+  title: { color: ovrelPalette.white, fontSize: 16, fontWeight: '800' },
+  username: { color: ovrelPalette.blue, fontSize: 12, minHeight: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 12, paddingVertical: 10 },
   chip: {
     alignSelf: 'center',
-    backgroundColor: '#1B1E22',
+    backgroundColor: ovrelPalette.messages.chip,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 4,
     marginVertical: 10,
   },
-  chipText: { color: '#B8BDC2', fontSize: 12, fontWeight: '600' },
+  chipText: { color: ovrelPalette.messages.chipText, fontSize: 12, fontWeight: '600' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, marginVertical: 3 },
-  ownBubble: { backgroundColor: ovrelColors.seed, borderBottomRightRadius: 4 },
-  partnerBubble: { backgroundColor: kPartnerBubble, borderBottomLeftRadius: 4 },
-  body: { color: '#FFFFFF', fontSize: 15 },
-  time: { color: 'rgba(255,255,255,0.7)', fontSize: 10, alignSelf: 'flex-end', marginTop: 4 },
+  ownBubble: { backgroundColor: ovrelPalette.blue, borderBottomRightRadius: 4 },
+  partnerBubble: {
+    backgroundColor: ovrelPalette.messages.partnerBubble,
+    borderBottomLeftRadius: 4,
+  },
+  body: { color: ovrelPalette.white, fontSize: 15 },
+  time: { color: ovrelPalette.white70, fontSize: 10, alignSelf: 'flex-end', marginTop: 4 },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -329,12 +330,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#22262B',
+    borderTopColor: ovrelPalette.messages.composerRule,
   },
   input: {
     flex: 1,
-    color: '#FFFFFF',
-    backgroundColor: '#15181B',
+    color: ovrelPalette.white,
+    backgroundColor: ovrelPalette.inputSurface,
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingTop: 10,
@@ -348,7 +349,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -16,7 +16,7 @@ import { MessagingRepository } from '../../services/MessagingRepository';
 import type { Row } from '../../services/SupabaseService';
 import { pop, push } from '../../ui/navigation';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
@@ -54,7 +54,7 @@ function ConversationTile({ row, onOpen }: { row: Row; onOpen: () => void }) {
       <OvrelFaceAvatar
         radius={25}
         image={avatarUrl ? { uri: avatarUrl } : null}
-        fallback={<MaterialIcons name="person" size={26} color="#FFFFFF" />}
+        fallback={<MaterialIcons name="person" size={26} color={ovrelPalette.white} />}
       />
       <View style={styles.tileText}>
         <Text style={[styles.tileTitle, { fontWeight: unread ? '800' : '700' }]} numberOfLines={1}>
@@ -69,7 +69,12 @@ function ConversationTile({ row, onOpen }: { row: Row; onOpen: () => void }) {
         {unread ? (
           <View style={styles.unreadDot} testID="unread-dot" />
         ) : (
-          <MaterialIcons name="chevron-right" size={20} color="#6B7075" testID="read-chevron" />
+          <MaterialIcons
+            name="chevron-right"
+            size={20}
+            color={ovrelPalette.messages.chevron}
+            testID="read-chevron"
+          />
         )}
       </View>
     </Pressable>
@@ -141,7 +146,7 @@ export function OvrelMessagesScreen() {
           onPress={() => pop()}
           hitSlop={8}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={ovrelPalette.white} />
         </Pressable>
         <Text style={styles.title}>Messages</Text>
         <Pressable
@@ -150,12 +155,12 @@ export function OvrelMessagesScreen() {
           onPress={() => void load()}
           hitSlop={8}
         >
-          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+          <MaterialIcons name="refresh" size={24} color={ovrelPalette.white} />
         </Pressable>
       </View>
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={ovrelColors.seed} testID="inbox-loading" />
+          <ActivityIndicator color={ovrelPalette.blue} testID="inbox-loading" />
         </View>
       ) : (
         <FlatList
@@ -166,8 +171,8 @@ export function OvrelMessagesScreen() {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void refresh()}
-              tintColor={ovrelColors.seed}
-              colors={[ovrelColors.seed]}
+              tintColor={ovrelPalette.blue}
+              colors={[ovrelPalette.blue]}
             />
           }
           ListEmptyComponent={<Text style={styles.empty}>Aucune conversation.</Text>}
@@ -180,25 +185,25 @@ export function OvrelMessagesScreen() {
         onPress={() => void compose()}
         style={[styles.fab, { bottom: 20 + insets.bottom }]}
       >
-        <MaterialIcons name="edit" size={24} color="#FFFFFF" />
+        <MaterialIcons name="edit" size={24} color={ovrelPalette.white} />
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
     paddingHorizontal: 16,
     paddingBottom: 12,
-    backgroundColor: ovrelColors.appBar,
+    backgroundColor: ovrelPalette.appBar,
   },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  title: { flex: 1, color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#9B9B9B', textAlign: 'center', marginTop: 140, fontSize: 14 },
+  empty: { color: ovrelPalette.textGrey, textAlign: 'center', marginTop: 140, fontSize: 14 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -207,18 +212,18 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   tileText: { flex: 1 },
-  tileTitle: { color: '#FFFFFF', fontSize: 15 },
-  tileSubtitle: { color: '#9B9B9B', fontSize: 12, marginTop: 3 },
+  tileTitle: { color: ovrelPalette.white, fontSize: 15 },
+  tileSubtitle: { color: ovrelPalette.textGrey, fontSize: 12, marginTop: 3 },
   trailing: { alignItems: 'flex-end', gap: 6 },
-  trailingDate: { color: '#8A8F95', fontSize: 11 },
-  unreadDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: ovrelColors.seed },
+  trailingDate: { color: ovrelPalette.messages.placeholder, fontSize: 11 },
+  unreadDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: ovrelPalette.blue },
   fab: {
     position: 'absolute',
     right: 20,
     width: 56,
     height: 56,
     borderRadius: 16,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,

@@ -16,7 +16,7 @@ import { FollowService } from '../../services/FollowService';
 import { MessagingRepository } from '../../services/MessagingRepository';
 import type { Row } from '../../services/SupabaseService';
 import { pop, push } from '../../ui/navigation';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { OvrelMessageThreadScreen } from './OvrelMessageThreadScreen';
@@ -40,7 +40,7 @@ function MemberTile({ row, onOpen }: { row: Row; onOpen: () => void }) {
       <OvrelFaceAvatar
         radius={20}
         image={avatarUrl ? { uri: avatarUrl } : null}
-        fallback={<MaterialIcons name="person" size={22} color="#FFFFFF" />}
+        fallback={<MaterialIcons name="person" size={22} color={ovrelPalette.white} />}
       />
       <View style={{ flex: 1 }}>
         <Text style={styles.tileTitle} numberOfLines={1}>
@@ -50,7 +50,7 @@ function MemberTile({ row, onOpen }: { row: Row; onOpen: () => void }) {
           {username ? `@${username}` : 'Membre OVREL'}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={20} color="#6B7075" />
+      <MaterialIcons name="chevron-right" size={20} color={ovrelPalette.messages.chevron} />
     </Pressable>
   );
 }
@@ -134,13 +134,13 @@ export function OvrelNewMessageScreen() {
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           <View style={styles.header}>
-            <MaterialIcons name="people" size={18} color={ovrelColors.seed} />
+            <MaterialIcons name="people" size={18} color={ovrelPalette.blue} />
             <Text style={styles.headerText}>{`TES CONTACTS (${contacts.length})`}</Text>
           </View>
         }
         ListEmptyComponent={
           contactsLoading ? (
-            <ActivityIndicator style={{ marginTop: 30 }} color={ovrelColors.seed} />
+            <ActivityIndicator style={{ marginTop: 30 }} color={ovrelPalette.blue} />
           ) : (
             <View style={styles.empty}>
               <Text style={styles.emptyTitle}>Aucun contact pour le moment.</Text>
@@ -164,12 +164,12 @@ export function OvrelNewMessageScreen() {
           onPress={() => pop()}
           hitSlop={8}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={ovrelPalette.white} />
         </Pressable>
         <Text style={styles.title}>Nouveau message</Text>
       </View>
       <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={20} color="#8A8F95" />
+        <MaterialIcons name="search" size={20} color={ovrelPalette.messages.placeholder} />
         <TextInput
           style={styles.searchInput}
           value={query}
@@ -179,14 +179,14 @@ export function OvrelNewMessageScreen() {
           }}
           onSubmitEditing={() => search(query)}
           placeholder="Rechercher un membre…"
-          placeholderTextColor="#8A8F95"
+          placeholderTextColor={ovrelPalette.messages.placeholder}
           accessibilityLabel="Rechercher un membre…"
           returnKeyType="search"
         />
       </View>
       <View style={styles.progress}>
         {searching ? (
-          <ProgressBar indeterminate color={ovrelColors.seed} testID="search-progress" />
+          <ProgressBar indeterminate color={ovrelPalette.blue} testID="search-progress" />
         ) : null}
       </View>
       <View style={{ flex: 1, paddingBottom: insets.bottom }}>{content}</View>
@@ -195,16 +195,16 @@ export function OvrelNewMessageScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
     paddingHorizontal: 16,
     paddingBottom: 12,
-    backgroundColor: ovrelColors.appBar,
+    backgroundColor: ovrelPalette.appBar,
   },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  title: { color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,9 +212,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     paddingHorizontal: 12,
     borderRadius: 14,
-    backgroundColor: '#15181B',
+    backgroundColor: ovrelPalette.inputSurface,
   },
-  searchInput: { flex: 1, color: '#FFFFFF', fontSize: 15, paddingVertical: 12 },
+  searchInput: { flex: 1, color: ovrelPalette.white, fontSize: 15, paddingVertical: 12 },
   progress: { height: 3, marginHorizontal: 16, marginTop: 4 },
   header: {
     flexDirection: 'row',
@@ -224,10 +224,15 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 8,
   },
-  headerText: { color: '#B8BDC2', fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  headerText: {
+    color: ovrelPalette.messages.chipText,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
   empty: { paddingHorizontal: 24, paddingTop: 30, alignItems: 'center', gap: 8 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  emptyText: { color: '#9B9B9B', fontSize: 13, textAlign: 'center', lineHeight: 19 },
+  emptyTitle: { color: ovrelPalette.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  emptyText: { color: ovrelPalette.textGrey, fontSize: 13, textAlign: 'center', lineHeight: 19 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -235,6 +240,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  tileTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  tileSubtitle: { color: '#9B9B9B', fontSize: 12, marginTop: 2 },
+  tileTitle: { color: ovrelPalette.white, fontSize: 15, fontWeight: '700' },
+  tileSubtitle: { color: ovrelPalette.textGrey, fontSize: 12, marginTop: 2 },
 });

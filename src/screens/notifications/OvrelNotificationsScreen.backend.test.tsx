@@ -17,7 +17,6 @@ jest.mock('../../ui/navigation', () => ({ push: jest.fn(async () => undefined), 
 useLocalBackend();
 
 const { awa } = DEMO;
-const wait = { timeout: 10_000 };
 
 async function unreadOf(userId: string): Promise<string[]> {
   const { data, error } = await serviceClient()
@@ -33,13 +32,13 @@ it('opens a notification, marking it read, then reads them all', async () => {
   await signInAs(awa.email, awa.password);
   expect(await unreadOf(awa.id)).toContain('Paiement validé');
   renderPage(<OvrelNotificationsScreen />);
-  fireEvent.press(await screen.findByText('Paiement validé', {}, wait));
+  fireEvent.press(await screen.findByText('Paiement validé'));
   await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
   expect((push as jest.Mock).mock.calls[0][0].type).toBe(OvrelWalletScreen);
   await waitFor(async () => expect(await unreadOf(awa.id)).not.toContain('Paiement validé'));
 
   expect((await unreadOf(awa.id)).length).toBeGreaterThan(0);
   fireEvent.press(screen.getByText('Tout lire'));
-  await waitFor(() => expect(screen.queryAllByTestId('notification-unread')).toHaveLength(0), wait);
+  await waitFor(() => expect(screen.queryAllByTestId('notification-unread')).toHaveLength(0));
   expect(await unreadOf(awa.id)).toEqual([]);
 });

@@ -17,14 +17,12 @@ import type { Row } from '../../services/SupabaseService';
 import { push } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 import { OvrelFollowRequestsScreen } from '../profile/OvrelFollowRequestsScreen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const kAccent = ovrelColors.seed;
 
 // First match wins; quiz notifications fall to the bell on purpose.
 const kTypeIcons: readonly (readonly [types: readonly string[], icon: IconName])[] = [
@@ -140,7 +138,7 @@ export function OvrelNotificationsScreen() {
               onPress={() => void push(<OvrelFollowRequestsScreen />).catch(() => {})}
               style={styles.barIcon}
             >
-              <MaterialIcons name="person-add" size={24} color="#FFFFFF" />
+              <MaterialIcons name="person-add" size={24} color={ovrelPalette.white} />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -154,7 +152,7 @@ export function OvrelNotificationsScreen() {
       />
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={kAccent} />
+          <ActivityIndicator color={ovrelPalette.blue} />
         </View>
       ) : (
         <FlatList
@@ -164,7 +162,7 @@ export function OvrelNotificationsScreen() {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void refresh()}
-              tintColor={kAccent}
+              tintColor={ovrelPalette.blue}
             />
           }
           contentContainerStyle={styles.list}
@@ -188,14 +186,17 @@ function NotificationTile({ row, onPress }: { row: Row; onPress: () => void }) {
       accessibilityRole="button"
       testID={unread ? 'notification-unread' : 'notification-read'}
       onPress={onPress}
-      style={[styles.tile, { backgroundColor: unread ? `${kAccent}1F` : '#1A1A1A' }]}
+      style={[
+        styles.tile,
+        { backgroundColor: unread ? `${ovrelPalette.blue}1F` : ovrelPalette.raised },
+      ]}
     >
       <View style={styles.disc}>
         <MaterialIcons
           testID={`icon-${iconOf(textOf(row.type))}`}
           name={iconOf(textOf(row.type))}
           size={20}
-          color={kAccent}
+          color={ovrelPalette.blue}
         />
       </View>
       <View style={{ flex: 1 }}>
@@ -208,14 +209,14 @@ function NotificationTile({ row, onPress }: { row: Row; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   barIcon: { padding: 4 },
   barText: { paddingHorizontal: 8, paddingVertical: 6 },
-  readAll: { color: kAccent, fontSize: 14, fontWeight: '700' },
+  readAll: { color: ovrelPalette.blue, fontSize: 14, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 12, paddingBottom: 24, gap: 8 },
-  empty: { color: '#9B9B9B', fontSize: 14, textAlign: 'center', marginTop: 120 },
+  empty: { color: ovrelPalette.textGrey, fontSize: 14, textAlign: 'center', marginTop: 120 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -227,11 +228,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: `${kAccent}26`,
+    backgroundColor: `${ovrelPalette.blue}26`,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileTitle: { color: '#FFFFFF', fontSize: 14 },
-  tileBody: { color: '#B8C2CC', fontSize: 13, marginTop: 2 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: kAccent },
+  tileTitle: { color: ovrelPalette.white, fontSize: 14 },
+  tileBody: { color: ovrelPalette.notifications.body, fontSize: 13, marginTop: 2 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: ovrelPalette.blue },
 });

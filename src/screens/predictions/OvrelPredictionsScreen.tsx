@@ -19,6 +19,7 @@ import { XpService } from '../../services/XpService';
 import { isPlainObject, textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { PredictionCard } from './PredictionCard';
 import { tint } from './PredictionTag';
@@ -31,12 +32,6 @@ import {
 import { submitPrediction } from './submitPrediction';
 
 export type OvrelPredictionsScreenProps = { fightId?: string | null; embedded?: boolean };
-
-const kGold = '#FFB800';
-const kBlue = '#00AEEF';
-const kViolet = '#8E5CFF';
-const kGreen = '#61D982';
-const kBlueViolet = ['#00AEEF', '#7B2FF7'] as const;
 
 type PickMaps = Record<Market, Record<string, string | null>>;
 
@@ -178,7 +173,7 @@ export function OvrelPredictionsScreen({
   };
 
   if (embedded) {
-    if (loading) return <ActivityIndicator color={kBlue} style={styles.spinner} />;
+    if (loading) return <ActivityIndicator color={ovrelPalette.blue} style={styles.spinner} />;
     if (questions.length === 0) {
       return (
         <Text style={styles.empty}>Le pronostic de ce combat sera disponible très bientôt.</Text>
@@ -200,14 +195,18 @@ export function OvrelPredictionsScreen({
       <OvrelPageBar
         title="Pronos MMA"
         right={
-          <LinearGradient colors={['#FFD54F', '#FFB800']} style={styles.xpPill}>
-            <MaterialIcons name="bolt" size={16} color="#3B2400" />
+          <LinearGradient colors={ovrelPalette.predictions.gold} style={styles.xpPill}>
+            <MaterialIcons name="bolt" size={16} color={ovrelPalette.predictions.onGold} />
             <Text style={styles.xpPillText} testID="xp-pill">{`${xp} XP`}</Text>
           </LinearGradient>
         }
       />
       {loading ? (
-        <ActivityIndicator color={kBlue} style={styles.pageSpinner} testID="predictions-loading" />
+        <ActivityIndicator
+          color={ovrelPalette.blue}
+          style={styles.pageSpinner}
+          testID="predictions-loading"
+        />
       ) : (
         <ScrollView
           contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
@@ -250,32 +249,27 @@ export function OvrelPredictionsScreen({
 function Hero({ xp, count }: { xp: number; count: number }) {
   return (
     <LinearGradient
-      colors={['#0B2A5B', '#3A1773']}
+      colors={ovrelPalette.predictions.hero}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.hero}
       testID="predictions-hero"
     >
-      <MaterialIcons
-        name="bolt"
-        size={120}
-        color="rgba(255,255,255,0.06)"
-        style={styles.heroBolt}
-      />
+      <MaterialIcons name="bolt" size={120} color={ovrelPalette.white06} style={styles.heroBolt} />
       <View style={styles.trophy}>
-        <MaterialIcons name="emoji-events" size={26} color="#1A1300" />
+        <MaterialIcons name="emoji-events" size={26} color={ovrelPalette.onGold} />
       </View>
       <Text style={styles.heroTitle}>JOUE. PRONOSTIQUE. GAGNE.</Text>
       <Text style={styles.heroLine}>
         Gagne des XP à chaque combat et convertis-les en crédits OVREL.
       </Text>
       <View style={styles.heroStats}>
-        <HeroStat icon="bolt" value={xp} label="MES XP" color={kGold} />
+        <HeroStat icon="bolt" value={xp} label="MES XP" color={ovrelPalette.gold} />
         <HeroStat
           icon="sports-mma"
           value={count}
           label={count >= 2 ? 'PRONOS OUVERTS' : 'PRONO OUVERT'}
-          color="#FFFFFF"
+          color={ovrelPalette.white}
         />
       </View>
     </LinearGradient>
@@ -313,7 +307,7 @@ function Filter({ name, on, onPress }: { name: string; on: boolean; onPress: () 
     >
       {on ? (
         <LinearGradient
-          colors={kBlueViolet}
+          colors={ovrelPalette.predictions.blueViolet}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.filter}
@@ -328,18 +322,18 @@ function Filter({ name, on, onPress }: { name: string; on: boolean; onPress: () 
 }
 
 const kRules: readonly { value: string; label: string; color: string }[] = [
-  { value: '+5', label: 'Participation', color: kBlue },
-  { value: '+20', label: 'Bon vainqueur', color: kGold },
-  { value: '+10', label: 'Bonne méthode', color: kViolet },
-  { value: '+10', label: 'Bon round', color: kViolet },
-  { value: '+25', label: 'Pronostic exact', color: kGreen },
+  { value: '+5', label: 'Participation', color: ovrelPalette.blue },
+  { value: '+20', label: 'Bon vainqueur', color: ovrelPalette.gold },
+  { value: '+10', label: 'Bonne méthode', color: ovrelPalette.predictions.violet },
+  { value: '+10', label: 'Bon round', color: ovrelPalette.predictions.violet },
+  { value: '+25', label: 'Pronostic exact', color: ovrelPalette.positive },
 ];
 
 function XpRules() {
   return (
     <View style={styles.rules} testID="xp-rules">
       <View style={styles.rulesHeading}>
-        <MaterialIcons name="bolt" size={18} color={kGold} />
+        <MaterialIcons name="bolt" size={18} color={ovrelPalette.gold} />
         <Text style={styles.rulesTitle}>COMMENT GAGNER DES XP</Text>
       </View>
       <View style={styles.rulesChips}>
@@ -361,7 +355,7 @@ function Rule({ value, label, color }: { value: string; label: string; color: st
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#050505' },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   xpPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -370,50 +364,58 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  xpPillText: { color: '#3B2400', fontSize: 13, fontWeight: '900' },
+  xpPillText: { color: ovrelPalette.predictions.onGold, fontSize: 13, fontWeight: '900' },
   pageSpinner: { flex: 1 },
   spinner: { marginVertical: 24 },
   list: { paddingHorizontal: 16, gap: 14 },
   embedded: { gap: 16 },
-  empty: { color: '#8A8F98', fontSize: 13, textAlign: 'center', marginVertical: 24 },
+  empty: { color: ovrelPalette.textAsh, fontSize: 13, textAlign: 'center', marginVertical: 24 },
   hero: { borderRadius: 22, padding: 18, gap: 8, overflow: 'hidden' },
   heroBolt: { position: 'absolute', top: -10, right: -10 },
   trophy: {
     width: 46,
     height: 46,
     borderRadius: 14,
-    backgroundColor: kGold,
+    backgroundColor: ovrelPalette.gold,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heroTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '900', letterSpacing: 0.5 },
-  heroLine: { color: '#C9CDE0', fontSize: 13 },
+  heroTitle: { color: ovrelPalette.white, fontSize: 20, fontWeight: '900', letterSpacing: 0.5 },
+  heroLine: { color: ovrelPalette.predictions.heroLine, fontSize: 13 },
   heroStats: { flexDirection: 'row', gap: 10, marginTop: 6 },
   heroStat: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.28)',
+    backgroundColor: ovrelPalette.black28,
     borderRadius: 16,
     padding: 12,
     gap: 2,
   },
   heroValue: { fontSize: 26, fontWeight: '900' },
-  heroLabel: { color: '#AEB3C7', fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  heroLabel: {
+    color: ovrelPalette.predictions.heroLabel,
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+  },
   chips: { height: 38, flexGrow: 0 },
   chipsContent: { gap: 8, alignItems: 'center' },
   filter: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
-  filterOff: { backgroundColor: '#12141A', borderColor: 'rgba(255,255,255,0.12)' },
-  filterText: { color: '#C9CDD4', fontSize: 13, fontWeight: '700' },
-  filterTextOn: { color: '#FFFFFF' },
+  filterOff: {
+    backgroundColor: ovrelPalette.predictions.filterOff,
+    borderColor: ovrelPalette.white12,
+  },
+  filterText: { color: ovrelPalette.predictions.soft, fontSize: 13, fontWeight: '700' },
+  filterTextOn: { color: ovrelPalette.white },
   rules: {
-    backgroundColor: '#0B0D12',
+    backgroundColor: ovrelPalette.predictions.card,
     borderRadius: 18,
     padding: 14,
     gap: 10,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: ovrelPalette.white08,
   },
   rulesHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rulesTitle: { color: kGold, fontSize: 13, fontWeight: '900', letterSpacing: 0.6 },
+  rulesTitle: { color: ovrelPalette.gold, fontSize: 13, fontWeight: '900', letterSpacing: 0.6 },
   rulesChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   rule: {
     flexDirection: 'row',
@@ -425,5 +427,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   ruleValue: { fontSize: 13, fontWeight: '900' },
-  ruleLabel: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  ruleLabel: { color: ovrelPalette.white, fontSize: 12, fontWeight: '600' },
 });

@@ -13,6 +13,7 @@ import {
 
 import type { Row } from '../../services/SupabaseService';
 import { isPlainObject, textOf } from '../../services/leagueRows';
+import { ovrelPalette } from '../../ui/theme';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { PredictionSlip } from './PredictionSlip';
 import { PredictionTag, tint } from './PredictionTag';
@@ -31,16 +32,6 @@ import {
   type Market,
   type QuestionPicks,
 } from './predictionRules';
-
-const kRed = '#E5303F';
-const kBlue = '#00AEEF';
-const kGold = '#FFB800';
-const kGreen = '#61D982';
-const kCyan = '#00E5FF';
-const kDim = '#7D828A';
-const kBlueViolet = ['#00AEEF', '#7B2FF7'] as const;
-const kRedGradient = ['#FF5A67', '#B3142A'] as const;
-const kBlueGradient = ['#3FD0FF', '#0077B6'] as const;
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -92,17 +83,27 @@ export function PredictionCard({
 
   return (
     <View
-      style={[styles.card, { borderColor: validated ? kGreen : tint(kBlue, 0.25) }]}
+      style={[
+        styles.card,
+        { borderColor: validated ? ovrelPalette.positive : tint(ovrelPalette.blue, 0.25) },
+      ]}
       testID="prediction-card"
     >
       <LinearGradient
-        colors={[tint('#00AEEF', 0.28), tint('#7B2FF7', 0.12), 'transparent']}
+        colors={[
+          tint(ovrelPalette.blue, 0.28),
+          tint(ovrelPalette.predictions.violetDeep, 0.12),
+          ovrelPalette.transparent,
+        ]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.header}
       >
         {competitionName !== '' ? (
-          <PredictionTag text={textOf(competition?.name).toUpperCase()} color={kCyan} />
+          <PredictionTag
+            text={textOf(competition?.name).toUpperCase()}
+            color={ovrelPalette.predictions.cyan}
+          />
         ) : null}
         <Text style={styles.event} numberOfLines={1} ellipsizeMode="tail">
           {eventName}
@@ -110,7 +111,7 @@ export function PredictionCard({
         {countdown !== '' ? (
           <PredictionTag
             text={countdown}
-            color={locked ? kDim : kGold}
+            color={locked ? ovrelPalette.predictions.dim : ovrelPalette.gold}
             icon={locked ? 'lock' : 'timer'}
           />
         ) : null}
@@ -195,10 +196,10 @@ function MarketTitle({
 }) {
   return (
     <View style={styles.marketTitle}>
-      <MaterialIcons name={icon} size={16} color={kCyan} />
+      <MaterialIcons name={icon} size={16} color={ovrelPalette.predictions.cyan} />
       <Text style={styles.marketText}>{title}</Text>
       {xp !== null && xp !== undefined ? (
-        <PredictionTag text={`+${textOf(xp)} XP`} color={kGold} />
+        <PredictionTag text={`+${textOf(xp)} XP`} color={ovrelPalette.gold} />
       ) : null}
       <View style={styles.flex} />
       {participants !== '' ? <Text style={styles.participants}>{participants}</Text> : null}
@@ -210,7 +211,7 @@ function FaceOff({ fight }: { fight: Row | null }) {
   const rounds = fight?.scheduled_rounds;
   return (
     <View style={styles.faceOff} testID="face-off">
-      <Corner fighter={fight?.fighter_a} ring={kRed} />
+      <Corner fighter={fight?.fighter_a} ring={ovrelPalette.redCorner} />
       <View style={styles.middle}>
         <View style={styles.vs}>
           <Text style={styles.vsText}>VS</Text>
@@ -220,7 +221,7 @@ function FaceOff({ fight }: { fight: Row | null }) {
         ) : null}
         {fight?.title_bout === true ? <Text style={styles.title}>TITRE</Text> : null}
       </View>
-      <Corner fighter={fight?.fighter_b} ring={kBlue} />
+      <Corner fighter={fight?.fighter_b} ring={ovrelPalette.blue} />
     </View>
   );
 }
@@ -235,7 +236,7 @@ function Corner({ fighter, ring }: { fighter: unknown; ring: string }) {
         <OvrelFaceAvatar
           radius={34}
           image={photo !== '' ? { uri: photo } : null}
-          fallback={<MaterialIcons name="person-outline" size={34} color="#8A8F98" />}
+          fallback={<MaterialIcons name="person-outline" size={34} color={ovrelPalette.textAsh} />}
         />
       </View>
       <Text style={styles.name} numberOfLines={2}>
@@ -261,7 +262,7 @@ function WinnerTile({
   percentage: number | null;
   onPress: () => void;
 }) {
-  const accent = cornerA ? kRed : kBlue;
+  const accent = cornerA ? ovrelPalette.redCorner : ovrelPalette.blue;
   const content = (
     <>
       <Text
@@ -280,7 +281,7 @@ function WinnerTile({
               style={[
                 styles.barFill,
                 {
-                  backgroundColor: picked ? '#FFFFFF' : accent,
+                  backgroundColor: picked ? ovrelPalette.white : accent,
                   width: `${Math.min(1, Math.max(0, percentage / 100)) * 100}%`,
                 },
               ]}
@@ -291,7 +292,7 @@ function WinnerTile({
         <MaterialIcons
           name={picked ? 'check-circle' : 'touch-app'}
           size={20}
-          color={picked ? '#FFFFFF' : accent}
+          color={picked ? ovrelPalette.white : accent}
         />
       )}
     </>
@@ -308,7 +309,7 @@ function WinnerTile({
       <PickFill
         picked={picked}
         durationMs={180}
-        colors={cornerA ? kRedGradient : kBlueGradient}
+        colors={cornerA ? ovrelPalette.predictions.red : ovrelPalette.predictions.blue}
         glow={accent}
         style={[styles.tile, { borderColor: accent, backgroundColor: tint(accent, 0.08) }]}
       >
@@ -360,8 +361,8 @@ function ChipGrid({
             <PickFill
               picked={on}
               durationMs={160}
-              colors={kBlueViolet}
-              glow="#7B2FF7"
+              colors={ovrelPalette.predictions.blueViolet}
+              glow={ovrelPalette.predictions.violetDeep}
               style={[styles.chip, styles.chipOff]}
             >
               {content}
@@ -417,7 +418,7 @@ function PickFill({
 const styles = StyleSheet.create({
   pickFrame: { overflow: 'hidden' },
   card: {
-    backgroundColor: '#0B0D12',
+    backgroundColor: ovrelPalette.predictions.card,
     borderRadius: 20,
     borderWidth: 1,
     overflow: 'hidden',
@@ -429,29 +430,29 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  event: { flex: 1, color: '#9BA1AA', fontSize: 12 },
+  event: { flex: 1, color: ovrelPalette.predictions.text, fontSize: 12 },
   body: { padding: 14, gap: 12 },
   faceOff: { flexDirection: 'row', alignItems: 'flex-start' },
   corner: { flex: 1, alignItems: 'center', gap: 6 },
   ring: { borderWidth: 3, borderRadius: 40, padding: 2 },
-  name: { color: '#FFFFFF', fontSize: 14, fontWeight: '800', textAlign: 'center' },
-  category: { color: '#9BA1AA', fontSize: 11, textAlign: 'center' },
+  name: { color: ovrelPalette.white, fontSize: 14, fontWeight: '800', textAlign: 'center' },
+  category: { color: ovrelPalette.predictions.text, fontSize: 11, textAlign: 'center' },
   middle: { width: 72, alignItems: 'center', gap: 6, paddingTop: 18 },
   vs: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: kGold,
+    backgroundColor: ovrelPalette.gold,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  vsText: { color: '#1A1300', fontSize: 15, fontWeight: '900' },
-  rounds: { color: '#C9CDD4', fontSize: 11, fontWeight: '800' },
-  title: { color: kGold, fontSize: 11, fontWeight: '900' },
+  vsText: { color: ovrelPalette.onGold, fontSize: 15, fontWeight: '900' },
+  rounds: { color: ovrelPalette.predictions.soft, fontSize: 11, fontWeight: '800' },
+  title: { color: ovrelPalette.gold, fontSize: 11, fontWeight: '900' },
   marketTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  marketText: { color: '#FFFFFF', fontSize: 12, fontWeight: '900', letterSpacing: 0.6 },
+  marketText: { color: ovrelPalette.white, fontSize: 12, fontWeight: '900', letterSpacing: 0.6 },
   flex: { flex: 1 },
-  participants: { color: '#8A8F98', fontSize: 11 },
+  participants: { color: ovrelPalette.textAsh, fontSize: 11 },
   winnerRow: { flexDirection: 'row', gap: 10 },
   tileFrame: { flex: 1 },
   tile: {
@@ -470,27 +471,27 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 6,
   },
-  tileLabel: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', textAlign: 'center' },
-  tilePercent: { color: '#FFFFFF', fontSize: 20, fontWeight: '900' },
+  tileLabel: { color: ovrelPalette.white, fontSize: 13, fontWeight: '800', textAlign: 'center' },
+  tilePercent: { color: ovrelPalette.white, fontSize: 20, fontWeight: '900' },
   bar: {
     alignSelf: 'stretch',
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: ovrelPalette.white12,
     overflow: 'hidden',
   },
   barFill: { height: 4 },
-  dimmed: { color: kDim },
+  dimmed: { color: ovrelPalette.predictions.dim },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: ovrelPalette.transparent,
     paddingHorizontal: 14,
     paddingVertical: 8,
     alignItems: 'center',
   },
-  chipOff: { backgroundColor: 'rgba(255,255,255,0.04)', borderColor: tint(kBlue, 0.55) },
-  chipLabel: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
-  chipPercent: { color: '#C9CDD4', fontSize: 10, marginTop: 2 },
+  chipOff: { backgroundColor: ovrelPalette.white04, borderColor: tint(ovrelPalette.blue, 0.55) },
+  chipLabel: { color: ovrelPalette.white, fontSize: 13, fontWeight: '800' },
+  chipPercent: { color: ovrelPalette.predictions.soft, fontSize: 10, marginTop: 2 },
 });

@@ -2,14 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../../ui/theme';
 import { PredictionTag, tint } from './PredictionTag';
 import { kMarkets, type Market } from './predictionRules';
-
-const kGold = '#FFB800';
-const kGreen = '#61D982';
-const kGrey = '#8A8F98';
-const kBlueViolet = ['#00AEEF', '#7B2FF7'] as const;
-const kGoldGradient = ['#FFD54F', '#FFB800'] as const;
 
 export type PredictionSlipProps = {
   validated: boolean;
@@ -36,7 +31,7 @@ export function PredictionSlip({
   const tags = (
     <View style={styles.tags}>
       {chosen.map((label, index) => (
-        <PredictionTag key={`${label}-${index}`} text={label} color="#FFFFFF" />
+        <PredictionTag key={`${label}-${index}`} text={label} color={ovrelPalette.white} />
       ))}
     </View>
   );
@@ -45,8 +40,8 @@ export function PredictionSlip({
     return (
       <View style={[styles.panel, styles.validated]} testID="slip-validated">
         <View style={styles.row}>
-          <MaterialIcons name="verified" size={20} color={kGreen} />
-          <Text style={[styles.heading, { color: kGreen }]}>TICKET VALIDÉ</Text>
+          <MaterialIcons name="verified" size={20} color={ovrelPalette.positive} />
+          <Text style={[styles.heading, { color: ovrelPalette.positive }]}>TICKET VALIDÉ</Text>
         </View>
         {tags}
         <Text style={styles.note}>
@@ -60,7 +55,7 @@ export function PredictionSlip({
     return (
       <View style={[styles.panel, styles.closed]} testID="slip-locked">
         <View style={styles.row}>
-          <MaterialIcons name="lock" size={18} color={kGrey} />
+          <MaterialIcons name="lock" size={18} color={ovrelPalette.textAsh} />
           <Text style={[styles.note, styles.flex]}>
             Pronostics fermés — la période de pronostic est terminée.
           </Text>
@@ -72,8 +67,10 @@ export function PredictionSlip({
   return (
     <View style={[styles.panel, styles.open]} testID="slip-open">
       <View style={styles.row}>
-        <MaterialIcons name="receipt-long" size={18} color={kGold} />
-        <Text style={[styles.heading, styles.flex, { color: kGold }]}>MON BULLETIN</Text>
+        <MaterialIcons name="receipt-long" size={18} color={ovrelPalette.gold} />
+        <Text style={[styles.heading, styles.flex, { color: ovrelPalette.gold }]}>
+          MON BULLETIN
+        </Text>
         <Text style={styles.count}>{`${chosen.length} choix`}</Text>
       </View>
       {chosen.length > 0 ? (
@@ -86,7 +83,7 @@ export function PredictionSlip({
       )}
       <View style={styles.gainRow}>
         <Text style={styles.gainLabel}>Gain potentiel</Text>
-        <LinearGradient colors={kGoldGradient} style={styles.gainPill}>
+        <LinearGradient colors={ovrelPalette.predictions.gold} style={styles.gainPill}>
           <Text style={styles.gain}>{`jusqu’à +${gain} XP`}</Text>
         </LinearGradient>
       </View>
@@ -98,15 +95,15 @@ export function PredictionSlip({
         onPress={onSubmit}
       >
         <LinearGradient
-          colors={kBlueViolet}
+          colors={ovrelPalette.predictions.blueViolet}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.button}
         >
           {sending ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={ovrelPalette.white} />
           ) : (
-            <MaterialIcons name="check-circle" size={18} color="#FFFFFF" />
+            <MaterialIcons name="check-circle" size={18} color={ovrelPalette.white} />
           )}
           <Text style={styles.buttonText}>VALIDER MON PRONOSTIC</Text>
         </LinearGradient>
@@ -117,19 +114,28 @@ export function PredictionSlip({
 
 const styles = StyleSheet.create({
   panel: { borderRadius: 16, padding: 14, gap: 10, borderWidth: 1 },
-  validated: { backgroundColor: tint(kGreen, 0.12), borderColor: tint(kGreen, 0.5) },
-  closed: { backgroundColor: '#1A1C20', borderColor: '#2A2D33' },
-  open: { backgroundColor: '#0E1016', borderColor: tint(kGold, 0.35) },
+  validated: {
+    backgroundColor: tint(ovrelPalette.positive, 0.12),
+    borderColor: tint(ovrelPalette.positive, 0.5),
+  },
+  closed: {
+    backgroundColor: ovrelPalette.predictions.slipClosed,
+    borderColor: ovrelPalette.predictions.slipBorder,
+  },
+  open: {
+    backgroundColor: ovrelPalette.predictions.slipOpen,
+    borderColor: tint(ovrelPalette.gold, 0.35),
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
   heading: { fontSize: 13, fontWeight: '900', letterSpacing: 0.6 },
-  count: { color: '#C9CDD4', fontSize: 12, fontWeight: '700' },
+  count: { color: ovrelPalette.predictions.soft, fontSize: 12, fontWeight: '700' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  note: { color: '#AEB3BB', fontSize: 12, lineHeight: 17 },
+  note: { color: ovrelPalette.predictions.slipNote, fontSize: 12, lineHeight: 17 },
   gainRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  gainLabel: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  gainLabel: { color: ovrelPalette.white, fontSize: 13, fontWeight: '700' },
   gainPill: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
-  gain: { color: '#2B1A00', fontSize: 18, fontWeight: '900' },
+  gain: { color: ovrelPalette.predictions.gain, fontSize: 18, fontWeight: '900' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -138,5 +144,5 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 13,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '900', letterSpacing: 0.6 },
+  buttonText: { color: ovrelPalette.white, fontSize: 14, fontWeight: '900', letterSpacing: 0.6 },
 });

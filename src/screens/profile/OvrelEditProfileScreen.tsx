@@ -19,7 +19,7 @@ import { kProfileFieldLimits, ProfileRepository } from '../../services/ProfileRe
 import { currentUser, type Row } from '../../services/SupabaseService';
 import { pop } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
@@ -43,10 +43,6 @@ const kUsernamePattern = /^[a-zA-Z0-9_.-]{3,24}$/;
 const REQUIRED = 'Prénom, nom, nom d’utilisateur, téléphone et ville sont obligatoires.';
 const BAD_USERNAME =
   'Le nom d’utilisateur doit contenir 3 à 24 caractères : lettres, chiffres, . _ ou -.';
-
-const CYAN = ovrelColors.seed;
-const GREY = '#9B9B9B';
-const ORANGE = '#FF9800';
 
 type Fields = {
   firstName: string;
@@ -195,14 +191,19 @@ export function OvrelEditProfileScreen({ profile }: OvrelEditProfileScreenProps)
           >
             <OvrelFaceAvatar
               radius={52}
-              backgroundColor="#17232A"
+              backgroundColor={ovrelPalette.memberAvatar}
               image={image}
               fallback={
-                <MaterialIcons name="person" size={52} color={GREY} testID="avatar-person" />
+                <MaterialIcons
+                  name="person"
+                  size={52}
+                  color={ovrelPalette.textGrey}
+                  testID="avatar-person"
+                />
               }
             />
             <View style={styles.cameraBadge}>
-              <MaterialIcons name="photo-camera" size={16} color="#FFFFFF" />
+              <MaterialIcons name="photo-camera" size={16} color={ovrelPalette.white} />
             </View>
           </Pressable>
           <Text style={styles.caption}>Modifier la photo de profil</Text>
@@ -227,7 +228,11 @@ export function OvrelEditProfileScreen({ profile }: OvrelEditProfileScreenProps)
                 onPress={() => setProfileType(type.code)}
                 style={[styles.chip, selected && styles.chipSelected]}
               >
-                <MaterialIcons name={type.icon} size={16} color={selected ? '#FFFFFF' : GREY} />
+                <MaterialIcons
+                  name={type.icon}
+                  size={16}
+                  color={selected ? ovrelPalette.white : ovrelPalette.textGrey}
+                />
                 <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>
                   {type.label}
                 </Text>
@@ -237,7 +242,7 @@ export function OvrelEditProfileScreen({ profile }: OvrelEditProfileScreenProps)
         </View>
 
         <View style={styles.emailBox}>
-          <MaterialIcons name="email" size={20} color={GREY} />
+          <MaterialIcons name="email" size={20} color={ovrelPalette.textGrey} />
           <View style={{ flex: 1 }}>
             <Text style={styles.emailLabel}>E-mail de connexion</Text>
             <Text style={styles.emailValue} testID="login-email">
@@ -257,7 +262,7 @@ export function OvrelEditProfileScreen({ profile }: OvrelEditProfileScreenProps)
           style={[styles.primary, saving && { opacity: 0.7 }]}
         >
           {saving ? (
-            <ActivityIndicator color="#FFFFFF" size={21} />
+            <ActivityIndicator color={ovrelPalette.white} size={21} />
           ) : (
             <Text style={styles.primaryLabel}>ENREGISTRER MON PROFIL</Text>
           )}
@@ -268,7 +273,7 @@ export function OvrelEditProfileScreen({ profile }: OvrelEditProfileScreenProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   content: { paddingHorizontal: 20, paddingTop: 8 },
   avatarBlock: { alignItems: 'center', marginBottom: 18, gap: 8 },
   cameraBadge: {
@@ -278,14 +283,14 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: CYAN,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { color: GREY, fontSize: 12.5 },
-  input: { marginBottom: 12, backgroundColor: '#0C0C0C' },
+  caption: { color: ovrelPalette.textGrey, fontSize: 12.5 },
+  input: { marginBottom: 12, backgroundColor: ovrelPalette.profile.input },
   section: {
-    color: CYAN,
+    color: ovrelPalette.blue,
     fontSize: 11.5,
     fontWeight: '900',
     letterSpacing: 1.5,
@@ -301,32 +306,32 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.14)',
-    backgroundColor: '#111111',
+    borderColor: ovrelPalette.white14,
+    backgroundColor: ovrelPalette.card,
   },
-  chipSelected: { backgroundColor: CYAN, borderColor: CYAN },
-  chipLabel: { color: GREY, fontWeight: '700', fontSize: 13 },
-  chipLabelSelected: { color: '#FFFFFF' },
+  chipSelected: { backgroundColor: ovrelPalette.blue, borderColor: ovrelPalette.blue },
+  chipLabel: { color: ovrelPalette.textGrey, fontWeight: '700', fontSize: 13 },
+  chipLabelSelected: { color: ovrelPalette.white },
   emailBox: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: ovrelPalette.white08,
     marginBottom: 16,
   },
-  emailLabel: { color: GREY, fontSize: 11.5 },
-  emailValue: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
-  error: { color: ORANGE, textAlign: 'center', marginBottom: 12, fontWeight: '600' },
+  emailLabel: { color: ovrelPalette.textGrey, fontSize: 11.5 },
+  emailValue: { color: ovrelPalette.white, fontSize: 14, marginTop: 2 },
+  error: { color: ovrelPalette.orange, textAlign: 'center', marginBottom: 12, fontWeight: '600' },
   primary: {
     height: 52,
     borderRadius: 15,
-    backgroundColor: CYAN,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryLabel: { color: '#FFFFFF', fontWeight: '800', letterSpacing: 0.5 },
+  primaryLabel: { color: ovrelPalette.white, fontWeight: '800', letterSpacing: 0.5 },
 });

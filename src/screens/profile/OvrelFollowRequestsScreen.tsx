@@ -16,13 +16,11 @@ import type { Row } from '../../services/SupabaseService';
 import { push } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { OvrelPublicProfileScreen } from './OvrelPublicProfileScreen';
-
-const kAccent = ovrelColors.seed;
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -105,7 +103,7 @@ export function OvrelFollowRequestsScreen() {
       <OvrelPageBar title="Demandes de suivi" />
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={kAccent} />
+          <ActivityIndicator color={ovrelPalette.blue} />
         </View>
       ) : (
         <FlatList
@@ -115,13 +113,13 @@ export function OvrelFollowRequestsScreen() {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void refresh()}
-              tintColor={kAccent}
+              tintColor={ovrelPalette.blue}
             />
           }
           contentContainerStyle={styles.list}
           ListEmptyComponent={
             <View style={styles.empty}>
-              <MaterialIcons name="person-add" size={64} color="rgba(255,255,255,0.25)" />
+              <MaterialIcons name="person-add" size={64} color={ovrelPalette.white25} />
               <Text style={styles.emptyText}>Aucune demande en attente.</Text>
             </View>
           }
@@ -163,9 +161,9 @@ function RequestCard({
       >
         <OvrelFaceAvatar
           radius={24}
-          backgroundColor="#17232A"
+          backgroundColor={ovrelPalette.memberAvatar}
           image={avatarUrl ? { uri: avatarUrl } : null}
-          fallback={<MaterialIcons name="person" size={24} color="rgba(255,255,255,0.38)" />}
+          fallback={<MaterialIcons name="person" size={24} color={ovrelPalette.white38} />}
         />
         <View style={{ flex: 1 }}>
           <Text style={styles.name}>{name}</Text>
@@ -198,16 +196,21 @@ function RequestCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 12, paddingBottom: 24, gap: 10 },
   empty: { alignItems: 'center', marginTop: 120, gap: 12 },
-  emptyText: { color: '#9B9B9B', fontSize: 14 },
-  card: { backgroundColor: '#10161D', borderRadius: 18, padding: 14, gap: 12 },
+  emptyText: { color: ovrelPalette.textGrey, fontSize: 14 },
+  card: {
+    backgroundColor: ovrelPalette.profile.followCard,
+    borderRadius: 18,
+    padding: 14,
+    gap: 12,
+  },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  name: { color: '#FFFFFF', fontSize: 15, fontWeight: '900' },
-  username: { color: kAccent, fontSize: 13, fontWeight: '700', marginTop: 1 },
-  when: { color: '#8A8F98', fontSize: 11, marginTop: 2 },
+  name: { color: ovrelPalette.white, fontSize: 15, fontWeight: '900' },
+  username: { color: ovrelPalette.blue, fontSize: 13, fontWeight: '700', marginTop: 1 },
+  when: { color: ovrelPalette.textAsh, fontSize: 11, marginTop: 2 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: {
     flex: 1,
@@ -216,9 +219,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  accept: { backgroundColor: kAccent },
-  refuse: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.35)' },
+  accept: { backgroundColor: ovrelPalette.blue },
+  refuse: { borderWidth: 1, borderColor: ovrelPalette.white35 },
   disabled: { opacity: 0.5 },
-  acceptText: { color: '#001E2B', fontSize: 13, fontWeight: '900', letterSpacing: 0.5 },
-  refuseText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
+  acceptText: { color: ovrelPalette.onBlue, fontSize: 13, fontWeight: '900', letterSpacing: 0.5 },
+  refuseText: { color: ovrelPalette.white, fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
 });

@@ -14,12 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { signedInMember, type Row } from '../../services/SupabaseService';
 import { XpService } from '../../services/XpService';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-
-const ACCENT = ovrelColors.seed;
-const GREY = '#8A8F94';
-const FAINT = 'rgba(255,255,255,0.10)';
 
 /** A number field truncated to a whole number, or the fallback when it holds none. */
 function wholeOf(value: unknown, fallback: number): number {
@@ -56,16 +52,34 @@ function BadgeRow({ badge }: { badge: Row }) {
       accessibilityLabel={name}
       style={[
         styles.badge,
-        { borderColor: earned ? 'rgba(0,174,239,0.4)' : FAINT, opacity: earned ? 1 : 0.85 },
+        {
+          borderColor: earned ? ovrelPalette.blue40 : ovrelPalette.white10,
+          opacity: earned ? 1 : 0.85,
+        },
       ]}
     >
-      <View style={[styles.icon, { backgroundColor: earned ? 'rgba(0,174,239,0.18)' : FAINT }]}>
+      <View
+        style={[
+          styles.icon,
+          { backgroundColor: earned ? ovrelPalette.blue18 : ovrelPalette.white10 },
+        ]}
+      >
         {emoji !== '' ? (
           <Text style={[styles.emoji, !earned && { opacity: 0.45 }]}>{emoji}</Text>
         ) : earned ? (
-          <MaterialIcons name="workspace-premium" size={24} color={ACCENT} testID="badge-premium" />
+          <MaterialIcons
+            name="workspace-premium"
+            size={24}
+            color={ovrelPalette.blue}
+            testID="badge-premium"
+          />
         ) : (
-          <MaterialIcons name="lock-outline" size={22} color={GREY} testID="badge-lock" />
+          <MaterialIcons
+            name="lock-outline"
+            size={22}
+            color={ovrelPalette.profile.badgeGrey}
+            testID="badge-lock"
+          />
         )}
       </View>
       <View style={{ flex: 1 }}>
@@ -86,7 +100,12 @@ function BadgeRow({ badge }: { badge: Row }) {
         ) : null}
       </View>
       {reward > 0 ? (
-        <Text style={[styles.reward, { color: earned ? ACCENT : GREY }]}>{`+${reward} XP`}</Text>
+        <Text
+          style={[
+            styles.reward,
+            { color: earned ? ovrelPalette.blue : ovrelPalette.profile.badgeGrey },
+          ]}
+        >{`+${reward} XP`}</Text>
       ) : null}
     </View>
   );
@@ -164,7 +183,7 @@ export function OvrelMyBadgesScreen() {
       <OvrelPageBar title="Mes badges & XP" />
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="badges-loading" color={ACCENT} />
+          <ActivityIndicator testID="badges-loading" color={ovrelPalette.blue} />
         </View>
       ) : (
         <ScrollView
@@ -173,12 +192,12 @@ export function OvrelMyBadgesScreen() {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void refresh()}
-              tintColor={ACCENT}
+              tintColor={ovrelPalette.blue}
             />
           }
         >
           <LinearGradient
-            colors={['#0B1A22', '#111111']}
+            colors={ovrelPalette.profile.badges}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
             style={styles.header}
@@ -214,22 +233,22 @@ export function OvrelMyBadgesScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   header: { borderRadius: 20, padding: 20, marginBottom: 8 },
-  kicker: { color: ACCENT, fontSize: 11.5, fontWeight: '900', letterSpacing: 1.5 },
-  xp: { color: '#FFFFFF', fontSize: 38, fontWeight: '900', marginTop: 6 },
-  count: { color: '#C8CDD1', fontSize: 13, marginTop: 4 },
+  kicker: { color: ovrelPalette.blue, fontSize: 11.5, fontWeight: '900', letterSpacing: 1.5 },
+  xp: { color: ovrelPalette.white, fontSize: 38, fontWeight: '900', marginTop: 6 },
+  count: { color: ovrelPalette.textSoft, fontSize: 13, marginTop: 4 },
   section: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 1.4,
     marginTop: 18,
     marginBottom: 10,
   },
-  empty: { color: GREY, fontSize: 13, marginBottom: 6 },
+  empty: { color: ovrelPalette.profile.badgeGrey, fontSize: 13, marginBottom: 6 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -237,7 +256,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 16,
     borderWidth: 1,
-    backgroundColor: '#101214',
+    backgroundColor: ovrelPalette.profile.panel,
     marginBottom: 10,
   },
   icon: {
@@ -248,16 +267,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emoji: { fontSize: 24 },
-  name: { color: '#FFFFFF', fontWeight: '800', fontSize: 14.5 },
-  description: { color: GREY, fontSize: 12, marginTop: 2 },
+  name: { color: ovrelPalette.white, fontWeight: '800', fontSize: 14.5 },
+  description: { color: ovrelPalette.profile.badgeGrey, fontSize: 12, marginTop: 2 },
   track: {
     height: 6,
     borderRadius: 3,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: ovrelPalette.white08,
     overflow: 'hidden',
     marginTop: 8,
   },
-  fill: { height: 6, borderRadius: 3, backgroundColor: ACCENT },
-  progressText: { color: GREY, fontSize: 11.5, marginTop: 4 },
+  fill: { height: 6, borderRadius: 3, backgroundColor: ovrelPalette.blue },
+  progressText: { color: ovrelPalette.profile.badgeGrey, fontSize: 11.5, marginTop: 4 },
   reward: { fontWeight: '800', fontSize: 13 },
 });

@@ -20,7 +20,7 @@ import { PushService } from '../../services/PushService';
 import { currentUser, SupabaseService, type Row } from '../../services/SupabaseService';
 import { pop, push } from '../../ui/navigation';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { OvrelAdminScreen } from '../admin/OvrelAdminScreen.onDemand';
@@ -35,9 +35,6 @@ import { OvrelEditProfileScreen } from './OvrelEditProfileScreen';
 import { OvrelMyBadgesScreen } from './OvrelMyBadgesScreen';
 import { OvrelProfileSettingsScreen } from './OvrelProfileSettingsScreen';
 import { OvrelPublicProfileScreen } from './OvrelPublicProfileScreen';
-
-const kCyan = ovrelColors.seed;
-const kRed = '#FF4757';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -167,7 +164,7 @@ export function OvrelProfileScreen() {
   if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={kCyan} testID="profile-loading" />
+        <ActivityIndicator color={ovrelPalette.blue} testID="profile-loading" />
       </View>
     );
   } else if (!user) {
@@ -193,7 +190,7 @@ export function OvrelProfileScreen() {
     <View style={styles.page} testID="profile-screen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={ovrelPalette.white} />
         </Pressable>
         <Text style={styles.title}>Mon espace</Text>
         {!loading && user ? (
@@ -227,7 +224,7 @@ function GuestProfile({ onSignIn }: { onSignIn: () => void }) {
 function DefaultAvatar() {
   return (
     <View style={styles.defaultAvatar}>
-      <MaterialIcons name="person" size={44} color="rgba(255,255,255,0.6)" />
+      <MaterialIcons name="person" size={44} color={ovrelPalette.white60} />
     </View>
   );
 }
@@ -343,7 +340,7 @@ function MemberView({
                 icon: 'admin-panel-settings',
                 title: 'OVREL Admin',
                 subtitle: 'Centre de contrôle OVREL',
-                color: kRed,
+                color: ovrelPalette.red,
                 run: () => onOpen(<OvrelAdminScreen />),
               },
             ] satisfies Entry[])
@@ -360,8 +357,8 @@ function MemberView({
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          colors={[kCyan]}
-          tintColor={kCyan}
+          colors={[ovrelPalette.blue]}
+          tintColor={ovrelPalette.blue}
         />
       }
     >
@@ -407,7 +404,7 @@ function MemberView({
         onPress={onSignOut}
         style={styles.signOut}
       >
-        <MaterialIcons name="logout" size={20} color={kRed} />
+        <MaterialIcons name="logout" size={20} color={ovrelPalette.red} />
         <Text style={styles.signOutLabel}>Se déconnecter</Text>
       </Pressable>
     </ScrollView>
@@ -456,7 +453,7 @@ function Avatar({ url }: { url: string }) {
       radius={42}
       image={url ? { uri: url } : null}
       fallback={
-        url ? undefined : <MaterialIcons name="person" size={42} color="rgba(255,255,255,0.6)" />
+        url ? undefined : <MaterialIcons name="person" size={42} color={ovrelPalette.white60} />
       }
     />
   );
@@ -477,7 +474,9 @@ function HeaderButton({
       onPress={onPress}
       style={[styles.headerButton, primary ? styles.headerButtonPrimary : styles.headerButtonLine]}
     >
-      <Text style={[styles.headerButtonLabel, primary ? null : { color: kCyan }]}>{label}</Text>
+      <Text style={[styles.headerButtonLabel, primary ? null : { color: ovrelPalette.blue }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -501,7 +500,7 @@ function QuickAction({
       style={styles.quick}
     >
       <View>
-        <MaterialIcons name={icon} size={24} color={kCyan} />
+        <MaterialIcons name={icon} size={24} color={ovrelPalette.blue} />
         <View style={styles.quickBadge}>
           <CountBadge count={count} testID={`quick-count-${label}`} />
         </View>
@@ -519,7 +518,7 @@ function BadgeIcon({ count, onPress }: { count: number; onPress: () => void }) {
       onPress={onPress}
       style={styles.bell}
     >
-      <MaterialIcons name="notifications-none" size={26} color="#FFFFFF" />
+      <MaterialIcons name="notifications-none" size={26} color={ovrelPalette.white} />
       <View style={styles.bellBadge}>
         <CountBadge count={count} testID="bell-count" />
       </View>
@@ -549,7 +548,7 @@ function TileGroup({ entries }: { entries: Entry[] }) {
 }
 
 function ProfileTile({ entry }: { entry: Entry }) {
-  const tint = entry.color ?? kCyan;
+  const tint = entry.color ?? ovrelPalette.blue;
   return (
     <Pressable
       accessibilityRole="button"
@@ -564,30 +563,30 @@ function ProfileTile({ entry }: { entry: Entry }) {
         <Text style={[styles.tileTitle, entry.color ? { color: tint } : null]}>{entry.title}</Text>
         <Text style={styles.tileSubtitle}>{entry.subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={22} color="#5C6B78" />
+      <MaterialIcons name="chevron-right" size={22} color={ovrelPalette.profile.tileIcon} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  title: { flex: 1, color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   guest: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   defaultAvatar: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#15191D',
+    backgroundColor: ovrelPalette.profile.defaultAvatar,
     borderWidth: 1,
-    borderColor: 'rgba(0,174,239,0.4)',
+    borderColor: ovrelPalette.blue40,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  guestHeading: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', marginTop: 18 },
+  guestHeading: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900', marginTop: 18 },
   guestText: {
-    color: '#9B9B9B',
+    color: ovrelPalette.textGrey,
     fontSize: 14,
     lineHeight: 20,
     textAlign: 'center',
@@ -598,24 +597,24 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 52,
     borderRadius: 15,
-    backgroundColor: kCyan,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  guestButtonLabel: { color: '#FFFFFF', fontWeight: '800' },
+  guestButtonLabel: { color: ovrelPalette.white, fontWeight: '800' },
   member: { paddingHorizontal: 16, paddingBottom: 32 },
   headerCard: {
     alignItems: 'center',
-    backgroundColor: '#101316',
+    backgroundColor: ovrelPalette.profile.headerCard,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: 'rgba(0,174,239,0.18)',
+    borderColor: ovrelPalette.blue18,
     padding: 20,
   },
-  avatarRing: { padding: 3, borderRadius: 48, borderWidth: 2, borderColor: kCyan },
-  name: { color: '#FFFFFF', fontSize: 20, fontWeight: '900', marginTop: 12 },
-  username: { color: kCyan, fontSize: 14, fontWeight: '700', marginTop: 2 },
-  type: { color: '#9B9B9B', fontSize: 13, marginTop: 4 },
+  avatarRing: { padding: 3, borderRadius: 48, borderWidth: 2, borderColor: ovrelPalette.blue },
+  name: { color: ovrelPalette.white, fontSize: 20, fontWeight: '900', marginTop: 12 },
+  username: { color: ovrelPalette.blue, fontSize: 14, fontWeight: '700', marginTop: 2 },
+  type: { color: ovrelPalette.textGrey, fontSize: 13, marginTop: 4 },
   headerButtons: { flexDirection: 'row', gap: 10, marginTop: 16, alignSelf: 'stretch' },
   headerButton: {
     flex: 1,
@@ -624,23 +623,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerButtonPrimary: { backgroundColor: kCyan },
-  headerButtonLine: { borderWidth: 1, borderColor: kCyan },
-  headerButtonLabel: { color: '#FFFFFF', fontWeight: '800' },
+  headerButtonPrimary: { backgroundColor: ovrelPalette.blue },
+  headerButtonLine: { borderWidth: 1, borderColor: ovrelPalette.blue },
+  headerButtonLabel: { color: ovrelPalette.white, fontWeight: '800' },
   quickRow: { flexDirection: 'row', gap: 8, marginTop: 14 },
   quick: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: 14,
     borderRadius: 16,
-    backgroundColor: '#101316',
+    backgroundColor: ovrelPalette.profile.headerCard,
   },
   quickBadge: { position: 'absolute', top: -6, right: -12 },
-  quickLabel: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', marginTop: 6 },
+  quickLabel: { color: ovrelPalette.white, fontSize: 12, fontWeight: '700', marginTop: 6 },
   bell: { padding: 4 },
   bellBadge: { position: 'absolute', top: -2, right: -6 },
   sectionTitle: {
-    color: '#8FA3B5',
+    color: ovrelPalette.textSteel,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1.4,
@@ -648,8 +647,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     marginLeft: 4,
   },
-  group: { backgroundColor: '#101316', borderRadius: 18, overflow: 'hidden' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.1)' },
+  group: { backgroundColor: ovrelPalette.profile.headerCard, borderRadius: 18, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: ovrelPalette.white10 },
   tile: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   tileIcon: {
     width: 38,
@@ -659,8 +658,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileText: { flex: 1, marginHorizontal: 12 },
-  tileTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  tileSubtitle: { color: '#8FA3B5', fontSize: 12, marginTop: 2 },
+  tileTitle: { color: ovrelPalette.white, fontSize: 15, fontWeight: '700' },
+  tileSubtitle: { color: ovrelPalette.textSteel, fontSize: 12, marginTop: 2 },
   signOut: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -669,5 +668,5 @@ const styles = StyleSheet.create({
     marginTop: 24,
     paddingVertical: 12,
   },
-  signOutLabel: { color: kRed, fontSize: 15, fontWeight: '800' },
+  signOutLabel: { color: ovrelPalette.red, fontSize: 15, fontWeight: '800' },
 });

@@ -18,13 +18,10 @@ import { PushService } from '../../services/PushService';
 import { currentUser, SupabaseService } from '../../services/SupabaseService';
 import { showSnack } from '../../ui/overlays';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 
 export type OvrelProfileSettingsScreenProps = { cardMode: boolean };
-
-const ACCENT = ovrelColors.seed;
-const GREY = '#9B9B9B';
 
 function SoundToggle() {
   // Taken once: the switch then follows its own last value.
@@ -32,7 +29,7 @@ function SoundToggle() {
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <MaterialIcons name="notifications-active" size={22} color={ACCENT} />
+        <MaterialIcons name="notifications-active" size={22} color={ovrelPalette.blue} />
         <View style={{ flex: 1 }}>
           <Text style={styles.title}>Sonnerie des messages et notifications</Text>
           <Text style={styles.subtitle}>
@@ -46,8 +43,8 @@ function SoundToggle() {
             setEnabled(value);
             void AlertService.setSoundEnabled(value).catch(() => {});
           }}
-          trackColor={{ true: ACCENT, false: '#3A3A3A' }}
-          thumbColor="#FFFFFF"
+          trackColor={{ true: ovrelPalette.blue, false: ovrelPalette.profile.switchOff }}
+          thumbColor={ovrelPalette.white}
         />
       </View>
     </View>
@@ -88,7 +85,7 @@ function PushCard() {
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <MaterialIcons name="notifications" size={22} color={ACCENT} />
+        <MaterialIcons name="notifications" size={22} color={ovrelPalette.blue} />
         <Text style={[styles.title, { flex: 1 }]}>Notifications push</Text>
       </View>
       <Text style={[styles.subtitle, { marginTop: 8 }]}>{PushService.statusText}</Text>
@@ -101,7 +98,7 @@ function PushCard() {
           onPress={() => void test()}
           style={[styles.outlined, { flex: 1 }, testing && { opacity: 0.6 }]}
         >
-          <MaterialIcons name="send" size={16} color={ACCENT} />
+          <MaterialIcons name="send" size={16} color={ovrelPalette.blue} />
           <Text style={styles.outlinedLabel}>
             {testing ? 'Envoi…' : 'Tester les notifications'}
           </Text>
@@ -204,7 +201,7 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
       >
         {cardMode ? (
           <View style={[styles.card, styles.memberCard]} testID="member-card">
-            <MaterialIcons name="badge" size={40} color={ACCENT} />
+            <MaterialIcons name="badge" size={40} color={ovrelPalette.blue} />
             <Text style={styles.memberTitle}>Carte membre OVREL</Text>
             <Text style={styles.memberText}>
               Ta carte de membre est associée à ton compte connecté. Le QR de contrôle événementiel
@@ -227,13 +224,13 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
           style={[styles.primary, saving && { opacity: 0.7 }]}
         >
           {saving ? (
-            <ActivityIndicator color="#FFFFFF" size={21} />
+            <ActivityIndicator color={ovrelPalette.white} size={21} />
           ) : (
             <Text style={styles.primaryLabel}>MODIFIER LE MOT DE PASSE</Text>
           )}
         </Pressable>
         <View style={[styles.row, { marginTop: 16 }]}>
-          <MaterialIcons name="shield" size={22} color={ACCENT} />
+          <MaterialIcons name="shield" size={22} color={ovrelPalette.blue} />
           <View style={{ flex: 1 }}>
             <Text style={styles.title}>Protection du compte</Text>
             <Text style={styles.subtitle}>
@@ -248,49 +245,49 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   card: {
-    backgroundColor: '#101214',
+    backgroundColor: ovrelPalette.profile.panel,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: ovrelPalette.white08,
     padding: 16,
     marginBottom: 12,
   },
-  memberCard: { alignItems: 'center', borderColor: 'rgba(0,174,239,0.35)', gap: 8 },
-  memberTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  memberText: { color: '#C8CDD1', textAlign: 'center', lineHeight: 20 },
+  memberCard: { alignItems: 'center', borderColor: ovrelPalette.blue35, gap: 8 },
+  memberTitle: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900' },
+  memberText: { color: ovrelPalette.textSoft, textAlign: 'center', lineHeight: 20 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { color: '#FFFFFF', fontWeight: '800', fontSize: 14.5 },
-  subtitle: { color: GREY, fontSize: 12.5, marginTop: 2 },
+  title: { color: ovrelPalette.white, fontWeight: '800', fontSize: 14.5 },
+  subtitle: { color: ovrelPalette.textGrey, fontSize: 12.5, marginTop: 2 },
   outlined: {
     height: 44,
     paddingHorizontal: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: ACCENT,
+    borderColor: ovrelPalette.blue,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
   },
-  outlinedLabel: { color: ACCENT, fontWeight: '700' },
+  outlinedLabel: { color: ovrelPalette.blue, fontWeight: '700' },
   section: {
-    color: ACCENT,
+    color: ovrelPalette.blue,
     fontSize: 11.5,
     fontWeight: '900',
     letterSpacing: 1.5,
     marginTop: 12,
     marginBottom: 10,
   },
-  input: { marginBottom: 12, backgroundColor: '#0C0C0C' },
+  input: { marginBottom: 12, backgroundColor: ovrelPalette.profile.input },
   primary: {
     height: 52,
     borderRadius: 15,
-    backgroundColor: ACCENT,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryLabel: { color: '#FFFFFF', fontWeight: '800', letterSpacing: 0.5 },
+  primaryLabel: { color: ovrelPalette.white, fontWeight: '800', letterSpacing: 0.5 },
 });

@@ -41,7 +41,7 @@ import { currentUser, SupabaseService, type Row } from '../../services/SupabaseS
 import { pop, push } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showDialog, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelAppVersionText } from '../../widgets/OvrelAppVersionText';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
@@ -60,10 +60,6 @@ export type OvrelPublicProfileScreenProps = { userId: string };
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type FollowAction = 'request' | 'cancel' | 'accept' | 'decline' | 'remove';
 
-const kCyan = ovrelColors.seed;
-const kDark = '#1A2230';
-const kCard = '#0E131A';
-const kRed = '#E53935';
 const kCoverHeight = 150;
 const kRequestGone = 'Cette demande n’existe plus.';
 
@@ -266,7 +262,7 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
   if (loading) {
     return (
       <View style={[styles.page, styles.center]}>
-        <ActivityIndicator color={kCyan} />
+        <ActivityIndicator color={ovrelPalette.blue} />
       </View>
     );
   }
@@ -298,7 +294,7 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => void refresh()}
-          tintColor={kCyan}
+          tintColor={ovrelPalette.blue}
         />
       }
       testID="public-profile"
@@ -307,9 +303,9 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
       <View style={styles.avatarRow}>
         <OvrelFaceAvatar
           radius={48}
-          backgroundColor="#17232A"
+          backgroundColor={ovrelPalette.memberAvatar}
           image={avatarUrl ? { uri: avatarUrl } : null}
-          fallback={<MaterialIcons name="person" size={48} color="rgba(255,255,255,0.38)" />}
+          fallback={<MaterialIcons name="person" size={48} color={ovrelPalette.white38} />}
           verifiedColor={verifiedColor}
         />
       </View>
@@ -404,7 +400,7 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
             icon="verified"
             label="Certification"
             value={verifiedColor ? 'Compte certifié OVREL' : 'Compte non certifié'}
-            color={verifiedColor ?? kCyan}
+            color={verifiedColor ?? ovrelPalette.blue}
             last
           />
         </View>
@@ -439,7 +435,7 @@ export function OvrelPublicProfileScreen({ userId }: OvrelPublicProfileScreenPro
               onPress={() => void signOut()}
               style={styles.signOut}
             >
-              <MaterialIcons name="logout" size={20} color={kRed} />
+              <MaterialIcons name="logout" size={20} color={ovrelPalette.destructive} />
               <Text style={styles.signOutText}>Se déconnecter</Text>
             </Pressable>
             <View style={{ marginTop: 16 }}>
@@ -493,7 +489,9 @@ function ConfirmDialog({
           onPress={() => close(true)}
           style={styles.dialogButton}
         >
-          <Text style={[styles.dialogConfirm, danger && { color: kRed }]}>{confirm}</Text>
+          <Text style={[styles.dialogConfirm, danger && { color: ovrelPalette.destructive }]}>
+            {confirm}
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -530,24 +528,40 @@ function CoverPainting({ w, h }: { w: number; h: number }) {
   const lines: ReactElement[] = [];
   for (let x = -h, i = 0; x < w + h; x += 26, i++) {
     lines.push(
-      <Line key={`a${i}`} x1={x} y1={h} x2={x + h} y2={0} stroke="#FFFFFF" strokeOpacity={0.035} />,
-      <Line key={`b${i}`} x1={x} y1={0} x2={x + h} y2={h} stroke="#FFFFFF" strokeOpacity={0.035} />,
+      <Line
+        key={`a${i}`}
+        x1={x}
+        y1={h}
+        x2={x + h}
+        y2={0}
+        stroke={ovrelPalette.white}
+        strokeOpacity={0.035}
+      />,
+      <Line
+        key={`b${i}`}
+        x1={x}
+        y1={0}
+        x2={x + h}
+        y2={h}
+        stroke={ovrelPalette.white}
+        strokeOpacity={0.035}
+      />,
     );
   }
   return (
     <Svg width={w} height={h} style={StyleSheet.absoluteFill}>
       <Defs>
         <LinearGradient id="cover" x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor="#0B2545" />
-          <Stop offset="1" stopColor="#04101F" />
+          <Stop offset="0" stopColor={ovrelPalette.profile.coverTop} />
+          <Stop offset="1" stopColor={ovrelPalette.profile.coverBottom} />
         </LinearGradient>
         <RadialGradient id="glow" cx={w} cy={0} r={0.8 * w} gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor={kCyan} stopOpacity={0.32} />
-          <Stop offset="1" stopColor={kCyan} stopOpacity={0} />
+          <Stop offset="0" stopColor={ovrelPalette.blue} stopOpacity={0.32} />
+          <Stop offset="1" stopColor={ovrelPalette.blue} stopOpacity={0} />
         </RadialGradient>
         <LinearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0.45" stopColor={ovrelColors.background} stopOpacity={0} />
-          <Stop offset="1" stopColor={ovrelColors.background} stopOpacity={1} />
+          <Stop offset="0.45" stopColor={ovrelPalette.page} stopOpacity={0} />
+          <Stop offset="1" stopColor={ovrelPalette.page} stopOpacity={1} />
         </LinearGradient>
       </Defs>
       <Rect x={0} y={0} width={w} height={h} fill="url(#cover)" />
@@ -556,7 +570,7 @@ function CoverPainting({ w, h }: { w: number; h: number }) {
       <Polygon
         points={octagon(0.82 * w, 0.5 * h, 0.42 * h)}
         fill="none"
-        stroke={kCyan}
+        stroke={ovrelPalette.blue}
         strokeOpacity={0.14}
         strokeWidth={1.4}
       />
@@ -581,7 +595,7 @@ function RoundIcon({
       onPress={onPress}
       style={styles.roundIcon}
     >
-      <MaterialIcons name={icon} size={20} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={20} color={ovrelPalette.white} />
     </Pressable>
   );
 }
@@ -589,7 +603,7 @@ function RoundIcon({
 function InfoChip({ icon, label }: { icon: IconName; label: string }) {
   return (
     <View style={styles.chip}>
-      <MaterialIcons name={icon} size={14} color={kCyan} />
+      <MaterialIcons name={icon} size={14} color={ovrelPalette.blue} />
       <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
@@ -623,7 +637,7 @@ function AboutRow({
   icon,
   label,
   value,
-  color = kCyan,
+  color = ovrelPalette.blue,
   last = false,
 }: {
   icon: IconName;
@@ -656,7 +670,7 @@ function Shortcut({
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.shortcut}>
-      <MaterialIcons name={icon} size={24} color={kCyan} />
+      <MaterialIcons name={icon} size={24} color={ovrelPalette.blue} />
       <Text style={styles.shortcutText} numberOfLines={2}>
         {label}
       </Text>
@@ -683,7 +697,11 @@ function SquareButton({
       onPress={() => (enabled ? onPress() : showSnack(label))}
       style={styles.square}
     >
-      <MaterialIcons name={icon} size={22} color={enabled ? kCyan : 'rgba(255,255,255,0.3)'} />
+      <MaterialIcons
+        name={icon}
+        size={22}
+        color={enabled ? ovrelPalette.blue : ovrelPalette.white30}
+      />
     </Pressable>
   );
 }
@@ -708,10 +726,22 @@ function WideButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.wide, { backgroundColor: cyan ? kCyan : kDark }, disabled && { opacity: 0.5 }]}
+      style={[
+        styles.wide,
+        { backgroundColor: cyan ? ovrelPalette.blue : ovrelPalette.profile.publicButton },
+        disabled && { opacity: 0.5 },
+      ]}
     >
-      {icon ? <MaterialIcons name={icon} size={18} color={cyan ? '#001E2B' : '#FFFFFF'} /> : null}
-      <Text style={[styles.wideText, { color: cyan ? '#001E2B' : '#FFFFFF' }]}>{label}</Text>
+      {icon ? (
+        <MaterialIcons
+          name={icon}
+          size={18}
+          color={cyan ? ovrelPalette.onBlue : ovrelPalette.white}
+        />
+      ) : null}
+      <Text style={[styles.wideText, { color: cyan ? ovrelPalette.onBlue : ovrelPalette.white }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -767,9 +797,9 @@ function FollowControl({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  muted: { color: '#9B9B9B', fontSize: 14 },
+  muted: { color: ovrelPalette.textGrey, fontSize: 14 },
   coverButtons: {
     position: 'absolute',
     left: 12,
@@ -781,15 +811,15 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: ovrelPalette.black35,
     alignItems: 'center',
     justifyContent: 'center',
   },
   avatarRow: { marginTop: -48, paddingHorizontal: 20 },
   body: { paddingHorizontal: 20 },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  name: { color: '#FFFFFF', fontSize: 24, fontWeight: '900', flexShrink: 1 },
-  username: { color: kCyan, fontSize: 14, fontWeight: '700', marginTop: 4 },
+  name: { color: ovrelPalette.white, fontSize: 24, fontWeight: '900', flexShrink: 1 },
+  username: { color: ovrelPalette.blue, fontSize: 14, fontWeight: '700', marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   chip: {
     flexDirection: 'row',
@@ -798,22 +828,27 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 14,
-    backgroundColor: '#111922',
+    backgroundColor: ovrelPalette.profile.chip,
     maxWidth: '100%',
   },
-  chipText: { color: '#E6EDF3', fontSize: 12, fontWeight: '700', flexShrink: 1 },
+  chipText: {
+    color: ovrelPalette.profile.chipText,
+    fontSize: 12,
+    fontWeight: '700',
+    flexShrink: 1,
+  },
   card: {
-    backgroundColor: kCard,
+    backgroundColor: ovrelPalette.profile.publicCard,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.06)',
+    borderColor: ovrelPalette.white06,
     marginTop: 16,
   },
   stats: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   stat: { flex: 1, alignItems: 'center' },
-  statValue: { color: '#FFFFFF', fontSize: 20, fontWeight: '900' },
-  statLabel: { color: '#8FA3B5', fontSize: 12, fontWeight: '600', marginTop: 2 },
-  statDivider: { width: 1, height: 30, backgroundColor: 'rgba(255,255,255,0.1)' },
+  statValue: { color: ovrelPalette.white, fontSize: 20, fontWeight: '900' },
+  statLabel: { color: ovrelPalette.textSteel, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  statDivider: { width: 1, height: 30, backgroundColor: ovrelPalette.white10 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16 },
   pair: { flex: 1, flexDirection: 'row', gap: 10 },
   wide: {
@@ -830,20 +865,25 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 14,
-    backgroundColor: kDark,
+    backgroundColor: ovrelPalette.profile.publicButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 24 },
-  sectionText: { color: '#8FA3B5', fontSize: 12, fontWeight: '900', letterSpacing: 1.2 },
-  sectionRule: { flex: 1, height: 1, backgroundColor: 'rgba(255,255,255,0.08)' },
+  sectionText: {
+    color: ovrelPalette.textSteel,
+    fontSize: 12,
+    fontWeight: '900',
+    letterSpacing: 1.2,
+  },
+  sectionRule: { flex: 1, height: 1, backgroundColor: ovrelPalette.white08 },
   aboutRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  aboutRule: { borderBottomWidth: 1, borderBottomColor: 'rgba(255,255,255,0.06)' },
+  aboutRule: { borderBottomWidth: 1, borderBottomColor: ovrelPalette.white06 },
   aboutIcon: {
     width: 30,
     height: 30,
@@ -852,11 +892,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  aboutLabel: { color: '#8FA3B5', fontSize: 13, fontWeight: '600' },
+  aboutLabel: { color: ovrelPalette.textSteel, fontSize: 13, fontWeight: '600' },
   aboutValue: {
     flex: 1,
     textAlign: 'right',
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 13,
     fontWeight: '700',
     marginLeft: 12,
@@ -868,9 +908,14 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: 14,
     borderRadius: 16,
-    backgroundColor: kCard,
+    backgroundColor: ovrelPalette.profile.publicCard,
   },
-  shortcutText: { color: '#E6EDF3', fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  shortcutText: {
+    color: ovrelPalette.profile.chipText,
+    fontSize: 12,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   signOut: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -879,14 +924,14 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: kRed,
+    borderColor: ovrelPalette.destructive,
     marginTop: 20,
   },
-  signOutText: { color: kRed, fontSize: 14, fontWeight: '800' },
-  dialogTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  dialogText: { color: '#C9D1D9', fontSize: 14, marginTop: 12, lineHeight: 20 },
+  signOutText: { color: ovrelPalette.destructive, fontSize: 14, fontWeight: '800' },
+  dialogTitle: { color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
+  dialogText: { color: ovrelPalette.textPale, fontSize: 14, marginTop: 12, lineHeight: 20 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  dialogCancel: { color: kCyan, fontWeight: '700' },
-  dialogConfirm: { color: kCyan, fontWeight: '800' },
+  dialogCancel: { color: ovrelPalette.blue, fontWeight: '700' },
+  dialogConfirm: { color: ovrelPalette.blue, fontWeight: '800' },
 });

@@ -1,6 +1,5 @@
-// The follow pages against the real local backend. This file runs with the screen tests: the
-// backend project's web renderer cannot render native views, and the screen preset replaces
-// the global fetch with a stub, so Node's own fetch and WebSocket are put back here.
+// The follow pages against the real local backend. The screen preset replaces the global fetch
+// with a stub, so Node's own fetch and WebSocket are put back here.
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FollowService } from '../../services/FollowService';
@@ -18,11 +17,10 @@ jest.mock('../../ui/navigation', () => ({ push: jest.fn(async () => undefined), 
 useLocalBackend();
 
 const { staff, awa, moussa } = DEMO;
-const wait = { timeout: 10_000 };
 
 async function profilePage(userId: string) {
   renderPage(<OvrelPublicProfileScreen userId={userId} />);
-  await screen.findByTestId('public-profile', {}, wait);
+  await screen.findByTestId('public-profile');
 }
 
 it('staff asks Awa, Awa accepts in her requests, and both pages show the connection', async () => {
@@ -31,11 +29,7 @@ it('staff asks Awa, Awa accepts in her requests, and both pages show the connect
   expect(screen.getByText('Awa Diallo')).toBeTruthy();
   fireEvent.press(screen.getByText('Suivre'));
   expect(
-    await screen.findByText(
-      'Demande envoyée. Tu seras abonné dès qu’elle sera acceptée.',
-      {},
-      wait,
-    ),
+    await screen.findByText('Demande envoyée. Tu seras abonné dès qu’elle sera acceptée.'),
   ).toBeTruthy();
   expect(screen.getByText('Demande envoyée')).toBeTruthy();
   expect((await FollowService.status(awa.id)).status).toBe('pending_out');
@@ -43,10 +37,10 @@ it('staff asks Awa, Awa accepts in her requests, and both pages show the connect
 
   await signInAs(awa.email, awa.password);
   renderPage(<OvrelFollowRequestsScreen />);
-  expect(await screen.findByLabelText('Staff OVREL', {}, wait)).toBeTruthy();
+  expect(await screen.findByLabelText('Staff OVREL')).toBeTruthy();
   fireEvent.press(screen.getByText('ACCEPTER'));
   expect(
-    await screen.findByText('Demande acceptée. Vous pouvez maintenant vous écrire.', {}, wait),
+    await screen.findByText('Demande acceptée. Vous pouvez maintenant vous écrire.'),
   ).toBeTruthy();
   expect(screen.getByText('Aucune demande en attente.')).toBeTruthy();
   screen.unmount();
@@ -66,7 +60,7 @@ it('Moussa sees staff’s seeded request as Accepter and Refuser, and refuses it
   await profilePage(staff.id);
   expect(screen.getByText('Accepter')).toBeTruthy();
   fireEvent.press(screen.getByText('Refuser'));
-  expect(await screen.findByText('Demande refusée.', {}, wait)).toBeTruthy();
+  expect(await screen.findByText('Demande refusée.')).toBeTruthy();
   expect(screen.getByText('Suivre')).toBeTruthy();
   const { data } = await serviceClient()
     .from('ovrel_follow_requests')
@@ -81,8 +75,8 @@ it('a connection ends only once confirmed, on both sides', async () => {
   await profilePage(moussa.id);
   expect(screen.getByLabelText('1 Abonnés')).toBeTruthy();
   fireEvent.press(screen.getByText('Abonnés mutuels'));
-  fireEvent.press(await screen.findByText('Confirmer', {}, wait));
-  expect(await screen.findByText('Vous ne vous suivez plus.', {}, wait)).toBeTruthy();
+  fireEvent.press(await screen.findByText('Confirmer'));
+  expect(await screen.findByText('Vous ne vous suivez plus.')).toBeTruthy();
   expect(screen.getByText('Suivre')).toBeTruthy();
   expect(screen.getByLabelText('0 Abonnés')).toBeTruthy();
   await signInAs(moussa.email, moussa.password);

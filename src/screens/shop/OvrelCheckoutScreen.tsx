@@ -18,13 +18,9 @@ import { currentUser, type Row } from '../../services/SupabaseService';
 import { WalletRepository } from '../../services/WalletRepository';
 import { pop } from '../../ui/navigation';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { newRetryKey } from '../../utils/retryKey';
-
-const kAccent = '#00AEEF';
-const kRed = '#FF6B6B';
-const kCard = '#101418';
 
 export type OvrelCheckoutScreenProps = {
   /** The shop's checkout lines: product_id, product_name, quantity, unit_price, total_price, variant. */
@@ -178,7 +174,7 @@ export function OvrelCheckoutScreen({ items, total }: OvrelCheckoutScreenProps) 
     <SafeAreaView style={styles.page} testID="checkout-screen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={ovrelPalette.white} />
         </Pressable>
         <Text style={styles.barTitle}>Checkout</Text>
       </View>
@@ -205,7 +201,7 @@ export function OvrelCheckoutScreen({ items, total }: OvrelCheckoutScreenProps) 
                 field.lines > 1 && styles.inputMulti,
                 errors[field.key] !== undefined && styles.inputError,
               ]}
-              placeholderTextColor="#6B7B89"
+              placeholderTextColor={ovrelPalette.shop.placeholder}
             />
             {errors[field.key] !== undefined ? (
               <Text style={styles.error}>{errors[field.key]}</Text>
@@ -226,7 +222,7 @@ export function OvrelCheckoutScreen({ items, total }: OvrelCheckoutScreenProps) 
           <MaterialIcons
             name={listOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
             size={24}
-            color="#FFFFFF"
+            color={ovrelPalette.white}
           />
         </Pressable>
         {listOpen && !saving ? (
@@ -300,7 +296,7 @@ export function OvrelCheckoutScreen({ items, total }: OvrelCheckoutScreenProps) 
           style={styles.primary}
         >
           {saving ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="checkout-saving" />
+            <ActivityIndicator size="small" color={ovrelPalette.white} testID="checkout-saving" />
           ) : (
             <Text style={styles.primaryText}>CONFIRMER LA COMMANDE</Text>
           )}
@@ -311,42 +307,47 @@ export function OvrelCheckoutScreen({ items, total }: OvrelCheckoutScreenProps) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  barTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  barTitle: { color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
   content: { padding: 16, paddingBottom: 40 },
   section: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 14,
     fontWeight: '900',
     letterSpacing: 1,
     marginBottom: 12,
   },
   field: { marginBottom: 14 },
-  label: { color: '#B8C4CE', fontSize: 13, fontWeight: '700', marginBottom: 6 },
+  label: { color: ovrelPalette.shop.label, fontSize: 13, fontWeight: '700', marginBottom: 6 },
   input: {
-    color: '#FFFFFF',
-    backgroundColor: kCard,
+    color: ovrelPalette.white,
+    backgroundColor: ovrelPalette.shop.card,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: ovrelPalette.white10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
   },
   inputMulti: { minHeight: 72, textAlignVertical: 'top' },
-  inputError: { borderColor: kRed },
-  error: { color: kRed, fontSize: 12, marginTop: 4 },
+  inputError: { borderColor: ovrelPalette.danger },
+  error: { color: ovrelPalette.danger, fontSize: 12, marginTop: 4 },
   select: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  selectText: { color: '#FFFFFF', fontSize: 15, flex: 1 },
+  selectText: { color: ovrelPalette.white, fontSize: 15, flex: 1 },
   disabled: { opacity: 0.5 },
-  options: { marginTop: 4, borderRadius: 12, backgroundColor: '#1B1E22', overflow: 'hidden' },
+  options: {
+    marginTop: 4,
+    borderRadius: 12,
+    backgroundColor: ovrelPalette.shop.options,
+    overflow: 'hidden',
+  },
   option: { paddingHorizontal: 14, paddingVertical: 12 },
-  optionText: { color: '#FFFFFF', fontSize: 14 },
-  optionChosen: { color: kAccent, fontWeight: '800' },
-  hint: { color: '#8FA3B5', fontSize: 12, marginTop: 8, minHeight: 16 },
-  hintShort: { color: kRed },
-  recap: { marginTop: 20, padding: 16, borderRadius: 16, backgroundColor: kCard },
+  optionText: { color: ovrelPalette.white, fontSize: 14 },
+  optionChosen: { color: ovrelPalette.blue, fontWeight: '800' },
+  hint: { color: ovrelPalette.textSteel, fontSize: 12, marginTop: 8, minHeight: 16 },
+  hintShort: { color: ovrelPalette.danger },
+  recap: { marginTop: 20, padding: 16, borderRadius: 16, backgroundColor: ovrelPalette.shop.card },
   recapRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -355,20 +356,20 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   recapName: { flex: 1 },
-  recapText: { color: '#FFFFFF', fontSize: 14 },
-  recapSize: { color: '#8FA3B5', fontSize: 12, marginTop: 2 },
-  recapValue: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.1)', marginVertical: 8 },
-  totalLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '900' },
-  totalValue: { color: kAccent, fontSize: 18, fontWeight: '900' },
-  note: { color: '#8B98A5', fontSize: 12, marginTop: 6 },
+  recapText: { color: ovrelPalette.white, fontSize: 14 },
+  recapSize: { color: ovrelPalette.textSteel, fontSize: 12, marginTop: 2 },
+  recapValue: { color: ovrelPalette.white, fontSize: 14, fontWeight: '700' },
+  divider: { height: 1, backgroundColor: ovrelPalette.white10, marginVertical: 8 },
+  totalLabel: { color: ovrelPalette.white, fontSize: 16, fontWeight: '900' },
+  totalValue: { color: ovrelPalette.blue, fontSize: 18, fontWeight: '900' },
+  note: { color: ovrelPalette.shop.note, fontSize: 12, marginTop: 6 },
   primary: {
     marginTop: 24,
     minHeight: 50,
     borderRadius: 14,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '900', letterSpacing: 0.5 },
+  primaryText: { color: ovrelPalette.white, fontSize: 15, fontWeight: '900', letterSpacing: 0.5 },
 });

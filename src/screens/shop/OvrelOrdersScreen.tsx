@@ -13,23 +13,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OrderRepository } from '../../services/OrderRepository';
 import type { Row } from '../../services/SupabaseService';
+import { ovrelPalette } from '../../ui/theme';
 import { ovrelParseDate } from '../../utils/ovrelDates';
 import { pop } from '../../ui/navigation';
-import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 
-const kBlue = '#00AEEF';
-const kGreen = '#61D982';
-const kRed = '#FF6B6B';
-
 const kStatuses: Record<string, { label: string; color: string }> = {
-  paid: { label: 'PAYÉE', color: kBlue },
-  processing: { label: 'EN PRÉPARATION', color: kBlue },
-  shipped: { label: 'EXPÉDIÉE', color: kBlue },
-  delivered: { label: 'LIVRÉE', color: kGreen },
-  cancelled: { label: 'ANNULÉE', color: kRed },
+  paid: { label: 'PAYÉE', color: ovrelPalette.blue },
+  processing: { label: 'EN PRÉPARATION', color: ovrelPalette.blue },
+  shipped: { label: 'EXPÉDIÉE', color: ovrelPalette.blue },
+  delivered: { label: 'LIVRÉE', color: ovrelPalette.positive },
+  cancelled: { label: 'ANNULÉE', color: ovrelPalette.danger },
 };
-const kPending = { label: 'EN ATTENTE', color: kBlue };
+const kPending = { label: 'EN ATTENTE', color: ovrelPalette.blue };
 
 const statusOf = (status: string) =>
   Object.prototype.hasOwnProperty.call(kStatuses, status) ? kStatuses[status] : kPending;
@@ -87,7 +83,7 @@ export function OvrelOrdersScreen() {
   if (load.state === 'loading') {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={kBlue} testID="orders-loading" />
+        <ActivityIndicator color={ovrelPalette.blue} testID="orders-loading" />
       </View>
     );
   } else if (load.state === 'failed') {
@@ -99,7 +95,7 @@ export function OvrelOrdersScreen() {
   } else if (load.orders.length === 0) {
     body = (
       <View style={styles.center}>
-        <MaterialIcons name="receipt-long" size={64} color="#3A4650" />
+        <MaterialIcons name="receipt-long" size={64} color={ovrelPalette.shop.off} />
         <Text style={styles.emptyTitle}>Aucune commande</Text>
         <Text style={styles.emptyText}>Tes achats OVREL apparaîtront ici.</Text>
       </View>
@@ -118,8 +114,8 @@ export function OvrelOrdersScreen() {
               setLoad({ state: 'loading' });
               setGeneration((g) => g + 1);
             }}
-            tintColor={kBlue}
-            colors={[kBlue]}
+            tintColor={ovrelPalette.blue}
+            colors={[ovrelPalette.blue]}
           />
         }
         renderItem={({ item }) => <OrderCard order={item} />}
@@ -131,7 +127,7 @@ export function OvrelOrdersScreen() {
     <SafeAreaView style={styles.page} testID="orders-screen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={ovrelPalette.white} />
         </Pressable>
         <Text style={styles.barTitle}>Mes commandes</Text>
       </View>
@@ -177,20 +173,25 @@ function OrderCard({ order }: { order: Row }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  barTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  barTitle: { color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failed: { color: '#B8C4CE', fontSize: 14, textAlign: 'center' },
-  emptyTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900', marginTop: 16 },
-  emptyText: { color: '#8B98A5', fontSize: 13, marginTop: 6 },
+  failed: { color: ovrelPalette.shop.label, fontSize: 14, textAlign: 'center' },
+  emptyTitle: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900', marginTop: 16 },
+  emptyText: { color: ovrelPalette.shop.note, fontSize: 13, marginTop: 6 },
   list: { padding: 16, paddingBottom: 32 },
-  card: { backgroundColor: '#101418', borderRadius: 16, padding: 16, marginBottom: 12 },
+  card: {
+    backgroundColor: ovrelPalette.shop.card,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 12,
+  },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  number: { color: '#FFFFFF', fontSize: 15, fontWeight: '900', flexShrink: 1 },
+  number: { color: ovrelPalette.white, fontSize: 15, fontWeight: '900', flexShrink: 1 },
   chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 11, fontWeight: '900' },
-  meta: { color: '#8B98A5', fontSize: 12, marginTop: 6, marginBottom: 10 },
+  meta: { color: ovrelPalette.shop.note, fontSize: 12, marginTop: 6, marginBottom: 10 },
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -198,9 +199,9 @@ const styles = StyleSheet.create({
     gap: 12,
     marginBottom: 6,
   },
-  lineName: { color: '#DDE3E8', fontSize: 13, flex: 1 },
-  lineTotal: { color: '#DDE3E8', fontSize: 13, fontWeight: '700' },
-  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.1)', marginVertical: 8 },
-  totalLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '900' },
-  totalValue: { color: kBlue, fontSize: 15, fontWeight: '900' },
+  lineName: { color: ovrelPalette.shop.line, fontSize: 13, flex: 1 },
+  lineTotal: { color: ovrelPalette.shop.line, fontSize: 13, fontWeight: '700' },
+  divider: { height: 1, backgroundColor: ovrelPalette.white10, marginVertical: 8 },
+  totalLabel: { color: ovrelPalette.white, fontSize: 14, fontWeight: '900' },
+  totalValue: { color: ovrelPalette.blue, fontSize: 15, fontWeight: '900' },
 });

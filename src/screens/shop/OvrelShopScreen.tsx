@@ -11,15 +11,11 @@ import type { Row } from '../../services/SupabaseService';
 import { useFirstReadsAllowed } from '../../ui/firstReads';
 import { pop, push } from '../../ui/navigation';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelCheckoutScreen } from './OvrelCheckoutScreen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const kAccent = '#00AEEF';
-const kAmber = '#FFB300';
-const kCard = '#101418';
 
 type _ShopCategory =
   | 'tous'
@@ -345,20 +341,25 @@ export function OvrelShopScreen() {
           </Text>
         </View>
         <View style={styles.bannerIcon}>
-          <MaterialIcons name="sports-mma" size={40} color={kAccent} />
+          <MaterialIcons name="sports-mma" size={40} color={ovrelPalette.blue} />
         </View>
       </View>
       {loading ? (
-        <ProgressBar indeterminate color={kAccent} style={styles.progress} testID="shop-loading" />
+        <ProgressBar
+          indeterminate
+          color={ovrelPalette.blue}
+          style={styles.progress}
+          testID="shop-loading"
+        />
       ) : null}
       {notice !== null ? <Text style={styles.notice}>{notice}</Text> : null}
       <View style={styles.search}>
-        <MaterialIcons name="search" size={20} color="#8FA3B5" />
+        <MaterialIcons name="search" size={20} color={ovrelPalette.textSteel} />
         <TextInput
           value={query}
           onChangeText={setQuery}
           placeholder="Rechercher un produit..."
-          placeholderTextColor="#6B7B89"
+          placeholderTextColor={ovrelPalette.shop.placeholder}
           accessibilityLabel="Rechercher un produit..."
           style={styles.searchInput}
           numberOfLines={1}
@@ -405,7 +406,7 @@ export function OvrelShopScreen() {
           onPress={openCart}
           style={styles.barButton}
         >
-          <MaterialIcons name="shopping-bag" size={24} color="#FFFFFF" />
+          <MaterialIcons name="shopping-bag" size={24} color={ovrelPalette.white} />
           {cartCount > 0 ? (
             <View style={styles.badge} testID="shop-cart-badge">
               <Text style={styles.badgeText}>{cartCount}</Text>
@@ -458,7 +459,7 @@ function ProductPicture({
           onError={() => setFailed(true)}
         />
       ) : (
-        <MaterialIcons name={product.icon} size={iconSize} color={kAccent} />
+        <MaterialIcons name={product.icon} size={iconSize} color={ovrelPalette.blue} />
       )}
     </View>
   );
@@ -496,7 +497,7 @@ function ShopGridCard({
           <MaterialIcons
             name={isFavourite ? 'favorite' : 'favorite-border'}
             size={20}
-            color={isFavourite ? '#FF4757' : '#FFFFFF'}
+            color={isFavourite ? ovrelPalette.red : ovrelPalette.white}
           />
         </Pressable>
       </View>
@@ -521,7 +522,11 @@ function ShopGridCard({
             onPress={available ? onAdd : undefined}
             style={[styles.addButton, !available && styles.addButtonOff]}
           >
-            <MaterialIcons name={available ? 'add' : 'block'} size={18} color="#FFFFFF" />
+            <MaterialIcons
+              name={available ? 'add' : 'block'}
+              size={18}
+              color={ovrelPalette.white}
+            />
           </Pressable>
         </View>
       </View>
@@ -533,7 +538,7 @@ function ShopPageBar({ title }: { title: string }) {
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pop()}>
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        <MaterialIcons name="arrow-back" size={24} color={ovrelPalette.white} />
       </Pressable>
       <Text style={[styles.barTitle, { marginLeft: 16 }]}>{title}</Text>
     </View>
@@ -556,7 +561,7 @@ function QtyButton({
       onPress={onTap}
       style={styles.qtyButton}
     >
-      <MaterialIcons name={icon} size={18} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={18} color={ovrelPalette.white} />
     </Pressable>
   );
 }
@@ -649,7 +654,7 @@ function ShopCartScreen({
       <ShopPageBar title="Mon panier" />
       {entries.length === 0 ? (
         <View style={styles.empty}>
-          <MaterialIcons name="shopping-bag" size={64} color="#3A4650" />
+          <MaterialIcons name="shopping-bag" size={64} color={ovrelPalette.shop.off} />
           <Text style={styles.emptyTitle}>Votre panier est vide</Text>
           <Text style={styles.emptyText}>Ajoutez votre équipement OVREL préféré.</Text>
         </View>
@@ -660,7 +665,11 @@ function ShopCartScreen({
             return (
               <View key={key} style={styles.cartLine} testID="cart-line">
                 <View style={styles.cartIcon}>
-                  <MaterialIcons name={product?.icon ?? 'sports'} size={26} color={kAccent} />
+                  <MaterialIcons
+                    name={product?.icon ?? 'sports'}
+                    size={26}
+                    color={ovrelPalette.blue}
+                  />
                 </View>
                 <View style={{ flex: 1 }}>
                   <Text style={styles.cardName} numberOfLines={2}>
@@ -703,9 +712,15 @@ function ShopCartScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  barTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '900', letterSpacing: 1 },
+  barTitle: {
+    flex: 1,
+    color: ovrelPalette.white,
+    fontSize: 20,
+    fontWeight: '900',
+    letterSpacing: 1,
+  },
   barButton: { padding: 6 },
   badge: {
     position: 'absolute',
@@ -715,11 +730,11 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#FF4757',
+    backgroundColor: ovrelPalette.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  badgeText: { color: ovrelPalette.white, fontSize: 10, fontWeight: '800' },
   grid: { paddingHorizontal: 12, paddingBottom: 24 },
   row: { gap: 12 },
   banner: {
@@ -729,45 +744,56 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     padding: 18,
     borderRadius: 20,
-    backgroundColor: '#0B1B26',
+    backgroundColor: ovrelPalette.shop.banner,
     borderWidth: 1,
-    borderColor: 'rgba(0,174,239,0.35)',
+    borderColor: ovrelPalette.blue35,
   },
-  bannerKicker: { color: kAccent, fontSize: 11, fontWeight: '800', letterSpacing: 1.5 },
-  bannerTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900', marginTop: 6 },
-  bannerText: { color: '#B8C4CE', fontSize: 12, marginTop: 6 },
+  bannerKicker: { color: ovrelPalette.blue, fontSize: 11, fontWeight: '800', letterSpacing: 1.5 },
+  bannerTitle: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900', marginTop: 6 },
+  bannerText: { color: ovrelPalette.shop.label, fontSize: 12, marginTop: 6 },
   bannerIcon: {
     width: 64,
     height: 64,
     borderRadius: 14,
     marginLeft: 12,
-    backgroundColor: 'rgba(0,174,239,0.12)',
+    backgroundColor: ovrelPalette.blue12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  progress: { height: 2, marginHorizontal: 4, marginBottom: 8, backgroundColor: 'transparent' },
-  notice: { color: '#8B98A5', fontSize: 12, marginHorizontal: 6, marginBottom: 8 },
+  progress: {
+    height: 2,
+    marginHorizontal: 4,
+    marginBottom: 8,
+    backgroundColor: ovrelPalette.transparent,
+  },
+  notice: { color: ovrelPalette.shop.note, fontSize: 12, marginHorizontal: 6, marginBottom: 8 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 4,
     paddingHorizontal: 12,
     borderRadius: 14,
-    backgroundColor: kCard,
+    backgroundColor: ovrelPalette.shop.card,
   },
-  searchInput: { flex: 1, color: '#FFFFFF', paddingVertical: 10, marginLeft: 8, fontSize: 14 },
+  searchInput: {
+    flex: 1,
+    color: ovrelPalette.white,
+    paddingVertical: 10,
+    marginLeft: 8,
+    fontSize: 14,
+  },
   chips: { gap: 8, paddingVertical: 12, paddingHorizontal: 4 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 18,
-    backgroundColor: kCard,
+    backgroundColor: ovrelPalette.shop.card,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: ovrelPalette.white08,
   },
-  chipSelected: { backgroundColor: kAccent, borderColor: kAccent },
-  chipText: { color: '#B8C4CE', fontSize: 13, fontWeight: '700' },
-  chipTextSelected: { color: '#FFFFFF' },
+  chipSelected: { backgroundColor: ovrelPalette.blue, borderColor: ovrelPalette.blue },
+  chipText: { color: ovrelPalette.shop.label, fontSize: 13, fontWeight: '700' },
+  chipTextSelected: { color: ovrelPalette.white },
   dropHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -775,75 +801,80 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     marginBottom: 10,
   },
-  dropTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '900' },
-  dropNote: { color: kAccent, fontSize: 11, fontWeight: '800' },
+  dropTitle: { color: ovrelPalette.white, fontSize: 16, fontWeight: '900' },
+  dropNote: { color: ovrelPalette.blue, fontSize: 11, fontWeight: '800' },
   card: {
     flex: 1,
     marginBottom: 12,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: kCard,
+    backgroundColor: ovrelPalette.shop.card,
   },
   picture: {
-    backgroundColor: '#0B1B26',
+    backgroundColor: ovrelPalette.shop.banner,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   topLeft: { position: 'absolute', top: 8, left: 8 },
   dropBadge: {
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  dropBadgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '900' },
+  dropBadgeText: { color: ovrelPalette.white, fontSize: 10, fontWeight: '900' },
   heart: {
     position: 'absolute',
     top: 6,
     right: 6,
     padding: 6,
     borderRadius: 16,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: ovrelPalette.black45,
   },
   cardBody: { padding: 10 },
-  cardCategory: { color: '#8FA3B5', fontSize: 10, fontWeight: '800', letterSpacing: 1 },
-  cardName: { color: '#FFFFFF', fontSize: 14, fontWeight: '800', marginTop: 4 },
-  lowStock: { color: kAmber, fontSize: 11, fontWeight: '700', marginTop: 4 },
-  outOfStock: { color: '#FF6B6B', fontSize: 11, fontWeight: '800', marginTop: 4 },
+  cardCategory: {
+    color: ovrelPalette.textSteel,
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
+  cardName: { color: ovrelPalette.white, fontSize: 14, fontWeight: '800', marginTop: 4 },
+  lowStock: { color: ovrelPalette.shop.lowStock, fontSize: 11, fontWeight: '700', marginTop: 4 },
+  outOfStock: { color: ovrelPalette.danger, fontSize: 11, fontWeight: '800', marginTop: 4 },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 8,
   },
-  price: { color: kAccent, fontSize: 14, fontWeight: '900' },
+  price: { color: ovrelPalette.blue, fontSize: 14, fontWeight: '900' },
   addButton: {
     width: 30,
     height: 30,
     borderRadius: 8,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addButtonOff: { backgroundColor: '#3A4650' },
+  addButtonOff: { backgroundColor: ovrelPalette.shop.off },
   detail: { padding: 16, paddingBottom: 32 },
-  detailName: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', marginTop: 6 },
-  detailPrice: { color: kAccent, fontSize: 20, fontWeight: '900', marginTop: 8 },
-  detailText: { color: '#B8C4CE', fontSize: 14, marginTop: 10, lineHeight: 20 },
-  sectionLabel: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', marginTop: 20 },
+  detailName: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900', marginTop: 6 },
+  detailPrice: { color: ovrelPalette.blue, fontSize: 20, fontWeight: '900', marginTop: 8 },
+  detailText: { color: ovrelPalette.shop.label, fontSize: 14, marginTop: 10, lineHeight: 20 },
+  sectionLabel: { color: ovrelPalette.white, fontSize: 13, fontWeight: '900', marginTop: 20 },
   sizes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   qtyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   qtyButton: {
     width: 32,
     height: 32,
     borderRadius: 8,
-    backgroundColor: '#1B2630',
+    backgroundColor: ovrelPalette.shop.qtyButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
   qty: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 16,
     fontWeight: '800',
     minWidth: 36,
@@ -853,13 +884,13 @@ const styles = StyleSheet.create({
     marginTop: 24,
     paddingVertical: 14,
     borderRadius: 14,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
   },
-  primaryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '900', letterSpacing: 0.5 },
+  primaryText: { color: ovrelPalette.white, fontSize: 15, fontWeight: '900', letterSpacing: 0.5 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900', marginTop: 16 },
-  emptyText: { color: '#8B98A5', fontSize: 13, marginTop: 6, textAlign: 'center' },
+  emptyTitle: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900', marginTop: 16 },
+  emptyText: { color: ovrelPalette.shop.note, fontSize: 13, marginTop: 6, textAlign: 'center' },
   cartLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -867,26 +898,31 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 10,
     borderRadius: 14,
-    backgroundColor: kCard,
+    backgroundColor: ovrelPalette.shop.card,
   },
   cartIcon: {
     width: 48,
     height: 48,
     borderRadius: 10,
-    backgroundColor: '#0B1B26',
+    backgroundColor: ovrelPalette.shop.banner,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cartSize: { color: '#8FA3B5', fontSize: 12, marginTop: 2 },
-  summary: { marginTop: 12, padding: 16, borderRadius: 16, backgroundColor: kCard },
+  cartSize: { color: ovrelPalette.textSteel, fontSize: 12, marginTop: 2 },
+  summary: {
+    marginTop: 12,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: ovrelPalette.shop.card,
+  },
   summaryRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginBottom: 8,
   },
-  summaryLabel: { color: '#B8C4CE', fontSize: 14 },
-  summaryNote: { color: '#8B98A5', fontSize: 12 },
-  totalLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '900' },
-  totalValue: { color: kAccent, fontSize: 18, fontWeight: '900' },
+  summaryLabel: { color: ovrelPalette.shop.label, fontSize: 14 },
+  summaryNote: { color: ovrelPalette.shop.note, fontSize: 12 },
+  totalLabel: { color: ovrelPalette.white, fontSize: 16, fontWeight: '900' },
+  totalValue: { color: ovrelPalette.blue, fontSize: 18, fontWeight: '900' },
 });

@@ -17,7 +17,7 @@ import { TicketRepository } from '../../services/TicketRepository';
 import { pop, push } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelParseDate } from '../../utils/ovrelDates';
 import { confirmTicketPurchase, showTicketPurchaseError } from './ticketPurchaseMessages';
@@ -27,7 +27,6 @@ const kTicketColumns =
   'id,event_id,ticket_code,quantity,status,is_inside,entry_count,purchased_at,event:events(name,starts_at,venue_name,city,poster_url)';
 const kLoadError = 'Impossible de charger tes billets pour le moment. Réessaie dans un instant.';
 const kGuest = 'Connecte-toi pour acheter un billet.';
-const kAmber = '#FFB800';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -94,11 +93,11 @@ function TicketCard({ ticket }: { ticket: Row }) {
       <View style={styles.ticketRow}>
         {usable ? (
           <View style={styles.qrFrame} testID="ticket-qr" accessibilityLabel={entryPayload(ticket)}>
-            <QRCode value={entryPayload(ticket)} size={92} ecl="M" color="#000000" />
+            <QRCode value={entryPayload(ticket)} size={92} ecl="M" color={ovrelPalette.black} />
           </View>
         ) : (
           <View style={styles.qrGone} testID="ticket-qr-disabled">
-            <MaterialIcons name="qr-code-2" size={72} color="rgba(255,255,255,0.18)" />
+            <MaterialIcons name="qr-code-2" size={72} color={ovrelPalette.white18} />
           </View>
         )}
         <View style={styles.ticketTexts}>
@@ -145,7 +144,7 @@ function TicketShopScreen({ events, onBought }: { events: Row[]; onBought: () =>
       <OvrelPageBar title="Acheter un billet" />
       {buying ? (
         <View style={styles.center}>
-          <ActivityIndicator color={ovrelColors.seed} />
+          <ActivityIndicator color={ovrelPalette.blue} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
@@ -170,7 +169,11 @@ function TicketShopScreen({ events, onBought }: { events: Row[]; onBought: () =>
                       onPress={() => void purchase.run(text(offer.id), (key) => buy(offer, key))}
                       style={styles.checkout}
                     >
-                      <MaterialIcons name="shopping-cart-checkout" size={22} color="#FFFFFF" />
+                      <MaterialIcons
+                        name="shopping-cart-checkout"
+                        size={22}
+                        color={ovrelPalette.white}
+                      />
                     </Pressable>
                   </View>
                 ))}
@@ -233,7 +236,7 @@ export function OvrelMyTicketsScreen() {
   if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={ovrelColors.seed} testID="my-tickets-loading" />
+        <ActivityIndicator color={ovrelPalette.blue} testID="my-tickets-loading" />
       </View>
     );
   } else if (error) {
@@ -247,7 +250,7 @@ export function OvrelMyTicketsScreen() {
     body =
       tickets.length === 0 ? (
         <ScrollView refreshControl={refresh} contentContainerStyle={styles.emptyList}>
-          <MaterialIcons name="confirmation-number" size={56} color="rgba(255,255,255,0.3)" />
+          <MaterialIcons name="confirmation-number" size={56} color={ovrelPalette.white30} />
           <Text style={styles.emptyTitle}>Aucun billet pour le moment</Text>
           <Text style={styles.emptyText}>Tes billets achetés ou attribués apparaîtront ici.</Text>
         </ScrollView>
@@ -272,7 +275,7 @@ export function OvrelMyTicketsScreen() {
             accessibilityLabel="Acheter un billet"
             onPress={() => void openShop()}
           >
-            <MaterialIcons name="add-shopping-cart" size={24} color="#FFFFFF" />
+            <MaterialIcons name="add-shopping-cart" size={24} color={ovrelPalette.white} />
           </Pressable>
         }
       />
@@ -282,50 +285,50 @@ export function OvrelMyTicketsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  error: { color: ovrelPalette.white, fontSize: 14, textAlign: 'center' },
   list: { padding: 16, gap: 14 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { marginTop: 14, color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
-  emptyText: { marginTop: 6, color: '#9B9B9B', fontSize: 13, textAlign: 'center' },
+  emptyTitle: { marginTop: 14, color: ovrelPalette.white, fontSize: 17, fontWeight: '800' },
+  emptyText: { marginTop: 6, color: ovrelPalette.textGrey, fontSize: 13, textAlign: 'center' },
   card: {
     padding: 16,
     borderRadius: 20,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.06)',
+    borderColor: ovrelPalette.white06,
   },
-  eventName: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
-  eventLine: { marginTop: 4, color: '#9B9B9B', fontSize: 12 },
-  divider: { height: 1, marginVertical: 12, backgroundColor: 'rgba(255,255,255,0.08)' },
+  eventName: { color: ovrelPalette.white, fontSize: 17, fontWeight: '900' },
+  eventLine: { marginTop: 4, color: ovrelPalette.textGrey, fontSize: 12 },
+  divider: { height: 1, marginVertical: 12, backgroundColor: ovrelPalette.white08 },
   ticketRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  qrFrame: { padding: 8, backgroundColor: '#FFFFFF', borderRadius: 6 },
+  qrFrame: { padding: 8, backgroundColor: ovrelPalette.white, borderRadius: 6 },
   qrGone: { width: 108, height: 108, alignItems: 'center', justifyContent: 'center' },
   ticketTexts: { flex: 1 },
-  code: { color: '#FFFFFF', fontSize: 14, fontWeight: '800' },
-  hint: { marginTop: 6, color: '#C8C8C8', fontSize: 12, lineHeight: 17 },
-  quantity: { color: kAmber, fontSize: 16, fontWeight: '900' },
+  code: { color: ovrelPalette.white, fontSize: 14, fontWeight: '800' },
+  hint: { marginTop: 6, color: ovrelPalette.textLight, fontSize: 12, lineHeight: 17 },
+  quantity: { color: ovrelPalette.gold, fontSize: 16, fontWeight: '900' },
   chip: {
     alignSelf: 'flex-end',
     marginTop: 10,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(0,174,239,0.14)',
+    backgroundColor: ovrelPalette.blue14,
   },
-  chipText: { color: ovrelColors.seed, fontSize: 11, fontWeight: '900' },
+  chipText: { color: ovrelPalette.blue, fontSize: 11, fontWeight: '900' },
   shopEvent: { gap: 8 },
-  shopHeading: { color: '#FFFFFF', fontSize: 16, fontWeight: '900', marginTop: 6 },
+  shopHeading: { color: ovrelPalette.white, fontSize: 16, fontWeight: '900', marginTop: 6 },
   shopOffer: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
   },
-  shopOfferName: { color: '#FFFFFF', fontSize: 14, fontWeight: '800' },
-  shopOfferLine: { marginTop: 4, color: kAmber, fontSize: 12 },
-  checkout: { padding: 10, borderRadius: 12, backgroundColor: ovrelColors.seed },
+  shopOfferName: { color: ovrelPalette.white, fontSize: 14, fontWeight: '800' },
+  shopOfferLine: { marginTop: 4, color: ovrelPalette.gold, fontSize: 12 },
+  checkout: { padding: 10, borderRadius: 12, backgroundColor: ovrelPalette.blue },
 });

@@ -18,12 +18,8 @@ import type { Row } from '../../services/SupabaseService';
 import { errorString, errorText } from '../../services/errors';
 import { isPlainObject, textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-
-const kAccent = '#00AEEF';
-const kGreen = '#2ECC71';
-const kRed = '#FF4757';
 
 const kModes = [
   { value: 'auto', label: 'Auto (entrée / sortie)' },
@@ -179,7 +175,7 @@ export function OvrelTicketControlScreen() {
             accessibilityLabel="Actualiser"
             onPress={() => void reload()}
           >
-            <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+            <MaterialIcons name="refresh" size={24} color={ovrelPalette.white} />
           </Pressable>
         }
       />
@@ -187,20 +183,28 @@ export function OvrelTicketControlScreen() {
         <View style={styles.scanner}>
           {scannerOn ? (
             <>
-              <CodeScannerView running={cameraRunning} onDetect={(codes) => void onDetect(codes)} />
+              <CodeScannerView
+                running={cameraRunning}
+                onDetect={(codes) => void onDetect(codes)}
+                textColor={ovrelPalette.white}
+              />
               <View style={styles.caption}>
                 <Text style={styles.captionText}>Place le QR du billet dans le cadre</Text>
               </View>
             </>
           ) : (
             <View style={styles.scannerOff}>
-              <MaterialIcons name="qr-code-scanner" size={48} color="#6F7986" />
+              <MaterialIcons name="qr-code-scanner" size={48} color={ovrelPalette.placeholder} />
               <Text style={styles.dim}>Scanner QR désactivé</Text>
             </View>
           )}
         </View>
         <Pressable accessibilityRole="button" onPress={toggleScanner} style={styles.toggle}>
-          <MaterialIcons name={scannerOn ? 'stop' : 'photo-camera'} size={20} color="#FFFFFF" />
+          <MaterialIcons
+            name={scannerOn ? 'stop' : 'photo-camera'}
+            size={20}
+            color={ovrelPalette.white}
+          />
           <Text style={styles.toggleText}>
             {scannerOn ? 'ARRÊTER LE SCAN' : 'OUVRIR LE SCANNER'}
           </Text>
@@ -229,7 +233,7 @@ export function OvrelTicketControlScreen() {
             value={code}
             onChangeText={setCode}
             placeholder="Ou saisir le code du billet"
-            placeholderTextColor="#6F7986"
+            placeholderTextColor={ovrelPalette.placeholder}
             accessibilityLabel="Ou saisir le code du billet"
             autoCapitalize="characters"
             returnKeyType="done"
@@ -243,16 +247,25 @@ export function OvrelTicketControlScreen() {
             disabled={busy}
             onPress={() => void validate(code)}
           >
-            <MaterialIcons name="check-circle" size={28} color={busy ? '#4A525D' : kAccent} />
+            <MaterialIcons
+              name="check-circle"
+              size={28}
+              color={busy ? ovrelPalette.tickets.fieldIcon : ovrelPalette.blue}
+            />
           </Pressable>
         </View>
-        {busy ? <ActivityIndicator color={kAccent} testID="control-busy" /> : null}
+        {busy ? <ActivityIndicator color={ovrelPalette.blue} testID="control-busy" /> : null}
         {message ? (
           <View
             style={[styles.verdict, message.ok ? styles.verdictOk : styles.verdictKo]}
             testID={message.ok ? 'verdict-ok' : 'verdict-ko'}
           >
-            <Text style={{ color: message.ok ? kGreen : kRed, fontWeight: '700' }}>
+            <Text
+              style={{
+                color: message.ok ? ovrelPalette.success : ovrelPalette.red,
+                fontWeight: '700',
+              }}
+            >
               {message.text}
             </Text>
           </View>
@@ -273,7 +286,7 @@ export function OvrelTicketControlScreen() {
               <Text style={styles.filterValue}>
                 {kFilters.find((f) => f.value === filter)?.label ?? 'Tous'}
               </Text>
-              <MaterialIcons name="arrow-drop-down" size={22} color="#FFFFFF" />
+              <MaterialIcons name="arrow-drop-down" size={22} color={ovrelPalette.white} />
             </Pressable>
           }
         >
@@ -288,7 +301,8 @@ export function OvrelTicketControlScreen() {
 }
 
 function RegisterList({ register, inside }: { register: Register; inside: number }) {
-  if (register.loading) return <ActivityIndicator color={kAccent} testID="register-loading" />;
+  if (register.loading)
+    return <ActivityIndicator color={ovrelPalette.blue} testID="register-loading" />;
   if (register.error !== null) {
     return (
       <Text style={styles.error}>
@@ -313,10 +327,10 @@ function TicketCard({ row }: { row: Row }) {
   const counted = status === 'valid' || status === 'used';
   const icon =
     row.is_inside === true
-      ? { name: 'login' as const, color: kGreen }
+      ? { name: 'login' as const, color: ovrelPalette.success }
       : counted
-        ? { name: 'confirmation-number' as const, color: kAccent }
-        : { name: 'block' as const, color: '#8C96A3' };
+        ? { name: 'confirmation-number' as const, color: ovrelPalette.blue }
+        : { name: 'block' as const, color: ovrelPalette.textSlate };
   const entries = wholeOr(row.entry_count, 0);
   const presence =
     row.is_inside === true
@@ -348,9 +362,14 @@ function TicketCard({ row }: { row: Row }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   list: { padding: 16, paddingTop: 0, gap: 12, paddingBottom: 40 },
-  scanner: { height: 260, borderRadius: 18, overflow: 'hidden', backgroundColor: '#0E1117' },
+  scanner: {
+    height: 260,
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: ovrelPalette.tile,
+  },
   scannerOff: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   caption: {
     position: 'absolute',
@@ -358,9 +377,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     padding: 10,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: ovrelPalette.black60,
   },
-  captionText: { color: '#FFFFFF', textAlign: 'center' },
+  captionText: { color: ovrelPalette.white, textAlign: 'center' },
   toggle: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -368,48 +387,53 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
   },
-  toggleText: { color: '#FFFFFF', fontWeight: '900' },
+  toggleText: { color: ovrelPalette.white, fontWeight: '900' },
   modes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 18, backgroundColor: '#1A1F26' },
-  chipOn: { backgroundColor: kAccent },
-  chipLabel: { color: 'rgba(255,255,255,0.65)', fontWeight: '600' },
-  chipLabelOn: { color: '#FFFFFF' },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: ovrelPalette.control,
+  },
+  chipOn: { backgroundColor: ovrelPalette.blue },
+  chipLabel: { color: ovrelPalette.white65, fontWeight: '600' },
+  chipLabelOn: { color: ovrelPalette.white },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 12,
     borderRadius: 14,
-    backgroundColor: '#1A1F26',
+    backgroundColor: ovrelPalette.control,
   },
-  input: { flex: 1, color: '#FFFFFF', paddingVertical: 12 },
+  input: { flex: 1, color: ovrelPalette.white, paddingVertical: 12 },
   verdict: { padding: 14, borderRadius: 14 },
-  verdictOk: { backgroundColor: 'rgba(46,204,113,0.14)' },
-  verdictKo: { backgroundColor: 'rgba(255,71,87,0.14)' },
-  heading: { color: '#FFFFFF', fontSize: 17, fontWeight: '800', marginTop: 8 },
+  verdictOk: { backgroundColor: ovrelPalette.success14 },
+  verdictKo: { backgroundColor: ovrelPalette.red14 },
+  heading: { color: ovrelPalette.white, fontSize: 17, fontWeight: '800', marginTop: 8 },
   filter: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#1A1F26',
+    backgroundColor: ovrelPalette.control,
   },
-  filterValue: { flex: 1, color: '#FFFFFF', fontWeight: '700' },
+  filterValue: { flex: 1, color: ovrelPalette.white, fontWeight: '700' },
   register: { gap: 8 },
-  count: { color: '#FFFFFF', fontWeight: '800' },
-  error: { color: kRed },
-  dim: { color: '#9AA4B1', fontSize: 13 },
+  count: { color: ovrelPalette.white, fontWeight: '800' },
+  error: { color: ovrelPalette.red },
+  dim: { color: ovrelPalette.textDim, fontSize: 13 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
   cardText: { flex: 1, gap: 2 },
-  cardTitle: { color: '#FFFFFF', fontWeight: '800' },
+  cardTitle: { color: ovrelPalette.white, fontWeight: '800' },
 });

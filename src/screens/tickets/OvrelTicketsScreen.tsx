@@ -16,7 +16,7 @@ import { currentUser, type Row } from '../../services/SupabaseService';
 import { TicketRepository } from '../../services/TicketRepository';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelParseDate } from '../../utils/ovrelDates';
 import { confirmTicketPurchase, showTicketPurchaseError } from './ticketPurchaseMessages';
@@ -25,8 +25,6 @@ import { useTicketPurchase } from './useTicketPurchase';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; events: Row[] };
-
-const kAmber = '#FFB800';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -53,7 +51,7 @@ function eventDate(startsAt: unknown): string {
 function TicketEmpty({ icon, title, message }: { icon: IconName; title: string; message: string }) {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name={icon} size={56} color={ovrelColors.seed} />
+      <MaterialIcons name={icon} size={56} color={ovrelPalette.blue} />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyMessage}>{message}</Text>
     </View>
@@ -111,7 +109,7 @@ function OfferRow({
           style={[styles.buy, buying.busy && styles.buyOff]}
         >
           {buying.busyOfferId === text(offer.id) ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="ticket-buying" />
+            <ActivityIndicator size="small" color={ovrelPalette.white} testID="ticket-buying" />
           ) : (
             <Text style={styles.buyText}>Acheter avec crédits OVREL</Text>
           )}
@@ -143,12 +141,12 @@ function EventCard({
         <Text style={styles.kicker}>ÉVÉNEMENT OFFICIEL</Text>
         <Text style={styles.eventName}>{filled(event.name) ?? 'Événement officiel'}</Text>
         <View style={styles.line}>
-          <MaterialIcons name="calendar-today" size={14} color="#9B9B9B" />
+          <MaterialIcons name="calendar-today" size={14} color={ovrelPalette.textGrey} />
           <Text style={styles.lineText}>{eventDate(event.starts_at)}</Text>
         </View>
         {place !== '' ? (
           <View style={styles.line}>
-            <MaterialIcons name="place" size={14} color="#9B9B9B" />
+            <MaterialIcons name="place" size={14} color={ovrelPalette.textGrey} />
             <Text style={styles.lineText}>{place}</Text>
           </View>
         ) : null}
@@ -236,7 +234,7 @@ export function OvrelTicketsScreen() {
   if (load.state === 'loading') {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={ovrelColors.seed} testID="tickets-loading" />
+        <ActivityIndicator color={ovrelPalette.blue} testID="tickets-loading" />
       </View>
     );
   } else if (load.state === 'failed') {
@@ -279,7 +277,7 @@ export function OvrelTicketsScreen() {
         title="Tickets OVREL"
         right={
           <Pressable accessibilityRole="button" accessibilityLabel="Actualiser" onPress={reload}>
-            <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+            <MaterialIcons name="refresh" size={24} color={ovrelPalette.white} />
           </Pressable>
         }
       />
@@ -289,36 +287,36 @@ export function OvrelTicketsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 16 },
   gap: { height: 80 },
   empty: { alignItems: 'center', paddingHorizontal: 24 },
   emptyTitle: {
     marginTop: 14,
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 17,
     fontWeight: '800',
     textAlign: 'center',
   },
-  emptyMessage: { marginTop: 8, color: '#9B9B9B', fontSize: 13, textAlign: 'center' },
+  emptyMessage: { marginTop: 8, color: ovrelPalette.textGrey, fontSize: 13, textAlign: 'center' },
   card: {
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
     borderRadius: 20,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.06)',
+    borderColor: ovrelPalette.white06,
   },
   poster: { width: '100%', height: 170 },
   cardBody: { padding: 16 },
-  kicker: { color: ovrelColors.seed, fontSize: 11, fontWeight: '900', letterSpacing: 1 },
-  eventName: { marginTop: 6, color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
+  kicker: { color: ovrelPalette.blue, fontSize: 11, fontWeight: '900', letterSpacing: 1 },
+  eventName: { marginTop: 6, color: ovrelPalette.white, fontSize: 18, fontWeight: '900' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  lineText: { color: '#C8C8C8', fontSize: 12 },
+  lineText: { color: ovrelPalette.textLight, fontSize: 12 },
   offersTitle: {
     marginTop: 16,
     marginBottom: 4,
-    color: '#9B9B9B',
+    color: ovrelPalette.textGrey,
     fontSize: 11,
     fontWeight: '900',
     letterSpacing: 1,
@@ -329,27 +327,27 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 10,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(255,255,255,0.06)',
+    borderTopColor: ovrelPalette.white06,
   },
   offerTexts: { flex: 1 },
-  offerName: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
-  offerDescription: { marginTop: 2, color: '#9B9B9B', fontSize: 12 },
-  offerPrice: { marginTop: 4, color: kAmber, fontSize: 13, fontWeight: '800' },
+  offerName: { color: ovrelPalette.white, fontSize: 15, fontWeight: '800' },
+  offerDescription: { marginTop: 2, color: ovrelPalette.textGrey, fontSize: 12 },
+  offerPrice: { marginTop: 4, color: ovrelPalette.gold, fontSize: 13, fontWeight: '800' },
   buy: {
     maxWidth: 150,
     paddingHorizontal: 12,
     paddingVertical: 9,
     borderRadius: 12,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
   buyOff: { opacity: 0.6 },
-  buyText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800', textAlign: 'center' },
-  undated: { maxWidth: 130, color: '#FF8A00', fontSize: 12, fontWeight: '700' },
+  buyText: { color: ovrelPalette.white, fontSize: 12, fontWeight: '800', textAlign: 'center' },
+  undated: { maxWidth: 130, color: ovrelPalette.orangeDeep, fontSize: 12, fontWeight: '700' },
   notice: {
     marginTop: 14,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(0,174,239,0.10)',
+    backgroundColor: ovrelPalette.blue10,
   },
-  noticeText: { color: '#BFEFFF', fontSize: 13 },
+  noticeText: { color: ovrelPalette.tickets.noticeText, fontSize: 13 },
 });

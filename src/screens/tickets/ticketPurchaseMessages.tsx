@@ -3,6 +3,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { rawErrorText } from '../../services/errors';
 import { showDialog, showSnack } from '../../ui/overlays';
+import { ovrelPalette } from '../../ui/theme';
 
 const kShortBalance =
   'Ton solde OVREL est insuffisant pour acheter ce billet. Recharge tes crédits ou convertis tes XP dans « Solde OVREL ».';
@@ -79,5 +80,5 @@ export async function confirmTicketPurchase(name: string, price: string): Promis
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  text: { color: ovrelPalette.white, fontSize: 14, lineHeight: 20 },
 });

@@ -18,10 +18,10 @@ import { LiveRepository } from '../../services/LiveRepository';
 import { OvrelHomeRepository } from '../../services/OvrelHomeRepository';
 import type { Row } from '../../services/SupabaseService';
 import { textOf } from '../../services/leagueRows';
+import { ovrelPalette } from '../../ui/theme';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 import { useFirstReadsAllowed } from '../../ui/firstReads';
 import { push } from '../../ui/navigation';
-import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelLiveBadge } from '../../widgets/OvrelLiveBadge';
 import { OvrelLivePlayer } from '../../widgets/OvrelLivePlayer';
@@ -29,8 +29,6 @@ import { OvrelPublicMedia } from '../../widgets/OvrelPublicMedia';
 import { OvrelVideoScreen } from './OvrelVideoScreen';
 import { videoCategory, videoDuration, videoMediaUrl } from './tvVideo';
 
-const kAccent = '#00AEEF';
-const kLive = '#E53935';
 const kCategories = [
   'Tous',
   'En direct',
@@ -103,7 +101,7 @@ export function OvrelTvScreen() {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="tv-screen">
       <View style={styles.bar}>
         <View style={styles.logo}>
-          <MaterialIcons name="play-arrow" size={18} color="#FFFFFF" />
+          <MaterialIcons name="play-arrow" size={18} color={ovrelPalette.white} />
         </View>
         <Text style={styles.title}>OVREL TV</Text>
         <Pressable
@@ -111,7 +109,7 @@ export function OvrelTvScreen() {
           accessibilityLabel="Actualiser"
           onPress={() => void load()}
         >
-          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+          <MaterialIcons name="refresh" size={24} color={ovrelPalette.white} />
         </Pressable>
       </View>
       <ScrollView
@@ -120,7 +118,7 @@ export function OvrelTvScreen() {
       >
         <LiveSection live={data.live} upcoming={data.upcoming} />
         {loading ? (
-          <ActivityIndicator color={kAccent} style={styles.spinner} testID="tv-loading" />
+          <ActivityIndicator color={ovrelPalette.blue} style={styles.spinner} testID="tv-loading" />
         ) : featured ? (
           <FeaturedVideo video={featured} />
         ) : (
@@ -159,7 +157,7 @@ function LiveSection({ live, upcoming }: { live: Row | null; upcoming: Row[] }) 
         : ovrelFormatDateTime(next.starts_at);
     return (
       <RedToBlue testID="tv-upcoming">
-        <MaterialIcons name="sensors" size={28} color={kLive} />
+        <MaterialIcons name="sensors" size={28} color={ovrelPalette.live} />
         <View style={styles.bannerText}>
           <Text style={styles.smallLabel}>PROCHAIN DIRECT</Text>
           <Text style={styles.liveTitle}>{titleOr(next.title, 'Direct OVREL')}</Text>
@@ -175,7 +173,7 @@ function LiveSection({ live, upcoming }: { live: Row | null; upcoming: Row[] }) 
         <Text style={styles.liveTitle}>OVREL TV</Text>
         <Text style={styles.muted}>Le meilleur du MMA africain</Text>
       </View>
-      <MaterialIcons name="arrow-forward" size={22} color="#FFFFFF" />
+      <MaterialIcons name="arrow-forward" size={22} color={ovrelPalette.white} />
     </RedToBlue>
   );
 }
@@ -183,7 +181,7 @@ function LiveSection({ live, upcoming }: { live: Row | null; upcoming: Row[] }) 
 function RedToBlue({ testID, children }: { testID: string; children: ReactNode }) {
   return (
     <LinearGradient
-      colors={['#3A0B10', '#061B33']}
+      colors={ovrelPalette.tv.live}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={styles.banner}
@@ -206,7 +204,7 @@ function FeaturedVideo({ video }: { video: Row }) {
         <HiddenOnError uri={thumbnail} style={styles.featuredImage} />
       ) : (
         <View style={styles.featuredEmpty}>
-          <MaterialIcons name="video-library" size={36} color="#5C6675" />
+          <MaterialIcons name="video-library" size={36} color={ovrelPalette.iconDim} />
         </View>
       )}
       <View style={styles.featuredBody}>
@@ -240,7 +238,7 @@ function HiddenOnError({ uri, style }: { uri: string; style: object }) {
 function EmptyFeatured() {
   return (
     <View style={styles.emptyFeatured} testID="tv-empty-featured">
-      <MaterialIcons name="video-library" size={36} color="#5C6675" />
+      <MaterialIcons name="video-library" size={36} color={ovrelPalette.iconDim} />
       <Text style={styles.emptyTitle}>Aucune vidéo OVREL publiée pour le moment</Text>
       <Text style={styles.mutedSmall}>
         Les vidéos officielles apparaîtront ici dès leur publication.
@@ -281,11 +279,11 @@ function CategoryChip({ label, on, onPress }: { label: string; on: boolean; onPr
   }, [on, progress]);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['#1A1F26', kAccent],
+    outputRange: [ovrelPalette.control, ovrelPalette.blue],
   });
   const borderColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(255,255,255,0.08)', kAccent],
+    outputRange: [ovrelPalette.white08, ovrelPalette.blue],
   });
   return (
     <Pressable
@@ -341,7 +339,7 @@ function VideoCard({ video }: { video: Row }) {
             onError={() => setThumbnailFailed(true)}
           />
         ) : null}
-        <MaterialIcons name="play-arrow" size={30} color="#FFFFFF" />
+        <MaterialIcons name="play-arrow" size={30} color={ovrelPalette.white} />
         {duration !== '' ? (
           <View style={styles.duration}>
             <Text style={styles.durationText}>{duration}</Text>
@@ -362,55 +360,65 @@ function VideoCard({ video }: { video: Row }) {
           {titleOr(video.description, '')}
         </Text>
       </View>
-      <MaterialIcons name="play-circle-outline" size={24} color={kAccent} />
+      <MaterialIcons name="play-circle-outline" size={24} color={ovrelPalette.blue} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   logo: {
     width: 28,
     height: 28,
     borderRadius: 7,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '900' },
+  title: { flex: 1, color: ovrelPalette.white, fontSize: 20, fontWeight: '900' },
   list: { padding: 16, paddingTop: 0, gap: 16, paddingBottom: 32 },
   spinner: { marginVertical: 40 },
   liveCard: {
     borderRadius: 18,
     borderWidth: 1.5,
-    borderColor: kLive,
-    backgroundColor: '#0E1117',
+    borderColor: ovrelPalette.live,
+    backgroundColor: ovrelPalette.tile,
     overflow: 'hidden',
   },
   liveBody: { padding: 14, gap: 8 },
-  liveTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
+  liveTitle: { color: ovrelPalette.white, fontSize: 17, fontWeight: '800' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, borderRadius: 18 },
   bannerText: { flex: 1, gap: 4 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: kAccent },
-  smallLabel: { color: '#FF8A8A', fontSize: 11, fontWeight: '800', letterSpacing: 1 },
-  muted: { color: '#B7C0CC', fontSize: 14 },
-  mutedSmall: { color: '#8C96A3', fontSize: 12 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: ovrelPalette.blue },
+  smallLabel: {
+    color: ovrelPalette.tv.liveLabel,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
+  muted: { color: ovrelPalette.textSilver, fontSize: 14 },
+  mutedSmall: { color: ovrelPalette.textSlate, fontSize: 12 },
   centred: { textAlign: 'center', paddingVertical: 20 },
-  featured: { borderRadius: 18, backgroundColor: '#0E1117', overflow: 'hidden' },
+  featured: { borderRadius: 18, backgroundColor: ovrelPalette.tile, overflow: 'hidden' },
   featuredImage: { width: '100%', height: 215, ...kTopCorners },
   featuredEmpty: { height: 100, alignItems: 'center', justifyContent: 'center' },
   featuredBody: { padding: 14, gap: 6 },
-  featuredCategory: { color: kAccent, fontSize: 11, fontWeight: '800', letterSpacing: 1.4 },
-  featuredTitle: { color: '#FFFFFF', fontSize: 19, fontWeight: '900' },
+  featuredCategory: {
+    color: ovrelPalette.blue,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1.4,
+  },
+  featuredTitle: { color: ovrelPalette.white, fontSize: 19, fontWeight: '900' },
   emptyFeatured: {
     alignItems: 'center',
     gap: 8,
     padding: 24,
     borderRadius: 18,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
-  emptyTitle: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
+  emptyTitle: { color: ovrelPalette.white, fontWeight: '700', textAlign: 'center' },
   chips: { flexGrow: 0 },
   chip: {
     paddingHorizontal: 14,
@@ -419,25 +427,25 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
   },
-  chipLabel: { color: 'rgba(255,255,255,0.6)', fontWeight: '600' },
-  chipLabelOn: { color: '#FFFFFF', fontWeight: '800' },
+  chipLabel: { color: ovrelPalette.white60, fontWeight: '600' },
+  chipLabelOn: { color: ovrelPalette.white, fontWeight: '800' },
   section: { gap: 10 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
+  sectionTitle: { color: ovrelPalette.white, fontSize: 17, fontWeight: '800' },
   videoCard: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 10,
     borderRadius: 16,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
   thumb: {
     width: 125,
     height: 85,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#003B55',
+    backgroundColor: ovrelPalette.tv.thumb,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -448,10 +456,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 2,
     borderRadius: 5,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: ovrelPalette.black75,
   },
-  durationText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  durationText: { color: ovrelPalette.white, fontSize: 11, fontWeight: '700' },
   videoText: { flex: 1, gap: 3 },
-  cardCategory: { color: kAccent, fontSize: 11, fontWeight: '700' },
-  cardTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
+  cardCategory: { color: ovrelPalette.blue, fontSize: 11, fontWeight: '700' },
+  cardTitle: { color: ovrelPalette.white, fontSize: 15, fontWeight: '800' },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Row } from '../../services/SupabaseService';
 import { textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { OvrelPublicMedia } from '../../widgets/OvrelPublicMedia';
 import { videoMediaUrl } from './tvVideo';
 
@@ -26,7 +26,7 @@ export function OvrelVideoScreen({ video }: OvrelVideoScreenProps) {
           <OvrelPublicMedia sourceUrl={media} height={230} />
         ) : (
           <View style={styles.noMedia}>
-            <MaterialIcons name="play-circle-outline" size={64} color="#FFFFFF" />
+            <MaterialIcons name="play-circle-outline" size={64} color={ovrelPalette.white} />
           </View>
         )}
         <View style={styles.body}>
@@ -41,16 +41,22 @@ export function OvrelVideoScreen({ video }: OvrelVideoScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   column: { paddingBottom: 32 },
   noMedia: {
     height: 230,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
     alignItems: 'center',
     justifyContent: 'center',
   },
   body: { padding: 16, gap: 10 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  description: { color: '#B7C0CC', fontSize: 15 },
-  label: { color: '#00AEEF', fontSize: 12, fontWeight: '800', letterSpacing: 1.5, marginTop: 12 },
+  title: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900' },
+  description: { color: ovrelPalette.textSilver, fontSize: 15 },
+  label: {
+    color: ovrelPalette.blue,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.5,
+    marginTop: 12,
+  },
 });

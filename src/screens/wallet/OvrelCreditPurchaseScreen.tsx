@@ -22,16 +22,11 @@ import { PaymentRepository } from '../../services/PaymentRepository';
 import type { Row } from '../../services/SupabaseService';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSheet, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const kAccent = ovrelColors.seed;
-const kAmber = '#FFB800';
-const kGreen = '#2ECC71';
-const kRed = '#FF4757';
 
 // Offered while staff have stored no active pack; without an id they cannot be bought.
 function builtInPacks(): Row[] {
@@ -56,19 +51,19 @@ const kHeaders: Record<string, { title: string; text: string; icon: IconName; co
     title: 'MODE TEST',
     text: 'Aucun paiement réel : les crédits sont ajoutés immédiatement, pour les essais uniquement.',
     icon: 'science',
-    color: kAmber,
+    color: ovrelPalette.gold,
   },
   manual: {
     title: 'Paiement Mobile Money',
     text: 'Envoie le montant au numéro OVREL, puis déclare ta transaction. Les crédits arrivent après validation.',
     icon: 'phone-android',
-    color: kAccent,
+    color: ovrelPalette.blue,
   },
   other: {
     title: 'Paiement sécurisé',
     text: 'Le paiement est traité par CinetPay. Les crédits ne sont ajoutés qu’après confirmation serveur.',
     icon: 'lock',
-    color: kAccent,
+    color: ovrelPalette.blue,
   },
 };
 
@@ -99,7 +94,7 @@ function Pack({
   highlighted: boolean;
   testMode: boolean;
 }) {
-  const color = highlighted ? kAccent : kAmber;
+  const color = highlighted ? ovrelPalette.blue : ovrelPalette.gold;
   return (
     <View style={[styles.pack, highlighted ? styles.packHighlighted : null]}>
       <View style={styles.flex}>
@@ -125,10 +120,10 @@ function requestTile(request: Row, index: number) {
   const status = text(request.status);
   const [label, color] =
     status === 'approved'
-      ? ['Validé', kGreen]
+      ? ['Validé', ovrelPalette.success]
       : status === 'rejected'
-        ? ['Refusé', kRed]
-        : ['En attente', kAmber];
+        ? ['Refusé', ovrelPalette.red]
+        : ['En attente', ovrelPalette.gold];
   const note = text(request.admin_note);
   return (
     <View key={text(request.id) || index} style={styles.request}>
@@ -230,7 +225,7 @@ function ManualPaySheet({
                 accessibilityLabel="Copier le numéro"
                 onPress={() => void copy()}
               >
-                <MaterialIcons name="content-copy" size={22} color={kAccent} />
+                <MaterialIcons name="content-copy" size={22} color={ovrelPalette.blue} />
               </Pressable>
             </View>
             {holder !== '' ? <Text style={styles.boxText}>{`Au nom de : ${holder}`}</Text> : null}
@@ -255,7 +250,7 @@ function ManualPaySheet({
             value={reference}
             onChangeText={setReference}
             placeholder="reçu par SMS"
-            placeholderTextColor="#6B6B6B"
+            placeholderTextColor={ovrelPalette.wallet.placeholder}
             style={styles.input}
           />
           <Pressable
@@ -371,7 +366,7 @@ export function OvrelCreditPurchaseScreen() {
   if (!loaded) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={kAccent} testID="credit-purchase-loading" />
+        <ActivityIndicator color={ovrelPalette.blue} testID="credit-purchase-loading" />
       </View>
     );
   } else if (!onlineEnabled) {
@@ -434,9 +429,9 @@ export function OvrelCreditPurchaseScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  unavailable: { color: '#C8C8C8', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  unavailable: { color: ovrelPalette.textLight, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   flex: { flex: 1 },
   header: {
@@ -445,10 +440,10 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 18,
     borderWidth: 1,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
   },
   headerTitle: { fontSize: 15, fontWeight: '900' },
-  headerText: { marginTop: 4, color: '#C8C8C8', fontSize: 12, lineHeight: 17 },
+  headerText: { marginTop: 4, color: ovrelPalette.textLight, fontSize: 12, lineHeight: 17 },
   pack: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -456,18 +451,18 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: '#111111',
+    borderColor: ovrelPalette.white08,
+    backgroundColor: ovrelPalette.card,
   },
-  packHighlighted: { borderColor: kAccent },
-  packLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '900' },
-  packCredits: { marginTop: 3, color: kAccent, fontSize: 12, fontWeight: '700' },
+  packHighlighted: { borderColor: ovrelPalette.blue },
+  packLabel: { color: ovrelPalette.white, fontSize: 15, fontWeight: '900' },
+  packCredits: { marginTop: 3, color: ovrelPalette.blue, fontSize: 12, fontWeight: '700' },
   packButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
-  packButtonText: { color: '#FFFFFF', fontSize: 13, fontWeight: '900' },
+  packButtonText: { color: ovrelPalette.white, fontSize: 13, fontWeight: '900' },
   disabled: { opacity: 0.4 },
   sectionTitle: {
     marginTop: 12,
-    color: '#9B9B9B',
+    color: ovrelPalette.textGrey,
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 1,
@@ -478,45 +473,45 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
   },
-  requestMain: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
-  requestLine: { marginTop: 2, color: '#9B9B9B', fontSize: 12 },
+  requestMain: { color: ovrelPalette.white, fontSize: 13, fontWeight: '800' },
+  requestLine: { marginTop: 2, color: ovrelPalette.textGrey, fontSize: 12 },
   requestStatus: { fontSize: 12, fontWeight: '900' },
-  footnote: { marginTop: 8, color: '#9B9B9B', fontSize: 11, lineHeight: 16 },
+  footnote: { marginTop: 8, color: ovrelPalette.textGrey, fontSize: 11, lineHeight: 16 },
   sheet: { padding: 20, gap: 10 },
-  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  sheetSubtitle: { color: kAccent, fontSize: 13, fontWeight: '700' },
-  step: { marginTop: 10, color: '#FFFFFF', fontSize: 14, fontWeight: '800' },
+  sheetTitle: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900' },
+  sheetSubtitle: { color: ovrelPalette.blue, fontSize: 13, fontWeight: '700' },
+  step: { marginTop: 10, color: ovrelPalette.white, fontSize: 14, fontWeight: '800' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 12,
     paddingVertical: 7,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
+    borderColor: ovrelPalette.white20,
   },
-  chipSelected: { backgroundColor: 'rgba(0,174,239,0.25)', borderColor: kAccent },
-  chipText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  chipSelected: { backgroundColor: ovrelPalette.blue25, borderColor: ovrelPalette.blue },
+  chipText: { color: ovrelPalette.white, fontSize: 13, fontWeight: '700' },
   box: {
     gap: 6,
     padding: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(0,174,239,0.4)',
+    borderColor: ovrelPalette.blue40,
   },
-  boxText: { color: '#C8C8C8', fontSize: 13 },
+  boxText: { color: ovrelPalette.textLight, fontSize: 13 },
   accountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  account: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '900' },
-  small: { color: '#9B9B9B', fontSize: 11, lineHeight: 16 },
-  inputLabel: { color: '#9B9B9B', fontSize: 12 },
+  account: { flex: 1, color: ovrelPalette.white, fontSize: 20, fontWeight: '900' },
+  small: { color: ovrelPalette.textGrey, fontSize: 11, lineHeight: 16 },
+  inputLabel: { color: ovrelPalette.textGrey, fontSize: 12 },
   input: {
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
-    color: '#FFFFFF',
+    borderColor: ovrelPalette.white20,
+    color: ovrelPalette.white,
     fontSize: 15,
   },
   send: {
@@ -524,7 +519,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 14,
     alignItems: 'center',
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
   },
-  sendText: { color: '#FFFFFF', fontSize: 14, fontWeight: '900' },
+  sendText: { color: ovrelPalette.white, fontSize: 14, fontWeight: '900' },
 });

@@ -17,15 +17,13 @@ import { WalletRepository, WalletSnapshot } from '../../services/WalletRepositor
 import { push } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelAuthScreen } from '../auth/OvrelAuthScreen';
 import { OvrelCreditPurchaseScreen } from './OvrelCreditPurchaseScreen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const kAccent = ovrelColors.seed;
-const kAmber = '#FFB800';
 const kDefaultRate = 100;
 
 const kPacks = [
@@ -111,7 +109,7 @@ function PackButton({ title, price, credits }: { title: string; price: string; c
 function WalletSpinner() {
   return (
     <View style={[styles.page, styles.center]} testID="wallet-screen">
-      <ActivityIndicator color={kAccent} testID="wallet-loading" />
+      <ActivityIndicator color={ovrelPalette.blue} testID="wallet-loading" />
     </View>
   );
 }
@@ -121,7 +119,7 @@ function GuestInvitation({ onSignIn }: { onSignIn: () => void }) {
     <View style={styles.page} testID="wallet-screen">
       <OvrelPageBar title="Solde OVREL" />
       <View style={[styles.center, styles.guest]}>
-        <MaterialIcons name="account-balance-wallet" size={64} color={kAccent} />
+        <MaterialIcons name="account-balance-wallet" size={64} color={ovrelPalette.blue} />
         <Text style={styles.guestTitle}>Ton portefeuille OVREL</Text>
         <Text style={styles.guestText}>Connecte-toi pour consulter tes XP et tes crédits.</Text>
         <Pressable accessibilityRole="button" onPress={onSignIn} style={styles.fullButton}>
@@ -197,14 +195,14 @@ export function OvrelWalletScreen() {
             label="XP GAGNÉS"
             caption="Pronostics, défis et récompenses"
             value={snapshot.xp}
-            color={kAccent}
+            color={ovrelPalette.blue}
           />
           <BalanceCard
             icon="account-balance-wallet"
             label="CRÉDITS OVREL"
             caption="Utilisables pour les billets"
             value={snapshot.purchasedCredits}
-            color={kAmber}
+            color={ovrelPalette.gold}
           />
         </View>
 
@@ -248,11 +246,11 @@ export function OvrelWalletScreen() {
               onPress={() => void push(<OvrelCreditPurchaseScreen />).catch(() => undefined)}
               style={[styles.fullButton, styles.buyCredits]}
             >
-              <MaterialIcons name="lock-open" size={18} color="#FFFFFF" />
+              <MaterialIcons name="lock-open" size={18} color={ovrelPalette.white} />
               <Text style={styles.fullButtonText}>ACHETER DES CRÉDITS</Text>
             </Pressable>
             <View style={styles.note}>
-              <MaterialIcons name="info-outline" size={16} color="#9B9B9B" />
+              <MaterialIcons name="info-outline" size={16} color={ovrelPalette.textGrey} />
               <Text style={styles.noteText}>
                 Les montants et packs affichés ici sont une proposition de configuration. Aucun
                 paiement n’est encore déclenché depuis cette version.
@@ -271,11 +269,11 @@ export function OvrelWalletScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   center: { alignItems: 'center', justifyContent: 'center' },
   guest: { flex: 1, padding: 24 },
-  guestTitle: { marginTop: 16, color: '#FFFFFF', fontSize: 20, fontWeight: '900' },
-  guestText: { marginTop: 8, color: '#9B9B9B', fontSize: 14, textAlign: 'center' },
+  guestTitle: { marginTop: 16, color: ovrelPalette.white, fontSize: 20, fontWeight: '900' },
+  guestText: { marginTop: 8, color: ovrelPalette.textGrey, fontSize: 14, textAlign: 'center' },
   fullButton: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -285,9 +283,14 @@ const styles = StyleSheet.create({
     marginTop: 24,
     paddingVertical: 14,
     borderRadius: 14,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
   },
-  fullButtonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '900', letterSpacing: 0.5 },
+  fullButtonText: {
+    color: ovrelPalette.white,
+    fontSize: 14,
+    fontWeight: '900',
+    letterSpacing: 0.5,
+  },
   content: { padding: 16, paddingBottom: 32 },
   balances: { flexDirection: 'row', gap: 12 },
   balance: {
@@ -295,41 +298,41 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 18,
     borderWidth: 1,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
   },
-  balanceLabel: { marginTop: 10, color: '#FFFFFF', fontSize: 11, fontWeight: '900' },
+  balanceLabel: { marginTop: 10, color: ovrelPalette.white, fontSize: 11, fontWeight: '900' },
   balanceValue: { marginTop: 6, fontSize: 26, fontWeight: '900' },
-  balanceCaption: { marginTop: 4, color: '#9B9B9B', fontSize: 11 },
+  balanceCaption: { marginTop: 4, color: ovrelPalette.textGrey, fontSize: 11 },
   heading: {
     marginTop: 26,
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 13,
     fontWeight: '900',
     letterSpacing: 1,
   },
-  text: { marginTop: 8, color: '#C8C8C8', fontSize: 13, lineHeight: 19 },
+  text: { marginTop: 8, color: ovrelPalette.textLight, fontSize: 13, lineHeight: 19 },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
   quickButton: {
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
   },
   disabled: { opacity: 0.35 },
-  quickText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
+  quickText: { color: ovrelPalette.white, fontSize: 13, fontWeight: '800' },
   pack: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 10,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: '#111111',
+    backgroundColor: ovrelPalette.card,
   },
   packTexts: { flex: 1 },
-  packTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '800' },
-  packCredits: { marginTop: 3, color: kAccent, fontSize: 12, fontWeight: '700' },
-  packPrice: { color: kAmber, fontSize: 14, fontWeight: '900' },
+  packTitle: { color: ovrelPalette.white, fontSize: 14, fontWeight: '800' },
+  packCredits: { marginTop: 3, color: ovrelPalette.blue, fontSize: 12, fontWeight: '700' },
+  packPrice: { color: ovrelPalette.gold, fontSize: 14, fontWeight: '900' },
   buyCredits: { marginTop: 18 },
   note: { flexDirection: 'row', gap: 8, marginTop: 14 },
-  noteText: { flex: 1, color: '#9B9B9B', fontSize: 12, lineHeight: 17 },
+  noteText: { flex: 1, color: ovrelPalette.textGrey, fontSize: 12, lineHeight: 17 },
 });

@@ -93,6 +93,7 @@ describe('local notifications', () => {
       title: 'OVREL Ruvane',
       body: '',
       channelId: 'ovrel_alerts_silent',
+      color: '#00AEEF',
     });
     expect(second.id).toBe(first.id);
     const onTap = (localNotifications.initialize as jest.Mock).mock.calls[0][0];

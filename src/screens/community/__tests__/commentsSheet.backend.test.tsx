@@ -12,7 +12,6 @@ restoreNodeNetwork();
 // eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
-const wait = { timeout: 10_000 };
 const POST = '30000000-0000-4000-8000-000000000001';
 const REPLY = '30000000-0000-4000-8001-000000000002'; // Awa's reply to Moussa's comment
 
@@ -24,16 +23,14 @@ it('nests a reply to a reply where the server stored it, and counts it on close'
   await act(async () => {
     result = showCommentsSheet(POST, null, onError);
   });
-  const reply = await screen.findByTestId(`comment-${REPLY}`, {}, wait);
+  const reply = await screen.findByTestId(`comment-${REPLY}`);
   fireEvent.press(within(reply).getByText('Répondre'));
   fireEvent.changeText(screen.getByLabelText('Commentaire'), '  Rendez-vous là-bas  ');
   await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
-  await waitFor(
-    () =>
-      expect(
-        within(screen.getByTestId(`comment-${REPLY}`)).getByText('Rendez-vous là-bas'),
-      ).toBeTruthy(),
-    wait,
+  await waitFor(() =>
+    expect(
+      within(screen.getByTestId(`comment-${REPLY}`)).getByText('Rendez-vous là-bas'),
+    ).toBeTruthy(),
   );
   expect(onError).not.toHaveBeenCalled();
 

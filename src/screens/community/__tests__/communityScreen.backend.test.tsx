@@ -18,11 +18,9 @@ jest.mock('../../../ui/navigation', () => ({
 // eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
-const wait = { timeout: 10_000 };
-
 async function openTab() {
   renderPage(<OvrelCommunityScreen />);
-  await waitFor(() => expect(screen.getAllByTestId('post-card').length).toBeGreaterThan(0), wait);
+  await waitFor(() => expect(screen.getAllByTestId('post-card').length).toBeGreaterThan(0));
 }
 
 it('shows a post saved a moment ago under "Sauvegardés"', async () => {
@@ -30,12 +28,8 @@ it('shows a post saved a moment ago under "Sauvegardés"', async () => {
   await openTab();
   const card = screen.getAllByTestId('post-card')[0];
   await act(async () => fireEvent.press(within(card).getByLabelText('Enregistrer')));
-  await waitFor(
-    () =>
-      expect(within(card).getByLabelText('Enregistrer').props.accessibilityState.selected).toBe(
-        true,
-      ),
-    wait,
+  await waitFor(() =>
+    expect(within(card).getByLabelText('Enregistrer').props.accessibilityState.selected).toBe(true),
   );
   await act(async () => fireEvent.press(screen.getByText('Sauvegardés')));
   expect(screen.queryByTestId('community-empty')).toBeNull();
@@ -44,12 +38,10 @@ it('shows a post saved a moment ago under "Sauvegardés"', async () => {
   // Taken out here, the card stays so that the tap can be undone, until the feed is drawn again.
   const saved = screen.getByTestId('post-card');
   await act(async () => fireEvent.press(within(saved).getByLabelText('Enregistrer')));
-  await waitFor(
-    () =>
-      expect(within(saved).getByLabelText('Enregistrer').props.accessibilityState.selected).toBe(
-        false,
-      ),
-    wait,
+  await waitFor(() =>
+    expect(within(saved).getByLabelText('Enregistrer').props.accessibilityState.selected).toBe(
+      false,
+    ),
   );
   expect(screen.getAllByTestId('post-card')).toHaveLength(1);
   await act(async () => fireEvent.press(screen.getByText('Pour toi')));
@@ -74,7 +66,7 @@ it('greets with the name just saved, and greets a member who signs in after it o
   await act(async () => {
     await signInAs(DEMO.moussa.email, DEMO.moussa.password);
   });
-  expect(await screen.findByText('Quoi de neuf, Moussa ?', {}, wait)).toBeTruthy();
+  expect(await screen.findByText('Quoi de neuf, Moussa ?')).toBeTruthy();
 
   await act(async () => {
     await new ProfileRepository().upsertProfile({
@@ -86,5 +78,5 @@ it('greets with the name just saved, and greets a member who signs in after it o
       username: 'moussa_t',
     });
   });
-  expect(await screen.findByText('Quoi de neuf, Moussa-Junior ?', {}, wait)).toBeTruthy();
+  expect(await screen.findByText('Quoi de neuf, Moussa-Junior ?')).toBeTruthy();
 });

@@ -13,34 +13,32 @@ restoreNodeNetwork();
 // eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
-const wait = { timeout: 10_000 };
 // Awa's post: Moussa reacted "fire", staff "love".
 const POST = '30000000-0000-4000-8000-000000000001';
 
 it('reacts and saves from the post page as the server then reports it', async () => {
   await signInAs(DEMO.moussa.email, DEMO.moussa.password);
   renderPage(<OvrelPostScreen postId={POST} />);
-  await screen.findByText(/Dakar Arena/, {}, wait);
+  await screen.findByText(/Dakar Arena/);
   const repo = new CommunityRepository();
 
   // a tap removes Moussa's fire, a second one adds love
   await act(async () => fireEvent.press(screen.getByLabelText('Réagir')));
   await waitFor(async () => {
     expect(await repo.postById(POST)).toMatchObject({ my_reaction: null, reactions: { love: 1 } });
-  }, wait);
+  });
   await act(async () => fireEvent.press(screen.getByLabelText('Réagir')));
   await waitFor(async () => {
     expect(await repo.postById(POST)).toMatchObject({
       my_reaction: 'love',
       reactions: { love: 2 },
     });
-  }, wait);
+  });
   expect(within(screen.getByLabelText('Réagir')).getByText('2')).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByLabelText('Enregistrer')));
-  await waitFor(
-    () => expect(screen.getByLabelText('Enregistrer').props.accessibilityState.selected).toBe(true),
-    wait,
+  await waitFor(() =>
+    expect(screen.getByLabelText('Enregistrer').props.accessibilityState.selected).toBe(true),
   );
   const { data } = await serviceClient()
     .from('bookmarks')

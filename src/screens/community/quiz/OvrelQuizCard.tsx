@@ -17,6 +17,7 @@ import { OvrelQuizApi } from '../../../services/OvrelQuizApi';
 import { currentUser, type Row } from '../../../services/SupabaseService';
 import { push } from '../../../ui/navigation';
 import { showDialog, showSnack } from '../../../ui/overlays';
+import { ovrelPalette } from '../../../ui/theme';
 import { useMounted } from '../../../ui/useMounted';
 import { ovrelParseDate } from '../../../utils/ovrelDates';
 import { OvrelAuthScreen } from '../../auth/OvrelAuthScreen';
@@ -25,14 +26,6 @@ import { showQuizResultSheet } from './showQuizResultSheet';
 import { showQuizWinnersSheet } from './showQuizWinnersSheet';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const kBlue = '#00AEEF';
-const kViolet = '#8E2DE2';
-const kAmber = '#FFC107';
-const kGreen = '#2ECC71';
-const kRed = '#FF5A5F';
-const kOrange = '#FF9800';
-const kFaint = 'rgba(255,255,255,0.55)';
 
 const kBurstMs = 1400;
 const kConfetti = ['🏆', '🎉', '⭐', '🥊', '🎊', '✨', '🏆', '🎉', '⭐', '🎊', '✨', '🥇'];
@@ -138,16 +131,17 @@ function OptionTile(props: OptionTileProps) {
     }).start();
   }, [band, target]);
 
-  let accent = minePending ? kViolet : kBlue;
-  if (reveal && correct) accent = kGreen;
-  else if (reveal && mineResolved) accent = kRed;
+  let accent = minePending ? ovrelPalette.violet : ovrelPalette.blue;
+  if (reveal && correct) accent = ovrelPalette.success;
+  else if (reveal && mineResolved) accent = ovrelPalette.wrong;
   const revealedMark = reveal && (correct || mineResolved);
   const highlighted = selected || revealedMark;
   const strongBand = revealedMark || minePending;
 
   let disc = <Text style={styles.letter}>{letter}</Text>;
-  if (reveal && correct) disc = <MaterialIcons name="check" size={16} color="#FFFFFF" />;
-  else if (reveal && mineResolved) disc = <MaterialIcons name="close" size={16} color="#FFFFFF" />;
+  if (reveal && correct) disc = <MaterialIcons name="check" size={16} color={ovrelPalette.white} />;
+  else if (reveal && mineResolved)
+    disc = <MaterialIcons name="close" size={16} color={ovrelPalette.white} />;
 
   return (
     <Pressable
@@ -183,7 +177,7 @@ function OptionTile(props: OptionTileProps) {
         </Text>
         {minePending ? (
           <View style={styles.mineChip}>
-            <MaterialIcons name="lock" size={11} color={kViolet} />
+            <MaterialIcons name="lock" size={11} color={ovrelPalette.violet} />
             <Text style={styles.mineChipText}>ta réponse</Text>
           </View>
         ) : null}
@@ -191,7 +185,9 @@ function OptionTile(props: OptionTileProps) {
       </View>
       {showCounts ? (
         <View style={styles.numbers}>
-          <Text style={[styles.percent, reveal && correct ? { color: kGreen } : null]}>
+          <Text
+            style={[styles.percent, reveal && correct ? { color: ovrelPalette.success } : null]}
+          >
             {`${Math.round(share * 100)} %`}
           </Text>
           <Text style={styles.votes}>{quizVotes(votes)}</Text>
@@ -394,49 +390,49 @@ export function OvrelQuizCard({ postId, quiz: q, onChanged }: OvrelQuizCardProps
 
   let status: { text: string; color: string; icon: IconName };
   const left = timeLeft(q.ends_at);
-  if (resolved) status = { text: 'Résultat', color: kGreen, icon: 'flag' };
+  if (resolved) status = { text: 'Résultat', color: ovrelPalette.success, icon: 'flag' };
   else if (closed)
-    status = { text: 'Résultat en attente', color: kOrange, icon: 'hourglass-empty' };
-  else if (left === null) status = { text: 'Ouvert', color: kBlue, icon: 'lock-open' };
-  else status = { text: left, color: kBlue, icon: 'timer' };
+    status = { text: 'Résultat en attente', color: ovrelPalette.orange, icon: 'hourglass-empty' };
+  else if (left === null) status = { text: 'Ouvert', color: ovrelPalette.blue, icon: 'lock-open' };
+  else status = { text: left, color: ovrelPalette.blue, icon: 'timer' };
 
   let banner: BannerSpec | null = null;
   if (resolved) {
     if (isAuthor) {
       banner = {
-        color: kGreen,
+        color: ovrelPalette.success,
         icon: 'verified',
         text: `Résultat publié : ${answerLabel(correct)}`,
       };
     } else if (answered && myRank !== null) {
       banner = {
-        color: kAmber,
+        color: ovrelPalette.amber,
         emoji: '🏆',
         strong: true,
         text: `Bravo ! Tu es le gagnant n°${myRank}.`,
       };
     } else if (answered && quizFlag(q, 'my_correct')) {
       banner = {
-        color: kBlue,
+        color: ovrelPalette.blue,
         emoji: '👏',
         text: 'Bonne réponse… mais toutes les places de gagnants étaient déjà prises.',
       };
     } else if (answered) {
       banner = {
-        color: kRed,
+        color: ovrelPalette.wrong,
         emoji: '😅',
         text: `Raté ! La bonne réponse était ${answerLabel(correct)}`,
       };
     } else {
       banner = {
-        color: '#FFFFFF',
+        color: ovrelPalette.white,
         icon: 'flag',
         text: `Quiz terminé. Bonne réponse : ${answerLabel(correct)}`,
       };
     }
   } else if (isAuthor && closed) {
     banner = {
-      color: kOrange,
+      color: ovrelPalette.orange,
       icon: 'hourglass-empty',
       text: answerKnown
         ? 'Réponses clôturées. Les gagnants vont être révélés.'
@@ -444,7 +440,7 @@ export function OvrelQuizCard({ postId, quiz: q, onChanged }: OvrelQuizCardProps
     };
   } else if (isAuthor) {
     banner = {
-      color: kBlue,
+      color: ovrelPalette.blue,
       icon: 'visibility',
       text: answerKnown
         ? 'C’est ton quiz : toi seul vois la bonne réponse. Les joueurs la découvriront à la clôture.'
@@ -452,13 +448,13 @@ export function OvrelQuizCard({ postId, quiz: q, onChanged }: OvrelQuizCardProps
     };
   } else if (answered) {
     banner = {
-      color: kViolet,
+      color: ovrelPalette.violet,
       icon: 'lock',
       text: `Ta réponse ${answerLabel(myChoice)} est enregistrée. Résultat à la clôture du quiz… 🤞`,
     };
   } else if (closed) {
     banner = {
-      color: kOrange,
+      color: ovrelPalette.orange,
       icon: 'hourglass-empty',
       text: 'Réponses clôturées. Le résultat arrive bientôt.',
     };
@@ -496,16 +492,16 @@ export function OvrelQuizCard({ postId, quiz: q, onChanged }: OvrelQuizCardProps
 
   return (
     <LinearGradient
-      colors={[kBlue, kViolet, kAmber]}
+      colors={[ovrelPalette.blue, ovrelPalette.violet, ovrelPalette.amber]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.frame}
     >
       <View style={styles.card} onLayout={onLayout} testID="quiz-card">
         <View style={styles.tags}>
-          <Tag color={kViolet} icon="quiz" text="QUIZ" />
+          <Tag color={ovrelPalette.violet} icon="quiz" text="QUIZ" />
           <Tag color={status.color} icon={status.icon} text={status.text} />
-          {prize ? <Tag color={kAmber} icon="card-giftcard" text={prize} /> : null}
+          {prize ? <Tag color={ovrelPalette.amber} icon="card-giftcard" text={prize} /> : null}
         </View>
         <Text style={styles.question}>{quizText(q.question)}</Text>
         <View style={styles.options}>
@@ -541,7 +537,7 @@ export function OvrelQuizCard({ postId, quiz: q, onChanged }: OvrelQuizCardProps
               style={[styles.answerButton, { opacity: selected === null ? 0.45 : 1 }]}
             >
               {busy ? (
-                <ActivityIndicator size="small" color="#FFFFFF" testID="quiz-busy" />
+                <ActivityIndicator size="small" color={ovrelPalette.white} testID="quiz-busy" />
               ) : (
                 <Text style={styles.answerText}>
                   {selected === null
@@ -569,17 +565,17 @@ export function OvrelQuizCard({ postId, quiz: q, onChanged }: OvrelQuizCardProps
               >
                 {action.primary ? (
                   <LinearGradient
-                    colors={[kAmber, '#FF8A00']}
+                    colors={[ovrelPalette.amber, ovrelPalette.orangeDeep]}
                     start={{ x: 0, y: 0 }}
                     end={{ x: 1, y: 0 }}
                     style={styles.action}
                   >
-                    <MaterialIcons name={action.icon} size={16} color="#1A1300" />
+                    <MaterialIcons name={action.icon} size={16} color={ovrelPalette.onGold} />
                     <Text style={styles.actionPrimaryText}>{action.label}</Text>
                   </LinearGradient>
                 ) : (
                   <View style={[styles.action, styles.actionOutlined]}>
-                    <MaterialIcons name={action.icon} size={16} color="#FFFFFF" />
+                    <MaterialIcons name={action.icon} size={16} color={ovrelPalette.white} />
                     <Text style={styles.actionText}>{action.label}</Text>
                   </View>
                 )}
@@ -599,7 +595,7 @@ export function OvrelQuizCard({ postId, quiz: q, onChanged }: OvrelQuizCardProps
         ) : null}
         {resolved && winnersCount > 0 ? (
           <Pressable accessibilityRole="button" onPress={openWinners} style={styles.seeWinners}>
-            <MaterialIcons name="emoji-events" size={16} color={kAmber} />
+            <MaterialIcons name="emoji-events" size={16} color={ovrelPalette.amber} />
             <Text style={styles.seeWinnersText}>Voir les gagnants</Text>
           </Pressable>
         ) : null}
@@ -611,7 +607,13 @@ export function OvrelQuizCard({ postId, quiz: q, onChanged }: OvrelQuizCardProps
 
 const styles = StyleSheet.create({
   frame: { borderRadius: 20, padding: 1.5 },
-  card: { borderRadius: 19, backgroundColor: '#0D1014', padding: 14, gap: 12, overflow: 'hidden' },
+  card: {
+    borderRadius: 19,
+    backgroundColor: ovrelPalette.quiz.card,
+    padding: 14,
+    gap: 12,
+    overflow: 'hidden',
+  },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tag: {
     flexDirection: 'row',
@@ -622,7 +624,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   tagText: { fontSize: 11, fontWeight: '800', maxWidth: 190 },
-  question: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  question: { color: ovrelPalette.white, fontSize: 18, fontWeight: '800' },
   options: { gap: 8 },
   option: {
     flexDirection: 'row',
@@ -631,8 +633,8 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
-    backgroundColor: 'rgba(255,255,255,0.03)',
+    borderColor: ovrelPalette.white12,
+    backgroundColor: ovrelPalette.white03,
     overflow: 'hidden',
   },
   band: { position: 'absolute', left: 0, top: 0, bottom: 0 },
@@ -642,12 +644,12 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: ovrelPalette.white10,
   },
-  letter: { color: '#FFFFFF', fontWeight: '800' },
+  letter: { color: ovrelPalette.white, fontWeight: '800' },
   optionBody: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  optionText: { color: '#FFFFFF', fontSize: 15 },
-  dimmed: { color: 'rgba(255,255,255,0.45)' },
+  optionText: { color: ovrelPalette.white, fontSize: 15 },
+  dimmed: { color: ovrelPalette.white45 },
   mineChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -655,23 +657,23 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 1,
     borderRadius: 999,
-    backgroundColor: 'rgba(142,45,226,0.2)',
+    backgroundColor: ovrelPalette.violet20,
   },
-  mineChipText: { color: kViolet, fontSize: 10, fontWeight: '700' },
-  me: { color: kFaint, fontSize: 10, fontWeight: '700' },
+  mineChipText: { color: ovrelPalette.violet, fontSize: 10, fontWeight: '700' },
+  me: { color: ovrelPalette.white55, fontSize: 10, fontWeight: '700' },
   numbers: { alignItems: 'flex-end' },
-  percent: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
-  votes: { color: kFaint, fontSize: 11 },
+  percent: { color: ovrelPalette.white, fontWeight: '800', fontSize: 14 },
+  votes: { color: ovrelPalette.white55, fontSize: 11 },
   answer: { gap: 6 },
   answerButton: {
     height: 48,
     borderRadius: 14,
-    backgroundColor: kViolet,
+    backgroundColor: ovrelPalette.violet,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  answerText: { color: '#FFFFFF', fontWeight: '800', fontSize: 15 },
-  hint: { color: kFaint, fontSize: 11, textAlign: 'center' },
+  answerText: { color: ovrelPalette.white, fontWeight: '800', fontSize: 15 },
+  hint: { color: ovrelPalette.white55, fontSize: 11, textAlign: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -681,7 +683,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   bannerEmoji: { fontSize: 18 },
-  bannerText: { flex: 1, color: '#FFFFFF', fontSize: 13 },
+  bannerText: { flex: 1, color: ovrelPalette.white, fontSize: 13 },
   bannerStrong: { fontWeight: '800' },
   actions: { flexDirection: 'row', gap: 8 },
   actionSlot: { flex: 1 },
@@ -693,29 +695,29 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  actionOutlined: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.35)' },
-  actionPrimaryText: { color: '#1A1300', fontWeight: '800' },
-  actionText: { color: '#FFFFFF', fontWeight: '700' },
+  actionOutlined: { borderWidth: 1, borderColor: ovrelPalette.white35 },
+  actionPrimaryText: { color: ovrelPalette.onGold, fontWeight: '800' },
+  actionText: { color: ovrelPalette.white, fontWeight: '700' },
   winnersLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  places: { flex: 1, color: kAmber, fontSize: 12, fontWeight: '700' },
-  participants: { color: kFaint, fontSize: 12 },
+  places: { flex: 1, color: ovrelPalette.amber, fontSize: 12, fontWeight: '700' },
+  participants: { color: ovrelPalette.white55, fontSize: 12 },
   winnersTrack: {
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,193,7,0.15)',
+    backgroundColor: ovrelPalette.amber15,
     overflow: 'hidden',
   },
-  winnersFill: { height: 4, backgroundColor: kAmber },
+  winnersFill: { height: 4, backgroundColor: ovrelPalette.amber },
   seeWinners: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-end' },
-  seeWinnersText: { color: kAmber, fontWeight: '700' },
+  seeWinnersText: { color: ovrelPalette.amber, fontWeight: '700' },
   confetti: { ...StyleSheet.absoluteFill },
   piece: { position: 'absolute', fontSize: 22 },
   dialog: { gap: 12 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
-  dialogText: { color: 'rgba(255,255,255,0.75)', fontSize: 14 },
+  dialogTitle: { color: ovrelPalette.white, fontSize: 18, fontWeight: '800' },
+  dialogText: { color: ovrelPalette.white75, fontSize: 14 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
-  dialogFilled: { backgroundColor: kBlue },
-  dialogCancel: { color: kBlue, fontWeight: '700' },
-  dialogConfirm: { color: '#FFFFFF', fontWeight: '700' },
+  dialogFilled: { backgroundColor: ovrelPalette.blue },
+  dialogCancel: { color: ovrelPalette.blue, fontWeight: '700' },
+  dialogConfirm: { color: ovrelPalette.white, fontWeight: '700' },
 });

@@ -20,6 +20,7 @@ import { errorText } from '../../../services/errors';
 import { OvrelQuizApi } from '../../../services/OvrelQuizApi';
 import type { Row } from '../../../services/SupabaseService';
 import { showSheet } from '../../../ui/overlays';
+import { ovrelPalette } from '../../../ui/theme';
 import { useMounted } from '../../../ui/useMounted';
 import { quizLetter } from './quizValues';
 
@@ -31,12 +32,7 @@ const kDurations: { label: string; hours: number | null }[] = [
   { label: '3 jours', hours: 72 },
   { label: '7 jours', hours: 168 },
 ];
-const kGradient = ['#00AEEF', '#8E2DE2'] as const;
-const kAmber = '#FFC107';
-const kViolet = '#8E2DE2';
-const kGreen = '#2ECC71';
-const kRed = '#FF5A5F';
-const kGrey = 'rgba(255,255,255,0.55)';
+const kGradient = [ovrelPalette.blue, ovrelPalette.violet] as const;
 
 type Answer = { key: number; text: string };
 
@@ -212,9 +208,9 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
     }
   };
 
-  let status = { text: 'Tout est prêt 👌', color: kGreen };
-  if (error) status = { text: error, color: kRed };
-  else if (lacking) status = { text: lacking, color: kGrey };
+  let status = { text: 'Tout est prêt 👌', color: ovrelPalette.success };
+  if (error) status = { text: error, color: ovrelPalette.wrong };
+  else if (lacking) status = { text: lacking, color: ovrelPalette.white55 };
 
   return (
     <KeyboardAvoidingView
@@ -231,12 +227,12 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
           disabled={sending}
           onPress={() => close()}
         >
-          <MaterialIcons name="close" size={24} color="#FFFFFF" />
+          <MaterialIcons name="close" size={24} color={ovrelPalette.white} />
         </Pressable>
         <Text style={styles.title}>Nouveau quiz</Text>
       </View>
       {sending ? (
-        <ProgressBar indeterminate color={kViolet} testID="quiz-composer-progress" />
+        <ProgressBar indeterminate color={ovrelPalette.violet} testID="quiz-composer-progress" />
       ) : null}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.intro}>
@@ -252,7 +248,7 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
           value={question}
           onChangeText={edited(setQuestion)}
           placeholder="Ex : Qui a remporté le main event de l’OVREL 9 ?"
-          placeholderTextColor={kGrey}
+          placeholderTextColor={ovrelPalette.white55}
           maxLength={300}
           multiline
           numberOfLines={2}
@@ -314,10 +310,10 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
                   setCorrectIndex(i);
                   setError(null);
                 }}
-                style={[styles.circle, marked ? { backgroundColor: kGreen } : null]}
+                style={[styles.circle, marked ? { backgroundColor: ovrelPalette.success } : null]}
               >
                 {marked ? (
-                  <MaterialIcons name="check" size={16} color="#FFFFFF" />
+                  <MaterialIcons name="check" size={16} color={ovrelPalette.white} />
                 ) : (
                   <Text style={styles.circleLetter}>{quizLetter(i)}</Text>
                 )}
@@ -326,7 +322,7 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
                 value={answer.text}
                 onChangeText={(text) => setAnswerText(answer.key, text)}
                 placeholder={`Réponse ${quizLetter(i)}`}
-                placeholderTextColor={kGrey}
+                placeholderTextColor={ovrelPalette.white55}
                 maxLength={80}
                 style={[styles.field, styles.answerField]}
               />
@@ -336,7 +332,11 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
                   accessibilityLabel={`Retirer la réponse ${quizLetter(i)}`}
                   onPress={() => removeOption(i)}
                 >
-                  <MaterialIcons name="remove-circle-outline" size={20} color={kGrey} />
+                  <MaterialIcons
+                    name="remove-circle-outline"
+                    size={20}
+                    color={ovrelPalette.white55}
+                  />
                 </Pressable>
               ) : null}
             </View>
@@ -344,7 +344,7 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
         })}
         {answers.length < 6 ? (
           <Pressable accessibilityRole="button" onPress={addOption} style={styles.addRow}>
-            <MaterialIcons name="add" size={18} color="#00AEEF" />
+            <MaterialIcons name="add" size={18} color={ovrelPalette.blue} />
             <Text style={styles.addText}>Ajouter une réponse</Text>
           </Pressable>
         ) : null}
@@ -355,7 +355,7 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
             <Chip
               key={n}
               label={String(n)}
-              color={kAmber}
+              color={ovrelPalette.amber}
               on={!otherWinners && winners === n}
               onPress={() => {
                 setWinners(n);
@@ -365,7 +365,7 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
           ))}
           <Chip
             label="Autre"
-            color={kAmber}
+            color={ovrelPalette.amber}
             on={otherWinners}
             onPress={() => setOtherWinners(true)}
           />
@@ -375,7 +375,7 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
             value={otherWinnersText}
             onChangeText={edited(setOtherWinnersText)}
             placeholder="Nombre de gagnants (1 à 10 000)"
-            placeholderTextColor={kGrey}
+            placeholderTextColor={ovrelPalette.white55}
             keyboardType="number-pad"
             maxLength={5}
             style={styles.field}
@@ -385,12 +385,12 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
 
         <StepHeader n={4} title="Le lot à gagner" hint="facultatif" />
         <View style={styles.prizeRow}>
-          <MaterialIcons name="card-giftcard" size={20} color={kAmber} />
+          <MaterialIcons name="card-giftcard" size={20} color={ovrelPalette.amber} />
           <TextInput
             value={prize}
             onChangeText={edited(setPrize)}
             placeholder="Ex : 2 places pour l’OVREL 11, un t-shirt…"
-            placeholderTextColor={kGrey}
+            placeholderTextColor={ovrelPalette.white55}
             maxLength={120}
             style={[styles.field, styles.answerField]}
           />
@@ -402,7 +402,7 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
             <Chip
               key={d.label}
               label={d.label}
-              color={kViolet}
+              color={ovrelPalette.violet}
               on={durationHours === d.hours}
               onPress={() => setDurationHours(d.hours)}
             />
@@ -441,7 +441,7 @@ function QuizComposer({ close }: { close: (row?: Row) => void }) {
 
 function PublishLabel({ sending }: { sending: boolean }) {
   return sending ? (
-    <ActivityIndicator color="#FFFFFF" size="small" />
+    <ActivityIndicator color={ovrelPalette.white} size="small" />
   ) : (
     <Text style={styles.publishText}>Publier le quiz</Text>
   );
@@ -455,7 +455,7 @@ export function showQuizComposer(): Promise<Row | undefined> {
 const styles = StyleSheet.create({
   // Yields to the room its frame has, e.g. above the keyboard, keeping the button in view.
   sheet: {
-    backgroundColor: '#101826',
+    backgroundColor: ovrelPalette.quiz.composerSheet,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 8,
@@ -466,20 +466,20 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: ovrelPalette.white25,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  title: { color: ovrelPalette.white, fontSize: 18, fontWeight: '800' },
   body: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   intro: {
     flexDirection: 'row',
     gap: 10,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: 'rgba(142,45,226,0.12)',
+    backgroundColor: ovrelPalette.violet12,
   },
   introEmoji: { fontSize: 22 },
-  introText: { flex: 1, color: '#FFFFFF', fontSize: 13 },
+  introText: { flex: 1, color: ovrelPalette.white, fontSize: 13 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   stepDisc: {
     width: 22,
@@ -488,12 +488,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumber: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
-  stepTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
-  stepHint: { color: kGrey, fontSize: 12 },
+  stepNumber: { color: ovrelPalette.white, fontSize: 12, fontWeight: '800' },
+  stepTitle: { color: ovrelPalette.white, fontSize: 15, fontWeight: '800' },
+  stepHint: { color: ovrelPalette.white55, fontSize: 12 },
   field: {
-    color: '#FFFFFF',
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    color: ovrelPalette.white,
+    backgroundColor: ovrelPalette.white06,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -503,14 +503,14 @@ const styles = StyleSheet.create({
   modes: { flexDirection: 'row', gap: 8 },
   modeSlot: { flex: 1 },
   mode: { borderRadius: 12, padding: 10, alignItems: 'center', justifyContent: 'center' },
-  modeOff: { backgroundColor: 'rgba(255,255,255,0.06)' },
-  modeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13, textAlign: 'center' },
+  modeOff: { backgroundColor: ovrelPalette.white06 },
+  modeText: { color: ovrelPalette.white, fontWeight: '700', fontSize: 13, textAlign: 'center' },
   orangeNote: {
-    color: '#FF9800',
+    color: ovrelPalette.orange,
     fontSize: 12,
     padding: 10,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,152,0,0.12)',
+    backgroundColor: ovrelPalette.orange12,
   },
   answerRow: {
     flexDirection: 'row',
@@ -519,36 +519,36 @@ const styles = StyleSheet.create({
     padding: 4,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: ovrelPalette.transparent,
   },
-  answerMarked: { borderColor: kGreen, backgroundColor: 'rgba(46,204,113,0.12)' },
+  answerMarked: { borderColor: ovrelPalette.success, backgroundColor: ovrelPalette.success12 },
   circle: {
     width: 30,
     height: 30,
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: ovrelPalette.white10,
   },
-  circleLetter: { color: '#FFFFFF', fontWeight: '800' },
+  circleLetter: { color: ovrelPalette.white, fontWeight: '800' },
   answerField: { flex: 1 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
-  addText: { color: '#00AEEF', fontWeight: '700' },
+  addText: { color: ovrelPalette.blue, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.15)',
+    borderColor: ovrelPalette.white15,
   },
-  chipText: { color: '#FFFFFF', fontWeight: '700' },
-  sentence: { color: kAmber, fontSize: 13, fontWeight: '700' },
+  chipText: { color: ovrelPalette.white, fontWeight: '700' },
+  sentence: { color: ovrelPalette.amber, fontSize: 13, fontWeight: '700' },
   prizeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  explanation: { color: kGrey, fontSize: 12 },
-  footer: { padding: 16, gap: 8, borderTopWidth: 1, borderTopColor: 'rgba(255,255,255,0.08)' },
+  explanation: { color: ovrelPalette.white55, fontSize: 12 },
+  footer: { padding: 16, gap: 8, borderTopWidth: 1, borderTopColor: ovrelPalette.white08 },
   status: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
   publish: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  publishOff: { backgroundColor: 'rgba(255,255,255,0.12)' },
-  publishText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  publishOff: { backgroundColor: ovrelPalette.white12 },
+  publishText: { color: ovrelPalette.white, fontWeight: '800', fontSize: 16 },
 });

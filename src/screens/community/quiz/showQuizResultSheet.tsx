@@ -4,9 +4,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showSheet } from '../../../ui/overlays';
+import { ovrelPalette } from '../../../ui/theme';
 import { quizLetter, quizVotes } from './quizValues';
-
-const kGreen = '#2ECC71';
 
 type ResultSheetProps = {
   question: string;
@@ -34,9 +33,9 @@ function ResultSheet({ question, options, counts, close }: ResultSheetProps) {
               onPress={() => setSelected(index)}
               style={[styles.row, on ? styles.rowOn : null]}
             >
-              <View style={[styles.disc, on ? { backgroundColor: kGreen } : null]}>
+              <View style={[styles.disc, on ? { backgroundColor: ovrelPalette.success } : null]}>
                 {on ? (
-                  <MaterialIcons name="check" size={16} color="#FFFFFF" />
+                  <MaterialIcons name="check" size={16} color={ovrelPalette.white} />
                 ) : (
                   <Text style={styles.letter}>{quizLetter(index)}</Text>
                 )}
@@ -62,7 +61,7 @@ function ResultSheet({ question, options, counts, close }: ResultSheetProps) {
       >
         {picked ? (
           <LinearGradient
-            colors={['#FFC107', '#FF8A00']}
+            colors={[ovrelPalette.amber, ovrelPalette.orangeDeep]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.button}
@@ -92,7 +91,7 @@ export function showQuizResultSheet(
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#0E1113',
+    backgroundColor: ovrelPalette.quiz.sheet,
     padding: 20,
     gap: 12,
     borderTopLeftRadius: 24,
@@ -103,10 +102,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: ovrelPalette.white25,
   },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
-  question: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  title: { color: ovrelPalette.white, fontSize: 18, fontWeight: '800' },
+  question: { color: ovrelPalette.white60, fontSize: 13 },
   rows: { gap: 8 },
   row: {
     flexDirection: 'row',
@@ -115,24 +114,28 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
-    backgroundColor: 'rgba(255,255,255,0.04)',
+    borderColor: ovrelPalette.white10,
+    backgroundColor: ovrelPalette.white04,
   },
-  rowOn: { borderWidth: 2, borderColor: kGreen, backgroundColor: 'rgba(46,204,113,0.14)' },
+  rowOn: {
+    borderWidth: 2,
+    borderColor: ovrelPalette.success,
+    backgroundColor: ovrelPalette.success14,
+  },
   disc: {
     width: 28,
     height: 28,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: ovrelPalette.white10,
   },
-  letter: { color: '#FFFFFF', fontWeight: '800' },
-  option: { flex: 1, color: '#FFFFFF', fontSize: 15 },
-  votes: { color: 'rgba(255,255,255,0.6)', fontSize: 12 },
-  warning: { color: 'rgba(255,255,255,0.45)', fontSize: 11 },
+  letter: { color: ovrelPalette.white, fontWeight: '800' },
+  option: { flex: 1, color: ovrelPalette.white, fontSize: 15 },
+  votes: { color: ovrelPalette.white60, fontSize: 12 },
+  warning: { color: ovrelPalette.white45, fontSize: 11 },
   button: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  buttonOff: { backgroundColor: 'rgba(255,255,255,0.08)' },
-  buttonText: { color: '#1A1300', fontWeight: '800', fontSize: 15 },
-  buttonOffText: { color: 'rgba(255,255,255,0.4)', fontWeight: '700', fontSize: 15 },
+  buttonOff: { backgroundColor: ovrelPalette.white08 },
+  buttonText: { color: ovrelPalette.onGold, fontWeight: '800', fontSize: 15 },
+  buttonOffText: { color: ovrelPalette.white40, fontWeight: '700', fontSize: 15 },
 });

@@ -14,6 +14,7 @@ import { OvrelQuizApi } from '../../../services/OvrelQuizApi';
 import type { Row } from '../../../services/SupabaseService';
 import { push } from '../../../ui/navigation';
 import { showSheet } from '../../../ui/overlays';
+import { ovrelPalette } from '../../../ui/theme';
 import { useMounted } from '../../../ui/useMounted';
 import { OvrelFaceAvatar } from '../../../widgets/OvrelFaceAvatar';
 import { ovrelVerifiedColor } from '../../../widgets/ovrelVerifiedColor';
@@ -54,7 +55,7 @@ function WinnerRow({ row, position, onOpen }: { row: Row; position: number; onOp
         </Text>
         {username ? <Text style={styles.username}>{`@${username}`}</Text> : null}
       </View>
-      <MaterialIcons name="chevron-right" size={22} color="rgba(255,255,255,0.4)" />
+      <MaterialIcons name="chevron-right" size={22} color={ovrelPalette.white40} />
     </Pressable>
   );
 }
@@ -89,7 +90,11 @@ function WinnersSheet({ postId, maxWinners, prize, close }: WinnersSheetProps) {
   let body;
   if (winners === null) {
     body = (
-      <ActivityIndicator color="#FFC107" style={styles.center} testID="quiz-winners-loading" />
+      <ActivityIndicator
+        color={ovrelPalette.amber}
+        style={styles.center}
+        testID="quiz-winners-loading"
+      />
     );
   } else if (winners.length === 0) {
     body = (
@@ -117,7 +122,7 @@ function WinnersSheet({ postId, maxWinners, prize, close }: WinnersSheetProps) {
           {parts.length > 0 ? <Text style={styles.subtitle}>{parts.join(' • ')}</Text> : null}
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => close()}>
-          <MaterialIcons name="close" size={24} color="#FFFFFF" />
+          <MaterialIcons name="close" size={24} color={ovrelPalette.white} />
         </Pressable>
       </View>
       {body}
@@ -138,7 +143,7 @@ export function showQuizWinnersSheet(
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#0E1113',
+    backgroundColor: ovrelPalette.quiz.sheet,
     padding: 20,
     gap: 12,
     borderTopLeftRadius: 24,
@@ -149,14 +154,14 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: ovrelPalette.white25,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   trophy: { fontSize: 28 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
-  subtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 12 },
+  title: { color: ovrelPalette.white, fontSize: 18, fontWeight: '800' },
+  subtitle: { color: ovrelPalette.white60, fontSize: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: 'rgba(255,255,255,0.6)' },
+  empty: { color: ovrelPalette.white60 },
   list: { gap: 8 },
   row: {
     flexDirection: 'row',
@@ -164,18 +169,18 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#121416',
+    backgroundColor: ovrelPalette.quiz.winnerRow,
   },
-  rowPodium: { backgroundColor: 'rgba(255,193,7,0.12)' },
+  rowPodium: { backgroundColor: ovrelPalette.amber12 },
   medal: { fontSize: 26, width: 36, textAlign: 'center' },
   rank: {
-    color: 'rgba(255,255,255,0.7)',
+    color: ovrelPalette.white70,
     fontSize: 14,
     fontWeight: '800',
     width: 36,
     textAlign: 'center',
   },
   names: { flex: 1 },
-  name: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  username: { color: '#1D9BF0', fontSize: 12 },
+  name: { color: ovrelPalette.white, fontSize: 15, fontWeight: '700' },
+  username: { color: ovrelPalette.quiz.username, fontSize: 12 },
 });

@@ -20,15 +20,12 @@ import { currentUser, type Row } from '../../../services/SupabaseService';
 import { push } from '../../../ui/navigation';
 import { OvrelPageBar } from '../../../ui/OvrelPageBar';
 import { showDialog, showSnack } from '../../../ui/overlays';
-import { ovrelColors } from '../../../ui/theme';
+import { ovrelPalette } from '../../../ui/theme';
 import { useMounted } from '../../../ui/useMounted';
 import { OvrelAuthScreen } from '../../auth/OvrelAuthScreen';
 import { showSuggestionComposeSheet } from './showSuggestionComposeSheet';
 import { SuggestionCard } from './SuggestionCard';
 import { countOf, kSuggestionStatuses, suggestionStatus } from './suggestionTables';
-
-const kAmber = '#FFC107';
-const kBlue = '#00AEEF';
 
 const kSorts = [
   { key: 'top', label: 'Populaires' },
@@ -215,7 +212,7 @@ export function OvrelSuggestionsScreen() {
   if (guest) {
     body = (
       <View style={styles.guest}>
-        <MaterialCommunityIcons name="lightbulb-on-outline" size={72} color={kAmber} />
+        <MaterialCommunityIcons name="lightbulb-on-outline" size={72} color={ovrelPalette.amber} />
         <Text style={styles.guestText}>Connecte-toi pour proposer tes idées et voter.</Text>
         <Pressable accessibilityRole="button" onPress={() => void signIn()} style={styles.signIn}>
           <Text style={styles.signInText}>Se connecter</Text>
@@ -224,7 +221,8 @@ export function OvrelSuggestionsScreen() {
     );
   } else {
     let empty;
-    if (loading) empty = <ActivityIndicator testID="suggestions-loading" color={kBlue} />;
+    if (loading)
+      empty = <ActivityIndicator testID="suggestions-loading" color={ovrelPalette.blue} />;
     else if (error !== null) empty = <Text style={styles.note}>{error}</Text>;
     else
       empty = (
@@ -242,7 +240,7 @@ export function OvrelSuggestionsScreen() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={() => void refresh()}
-            tintColor={kBlue}
+            tintColor={ovrelPalette.blue}
           />
         }
         ListHeaderComponent={
@@ -254,7 +252,7 @@ export function OvrelSuggestionsScreen() {
                   <FilterChip
                     key={entry.key}
                     label={entry.label}
-                    color={kBlue}
+                    color={ovrelPalette.blue}
                     selected={sort === entry.key}
                     onPress={() => changeSort(entry.key)}
                   />
@@ -262,7 +260,7 @@ export function OvrelSuggestionsScreen() {
                 <View style={styles.gap} />
                 <FilterChip
                   label="Toutes"
-                  color={kBlue}
+                  color={ovrelPalette.blue}
                   selected={status === null}
                   onPress={() => changeStatus(null)}
                 />
@@ -304,7 +302,7 @@ export function OvrelSuggestionsScreen() {
         onPress={() => void compose()}
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
       >
-        <MaterialCommunityIcons name="lightbulb-on-outline" size={20} color="#000000" />
+        <MaterialCommunityIcons name="lightbulb-on-outline" size={20} color={ovrelPalette.black} />
         <Text style={styles.fabText}>Proposer une idée</Text>
       </Pressable>
     </View>
@@ -315,7 +313,7 @@ function Hero() {
   return (
     <View style={styles.hero}>
       <View style={styles.heroBadge}>
-        <MaterialCommunityIcons name="lightbulb-on-outline" size={28} color="#000000" />
+        <MaterialCommunityIcons name="lightbulb-on-outline" size={28} color={ovrelPalette.black} />
       </View>
       <View style={styles.heroText}>
         <Text style={styles.heroTitle}>Ton idée compte</Text>
@@ -349,12 +347,12 @@ function FilterChip({
       onPress={onPress}
       style={[
         styles.chip,
-        selected
-          ? { borderColor: color, backgroundColor: 'rgba(255,255,255,0.06)' }
-          : styles.chipIdle,
+        selected ? { borderColor: color, backgroundColor: ovrelPalette.white06 } : styles.chipIdle,
       ]}
     >
-      <Text style={[styles.chipText, { color: selected ? color : '#9AA3AF' }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: selected ? color : ovrelPalette.suggestions.grey }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -399,7 +397,7 @@ function ReviewDialog({
       <TextInput
         accessibilityLabel="Réponse visible par tous (optionnel)"
         placeholder="Réponse visible par tous (optionnel)"
-        placeholderTextColor="#6B7280"
+        placeholderTextColor={ovrelPalette.suggestions.placeholder}
         value={text}
         onChangeText={setText}
         maxLength={500}
@@ -416,7 +414,7 @@ function ReviewDialog({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   body: { flex: 1 },
   list: { paddingHorizontal: 16 },
   header: { gap: 14, marginBottom: 14 },
@@ -425,55 +423,65 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,193,7,0.08)',
+    backgroundColor: ovrelPalette.amber08,
     borderWidth: 1,
-    borderColor: 'rgba(255,193,7,0.3)',
+    borderColor: ovrelPalette.amber30,
   },
   heroBadge: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: kAmber,
+    backgroundColor: ovrelPalette.amber,
     alignItems: 'center',
     justifyContent: 'center',
   },
   heroText: { flex: 1, gap: 4 },
-  heroTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
-  heroBody: { color: '#B8C2D6', fontSize: 13 },
-  heroXp: { color: kAmber, fontSize: 12, fontWeight: '700' },
+  heroTitle: { color: ovrelPalette.white, fontSize: 16, fontWeight: '800' },
+  heroBody: { color: ovrelPalette.suggestions.body, fontSize: 13 },
+  heroXp: { color: ovrelPalette.amber, fontSize: 12, fontWeight: '700' },
   chips: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   wrapChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   gap: { width: 8 },
   chip: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 6 },
-  chipIdle: { borderColor: 'rgba(255,255,255,0.15)', backgroundColor: '#14181E' },
+  chipIdle: { borderColor: ovrelPalette.white15, backgroundColor: ovrelPalette.suggestions.chip },
   chipText: { fontSize: 13, fontWeight: '700' },
   empty: { paddingVertical: 32, alignItems: 'center' },
-  note: { color: '#9AA3AF', fontSize: 14, textAlign: 'center', paddingHorizontal: 16 },
+  note: {
+    color: ovrelPalette.suggestions.grey,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
   separator: { height: 12 },
   guest: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  guestText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  signIn: { backgroundColor: kBlue, borderRadius: 24, paddingHorizontal: 24, paddingVertical: 12 },
-  signInText: { color: '#000000', fontWeight: '800' },
+  guestText: { color: ovrelPalette.white, fontSize: 16, textAlign: 'center' },
+  signIn: {
+    backgroundColor: ovrelPalette.blue,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  signInText: { color: ovrelPalette.black, fontWeight: '800' },
   fab: {
     position: 'absolute',
     right: 16,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: kBlue,
+    backgroundColor: ovrelPalette.blue,
     borderRadius: 28,
     paddingHorizontal: 20,
     paddingVertical: 14,
     elevation: 4,
   },
-  fabText: { color: '#000000', fontSize: 15, fontWeight: '800' },
+  fabText: { color: ovrelPalette.black, fontSize: 15, fontWeight: '800' },
   dialog: { gap: 14 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
-  dialogNote: { color: '#9AA3AF', fontSize: 12 },
+  dialogTitle: { color: ovrelPalette.white, fontSize: 18, fontWeight: '800' },
+  dialogNote: { color: ovrelPalette.suggestions.grey, fontSize: 12 },
   replyField: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
+    borderColor: ovrelPalette.white20,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -483,5 +491,5 @@ const styles = StyleSheet.create({
   },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   dialogButton: { paddingHorizontal: 14, paddingVertical: 10 },
-  dialogButtonText: { color: kBlue, fontWeight: '800' },
+  dialogButtonText: { color: ovrelPalette.blue, fontWeight: '800' },
 });

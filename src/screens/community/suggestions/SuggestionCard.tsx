@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textOf } from '../../../services/leagueRows';
 import type { Row } from '../../../services/SupabaseService';
 import { showSheet } from '../../../ui/overlays';
+import { ovrelPalette } from '../../../ui/theme';
 import { ovrelFormatDate } from '../../../utils/ovrelDates';
 import { OvrelFaceAvatar } from '../../../widgets/OvrelFaceAvatar';
 import { countOf, suggestionCategory, suggestionStatus } from './suggestionTables';
@@ -18,10 +19,6 @@ export type SuggestionCardProps = {
   onDelete: () => void;
   onReview: () => void;
 };
-
-const kAmber = '#FFC107';
-const kBlue = '#00AEEF';
-const kGrey = '#9AA3AF';
 
 function authorLabel(row: Row): string {
   const name = textOf(row.author_name);
@@ -85,9 +82,9 @@ export function SuggestionCard({
   return (
     <View style={styles.card} testID="suggestion-card">
       <View style={styles.top}>
-        <Pill icon={category.icon} label={category.label} color={kGrey} />
+        <Pill icon={category.icon} label={category.label} color={ovrelPalette.suggestions.grey} />
         <Pill label={status.label} color={status.color} />
-        {xp > 0 ? <Pill icon="trophy" label={`+${xp} XP`} color={kAmber} /> : null}
+        {xp > 0 ? <Pill icon="trophy" label={`+${xp} XP`} color={ovrelPalette.amber} /> : null}
         <View style={styles.spacer} />
         {staff || mine ? (
           <Pressable
@@ -96,7 +93,11 @@ export function SuggestionCard({
             onPress={() => void openMenu()}
             hitSlop={8}
           >
-            <MaterialCommunityIcons name="dots-vertical" size={20} color={kGrey} />
+            <MaterialCommunityIcons
+              name="dots-vertical"
+              size={20}
+              color={ovrelPalette.suggestions.grey}
+            />
           </Pressable>
         ) : null}
       </View>
@@ -112,7 +113,7 @@ export function SuggestionCard({
         {avatar !== '' ? (
           <OvrelFaceAvatar radius={12} image={{ uri: avatar }} />
         ) : (
-          <MaterialCommunityIcons name="account" size={20} color={kGrey} />
+          <MaterialCommunityIcons name="account" size={20} color={ovrelPalette.suggestions.grey} />
         )}
         <Text style={styles.author} numberOfLines={1} ellipsizeMode="tail">
           {`${authorLabel(row)} · ${ovrelFormatDate(row.created_at)}`}
@@ -128,9 +129,14 @@ export function SuggestionCard({
           <MaterialCommunityIcons
             name={voted ? 'thumb-up' : 'thumb-up-outline'}
             size={16}
-            color={voted ? '#000000' : kGrey}
+            color={voted ? ovrelPalette.black : ovrelPalette.suggestions.grey}
           />
-          <Text style={[styles.voteText, { color: voted ? '#000000' : kGrey }]}>
+          <Text
+            style={[
+              styles.voteText,
+              { color: voted ? ovrelPalette.black : ovrelPalette.suggestions.grey },
+            ]}
+          >
             {countOf(row.votes_count)}
           </Text>
         </Pressable>
@@ -140,7 +146,7 @@ export function SuggestionCard({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#11151B', borderRadius: 16, padding: 14, gap: 8 },
+  card: { backgroundColor: ovrelPalette.suggestions.card, borderRadius: 16, padding: 14, gap: 8 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   spacer: { flex: 1 },
   pill: {
@@ -153,20 +159,20 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   pillText: { fontSize: 11, fontWeight: '700' },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
-  body: { color: '#B8C2D6', fontSize: 14 },
+  title: { color: ovrelPalette.white, fontSize: 16, fontWeight: '800' },
+  body: { color: ovrelPalette.suggestions.body, fontSize: 14 },
   reply: {
-    backgroundColor: 'rgba(0,174,239,0.08)',
-    borderColor: 'rgba(0,174,239,0.35)',
+    backgroundColor: ovrelPalette.blue08,
+    borderColor: ovrelPalette.blue35,
     borderWidth: 1,
     borderRadius: 12,
     padding: 10,
     gap: 4,
   },
-  replyHead: { color: kBlue, fontSize: 10, fontWeight: '800', letterSpacing: 1 },
-  replyText: { color: '#FFFFFF', fontSize: 13 },
+  replyHead: { color: ovrelPalette.blue, fontSize: 10, fontWeight: '800', letterSpacing: 1 },
+  replyText: { color: ovrelPalette.white, fontSize: 13 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-  author: { flex: 1, color: kGrey, fontSize: 12 },
+  author: { flex: 1, color: ovrelPalette.suggestions.grey, fontSize: 12 },
   vote: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -176,10 +182,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderWidth: 1,
   },
-  voted: { backgroundColor: kBlue, borderColor: kBlue },
-  notVoted: { borderColor: 'rgba(255,255,255,0.3)' },
+  voted: { backgroundColor: ovrelPalette.blue, borderColor: ovrelPalette.blue },
+  notVoted: { borderColor: ovrelPalette.white30 },
   voteText: { fontSize: 13, fontWeight: '800' },
   menu: { paddingVertical: 8 },
   item: { paddingHorizontal: 20, paddingVertical: 14 },
-  itemText: { color: '#FFFFFF', fontSize: 15 },
+  itemText: { color: ovrelPalette.white, fontSize: 15 },
 });

@@ -15,11 +15,10 @@ import {
 
 import { errorText } from '../../../services/errors';
 import type { SuggestionRepository } from '../../../services/SuggestionRepository';
+import { ovrelPalette } from '../../../ui/theme';
 import { useMounted } from '../../../ui/useMounted';
 import { showSheet } from '../../../ui/overlays';
 import { kSuggestionCategories } from './suggestionTables';
-
-const kBlue = '#00AEEF';
 
 /** The "Proposer une idée" sheet; true once a suggestion has been sent. */
 export async function showSuggestionComposeSheet(
@@ -88,7 +87,7 @@ function ComposeSheet({
                 <MaterialCommunityIcons
                   name={entry.icon}
                   size={14}
-                  color={selected ? kBlue : '#9AA3AF'}
+                  color={selected ? ovrelPalette.blue : ovrelPalette.suggestions.grey}
                 />
                 <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
                   {entry.label}
@@ -100,7 +99,7 @@ function ComposeSheet({
         <TextInput
           accessibilityLabel="Titre de ton idée"
           placeholder="Titre de ton idée"
-          placeholderTextColor="#6B7280"
+          placeholderTextColor={ovrelPalette.suggestions.placeholder}
           value={title}
           onChangeText={setTitle}
           maxLength={80}
@@ -111,7 +110,7 @@ function ComposeSheet({
         <TextInput
           accessibilityLabel="Explique ton idée"
           placeholder="Explique ton idée"
-          placeholderTextColor="#6B7280"
+          placeholderTextColor={ovrelPalette.suggestions.placeholder}
           value={body}
           onChangeText={setBody}
           maxLength={800}
@@ -132,7 +131,7 @@ function ComposeSheet({
             accessibilityLabel="Envoyer en anonyme"
             value={anonymous}
             onValueChange={setAnonymous}
-            trackColor={{ true: kBlue }}
+            trackColor={{ true: ovrelPalette.blue }}
           />
         </View>
         {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -144,9 +143,9 @@ function ComposeSheet({
           style={[styles.send, sending && styles.sendBusy]}
         >
           {sending ? (
-            <ActivityIndicator size="small" color="#000000" />
+            <ActivityIndicator size="small" color={ovrelPalette.black} />
           ) : (
-            <MaterialCommunityIcons name="send" size={18} color="#000000" />
+            <MaterialCommunityIcons name="send" size={18} color={ovrelPalette.black} />
           )}
           <Text style={styles.sendText}>Envoyer</Text>
         </Pressable>
@@ -162,9 +161,9 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: ovrelPalette.white25,
   },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  title: { color: ovrelPalette.white, fontSize: 18, fontWeight: '800' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -172,38 +171,43 @@ const styles = StyleSheet.create({
     gap: 4,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
+    borderColor: ovrelPalette.white20,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  chipSelected: { borderColor: kBlue, backgroundColor: 'rgba(0,174,239,0.12)' },
-  chipText: { color: '#9AA3AF', fontSize: 13, fontWeight: '600' },
-  chipTextSelected: { color: kBlue },
+  chipSelected: { borderColor: ovrelPalette.blue, backgroundColor: ovrelPalette.blue12 },
+  chipText: { color: ovrelPalette.suggestions.grey, fontSize: 13, fontWeight: '600' },
+  chipTextSelected: { color: ovrelPalette.blue },
   field: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
+    borderColor: ovrelPalette.white20,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
   },
   bodyField: { minHeight: 72, maxHeight: 144, textAlignVertical: 'top' },
-  counter: { color: '#6B7280', fontSize: 11, alignSelf: 'flex-end', marginTop: -6 },
+  counter: {
+    color: ovrelPalette.suggestions.placeholder,
+    fontSize: 11,
+    alignSelf: 'flex-end',
+    marginTop: -6,
+  },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1 },
-  switchTitle: { color: '#FFFFFF', fontSize: 15 },
-  switchSubtitle: { color: '#9AA3AF', fontSize: 12 },
-  error: { color: '#FF5A5F', fontSize: 13 },
+  switchTitle: { color: ovrelPalette.white, fontSize: 15 },
+  switchSubtitle: { color: ovrelPalette.suggestions.grey, fontSize: 12 },
+  error: { color: ovrelPalette.wrong, fontSize: 13 },
   send: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: kBlue,
+    backgroundColor: ovrelPalette.blue,
     borderRadius: 24,
     paddingVertical: 12,
   },
   sendBusy: { opacity: 0.6 },
-  sendText: { color: '#000000', fontSize: 15, fontWeight: '800' },
+  sendText: { color: ovrelPalette.black, fontSize: 15, fontWeight: '800' },
 });

@@ -1,17 +1,19 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { ovrelPalette } from '../../../ui/theme';
+
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type SuggestionStatus = { key: string; label: string; color: string };
 export type SuggestionCategory = { key: string; label: string; icon: IconName };
 
 export const kSuggestionStatuses: readonly SuggestionStatus[] = [
-  { key: 'new', label: 'Nouvelle', color: 'rgba(255,255,255,0.54)' },
-  { key: 'review', label: 'En étude', color: '#FFC107' },
-  { key: 'planned', label: 'Prévue', color: '#00AEEF' },
-  { key: 'done', label: 'Réalisée', color: '#2ECC71' },
-  { key: 'declined', label: 'Refusée', color: '#E74C3C' },
+  { key: 'new', label: 'Nouvelle', color: ovrelPalette.white54 },
+  { key: 'review', label: 'En étude', color: ovrelPalette.amber },
+  { key: 'planned', label: 'Prévue', color: ovrelPalette.blue },
+  { key: 'done', label: 'Réalisée', color: ovrelPalette.success },
+  { key: 'declined', label: 'Refusée', color: ovrelPalette.suggestions.declined },
 ];
 
 export const kSuggestionCategories: readonly SuggestionCategory[] = [

@@ -13,12 +13,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { prepareVideo, releasePlayer, type VideoPlayer } from '../../../platform/videoPlayer';
 import { pop } from '../../../ui/navigation';
+import { ovrelPalette } from '../../../ui/theme';
 import { formatVideoDuration } from './formatVideoDuration';
 
 export type OvrelVideoPlayerScreenProps = { mediaUrl: string };
 
 const kOpenTimeoutMs = 45_000;
-const kAccent = '#00AEEF';
 
 function read(player: VideoPlayer): {
   position: number;
@@ -127,7 +127,9 @@ export function OvrelVideoPlayerScreen({ mediaUrl }: OvrelVideoPlayerScreenProps
   if (failed) {
     body = <Text style={styles.failed}>Impossible de lire cette vidéo pour le moment.</Text>;
   } else if (!player) {
-    body = <ActivityIndicator testID="video-player-loading" color={kAccent} size="large" />;
+    body = (
+      <ActivityIndicator testID="video-player-loading" color={ovrelPalette.blue} size="large" />
+    );
   } else {
     const state = read(player);
     const atEnd = state.length > 0 && (ended || state.position >= state.length);
@@ -162,7 +164,7 @@ export function OvrelVideoPlayerScreen({ mediaUrl }: OvrelVideoPlayerScreenProps
                 <MaterialIcons
                   name={showPause ? 'pause' : 'play-arrow'}
                   size={48}
-                  color="#FFFFFF"
+                  color={ovrelPalette.white}
                 />
               </Pressable>
             </View>
@@ -183,7 +185,7 @@ export function OvrelVideoPlayerScreen({ mediaUrl }: OvrelVideoPlayerScreenProps
     <View style={[styles.page, { paddingTop: insets.top }]} testID="video-player-screen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => pop()}>
-          <MaterialIcons name="close" size={26} color="#FFFFFF" />
+          <MaterialIcons name="close" size={26} color={ovrelPalette.white} />
         </Pressable>
       </View>
       <View style={styles.content}>{body}</View>
@@ -225,18 +227,18 @@ function ProgressBar({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: ovrelPalette.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { ...StyleSheet.absoluteFill },
   centered: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   video: { width: '100%', maxHeight: '100%' },
-  failed: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', paddingHorizontal: 24 },
+  failed: { color: ovrelPalette.white, fontSize: 15, textAlign: 'center', paddingHorizontal: 24 },
   toggle: {
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: ovrelPalette.black50,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -245,7 +247,7 @@ const styles = StyleSheet.create({
   progressTrack: {
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: ovrelPalette.white20,
     overflow: 'hidden',
   },
   buffered: {
@@ -253,9 +255,9 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: 'rgba(255,255,255,0.4)',
+    backgroundColor: ovrelPalette.white40,
   },
-  played: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: kAccent },
+  played: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: ovrelPalette.blue },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  time: { color: '#FFFFFF', fontSize: 12 },
+  time: { color: ovrelPalette.white, fontSize: 12 },
 });

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { prepareVideo, releasePlayer, type VideoPlayer } from '../../../platform/videoPlayer';
+import { ovrelPalette } from '../../../ui/theme';
 import { formatVideoDuration } from './formatVideoDuration';
 
 export type OvrelVideoTileProps = {
@@ -64,7 +65,7 @@ export function OvrelVideoTile({ durationSeconds, mediaUrl, onTap }: OvrelVideoT
       onPress={onTap}
       style={styles.box}
     >
-      <LinearGradient colors={['#1C2430', '#07090D']} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={ovrelPalette.video.tile} style={StyleSheet.absoluteFill} />
       {player ? (
         <VideoView
           testID="video-tile-still"
@@ -78,11 +79,11 @@ export function OvrelVideoTile({ durationSeconds, mediaUrl, onTap }: OvrelVideoT
       <View style={styles.veil} pointerEvents="none" />
       <View style={styles.center} pointerEvents="none">
         <View style={styles.badge}>
-          <MaterialIcons name="play-arrow" size={38} color="#FFFFFF" />
+          <MaterialIcons name="play-arrow" size={38} color={ovrelPalette.white} />
         </View>
       </View>
       <View style={[styles.pill, styles.topLeft]} pointerEvents="none">
-        <MaterialIcons name="videocam" size={14} color="#FFFFFF" />
+        <MaterialIcons name="videocam" size={14} color={ovrelPalette.white} />
         <Text style={styles.pillText}>Vidéo</Text>
       </View>
       {durationSeconds !== null && durationSeconds !== undefined ? (
@@ -96,15 +97,15 @@ export function OvrelVideoTile({ durationSeconds, mediaUrl, onTap }: OvrelVideoT
 
 const styles = StyleSheet.create({
   box: { width: '100%', aspectRatio: 1.6, borderRadius: 14, overflow: 'hidden' },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.18)' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: ovrelPalette.black18 },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   badge: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: ovrelPalette.black55,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.85)',
+    borderColor: ovrelPalette.white85,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -113,12 +114,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: ovrelPalette.black60,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
   topLeft: { top: 10, left: 10 },
   bottomRight: { bottom: 10, right: 10 },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  pillText: { color: ovrelPalette.white, fontSize: 12, fontWeight: '700' },
 });

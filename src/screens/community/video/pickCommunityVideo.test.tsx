@@ -5,10 +5,10 @@ import { deleteLocalFile, localFileSize } from '../../../platform/localFiles';
 import { renderPage } from '../../../testing/renderPage';
 import { OvrelVideoTrimmer } from './OvrelVideoTrimmer';
 import { pickCommunityVideo, type ComposerVideoPatch } from './pickCommunityVideo';
-import { pickVideoFile } from './pickVideoFile';
+import { pickVideoFile } from '../../../platform/videoPicker';
 import { probeVideoSeconds } from './probeVideoSeconds';
 
-jest.mock('./pickVideoFile', () => ({ pickVideoFile: jest.fn() }));
+jest.mock('../../../platform/videoPicker', () => ({ pickVideoFile: jest.fn() }));
 jest.mock('./probeVideoSeconds', () => ({ probeVideoSeconds: jest.fn() }));
 jest.mock('../../../platform/localFiles', () => ({
   localFileSize: jest.fn(),

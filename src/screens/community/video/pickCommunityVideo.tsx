@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { localFileSize, type OvrelLocalFile } from '../../../platform/localFiles';
 import { errorText } from '../../../services/errors';
 import { showSheet } from '../../../ui/overlays';
+import { ovrelPalette } from '../../../ui/theme';
 import { nativePath, OvrelVideoTrimmer } from './OvrelVideoTrimmer';
-import { pickVideoFile, type VideoSource } from './pickVideoFile';
+import { pickVideoFile, type VideoSource } from '../../../platform/videoPicker';
 import { probeVideoSeconds } from './probeVideoSeconds';
 import { showVideoTrimSheet } from './showVideoTrimSheet';
 
@@ -142,7 +143,7 @@ function SourceRow({
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
-      <MaterialIcons name={icon} size={24} color="#00AEEF" />
+      <MaterialIcons name={icon} size={24} color={ovrelPalette.blue} />
       <Text style={styles.rowText}>{label}</Text>
     </Pressable>
   );
@@ -150,7 +151,7 @@ function SourceRow({
 
 const styles = StyleSheet.create({
   sheet: { padding: 20, gap: 4 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', marginBottom: 8 },
+  title: { color: ovrelPalette.white, fontSize: 16, fontWeight: '800', marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
-  rowText: { color: '#FFFFFF', fontSize: 15 },
+  rowText: { color: ovrelPalette.white, fontSize: 15 },
 });

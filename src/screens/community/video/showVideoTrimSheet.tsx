@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { prepareVideo, releasePlayer, type VideoPlayer } from '../../../platform/videoPlayer';
 import { showSheet } from '../../../ui/overlays';
+import { ovrelPalette } from '../../../ui/theme';
 import { togglePlayback, usePlaying } from '../../../widgets/usePlaying';
 import { formatVideoDuration } from './formatVideoDuration';
 import { kMaxWindowSeconds, moveTrimWindow, presetTrimWindow, type TrimWindow } from './trimWindow';
@@ -32,8 +33,6 @@ export async function showVideoTrimSheet(
   ));
   return result ?? null;
 }
-
-const kAccent = '#00AEEF';
 
 function seekPreview(preview: VideoPlayer, seconds: number): void {
   try {
@@ -118,13 +117,17 @@ function TrimSheet({
               onPress={() => togglePlayback(preview, playing)}
               style={styles.toggle}
             >
-              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color="#FFFFFF" />
+              <MaterialIcons
+                name={playing ? 'pause' : 'play-arrow'}
+                size={40}
+                color={ovrelPalette.white}
+              />
             </Pressable>
           </View>
         </View>
       ) : (
         <View style={[styles.preview, styles.center, { aspectRatio: 16 / 9 }]}>
-          <ActivityIndicator testID="trim-preview-loading" color={kAccent} />
+          <ActivityIndicator testID="trim-preview-loading" color={ovrelPalette.blue} />
         </View>
       )}
       <RangeSlider total={total} range={range} onChange={onChanged} />
@@ -156,7 +159,7 @@ function TrimSheet({
           onPress={() => close([start * 1000, end * 1000])}
           style={styles.cut}
         >
-          <MaterialIcons name="content-cut" size={18} color="#000000" />
+          <MaterialIcons name="content-cut" size={18} color={ovrelPalette.black} />
           <Text style={styles.cutText}>Couper</Text>
         </Pressable>
       </View>
@@ -242,15 +245,20 @@ function RangeSlider({
 
 const styles = StyleSheet.create({
   sheet: { padding: 20, gap: 12 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
-  text: { color: '#B8C2D6', fontSize: 14 },
-  preview: { width: '100%', borderRadius: 14, overflow: 'hidden', backgroundColor: '#000000' },
+  title: { color: ovrelPalette.white, fontSize: 18, fontWeight: '800' },
+  text: { color: ovrelPalette.video.trimText, fontSize: 14 },
+  preview: {
+    width: '100%',
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: ovrelPalette.black,
+  },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   toggle: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: ovrelPalette.black45,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -262,42 +270,47 @@ const styles = StyleSheet.create({
     bottom: 12,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: ovrelPalette.white20,
   },
-  active: { position: 'absolute', bottom: 12, height: 4, backgroundColor: kAccent },
+  active: { position: 'absolute', bottom: 12, height: 4, backgroundColor: ovrelPalette.blue },
   handleBox: { position: 'absolute', bottom: 0, width: kHandle, alignItems: 'center', gap: 4 },
   handleLabel: {
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     fontSize: 11,
     fontWeight: '700',
     width: 48,
     textAlign: 'center',
   },
-  handle: { width: kHandle, height: kHandle, borderRadius: kHandle / 2, backgroundColor: kAccent },
+  handle: {
+    width: kHandle,
+    height: kHandle,
+    borderRadius: kHandle / 2,
+    backgroundColor: ovrelPalette.blue,
+  },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  time: { color: '#B8C2D6', fontSize: 13 },
-  extract: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  time: { color: ovrelPalette.video.trimText, fontSize: 13 },
+  extract: { color: ovrelPalette.white, fontSize: 14, fontWeight: '700' },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   chip: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(0,174,239,0.6)',
+    borderColor: ovrelPalette.blue60,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { color: kAccent, fontWeight: '700', fontSize: 13 },
-  note: { color: '#8A94A6', fontSize: 12 },
+  chipText: { color: ovrelPalette.blue, fontWeight: '700', fontSize: 13 },
+  note: { color: ovrelPalette.video.trimNote, fontSize: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 4 },
   cancel: { paddingHorizontal: 16, paddingVertical: 10 },
-  cancelText: { color: '#B8C2D6', fontWeight: '700' },
+  cancelText: { color: ovrelPalette.video.trimText, fontWeight: '700' },
   cut: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  cutText: { color: '#000000', fontWeight: '800' },
+  cutText: { color: ovrelPalette.black, fontWeight: '800' },
 });

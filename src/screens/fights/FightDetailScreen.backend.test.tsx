@@ -1,17 +1,17 @@
+import { screen } from '@testing-library/react-native';
+
 import { FightsRepository } from '../../services/FightsRepository';
 import type { Row } from '../../services/SupabaseService';
 import { serviceClient, useLocalBackend } from '../../testing/backend';
-import { renderOnWeb } from './__tests__/webRender';
+import { restoreNodeNetwork } from '../../testing/nodeNetwork';
+import { renderPage } from '../../testing/renderPage';
 import { FightDetailScreen } from './FightDetailScreen';
 
-// Icon fonts are bundled assets, which plain Node cannot load.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
+restoreNodeNetwork();
+
 jest.mock('../predictions/OvrelPredictionsScreen', () => ({ OvrelPredictionsScreen: () => null }));
 
+// eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
 const KORHOGO = '70000000-0000-4000-8000-000000000004';
@@ -27,11 +27,10 @@ async function bout(eventId: string, id: string): Promise<Row> {
 it('shows both league corners’ records from their stats rows', async () => {
   // The welterweight title bout: Ibrahima Ndiaye (11-1-0) against fighter 3 (10-2-0).
   const fight = await bout(KORHOGO, '80000000-0000-4000-8000-000000000404');
-  const page = renderOnWeb(<FightDetailScreen fight={fight} />);
-  const shown = await page.until('11V - 1D - 0N');
-  expect(shown).toContain('10V - 2D - 0N');
-  expect(shown).toContain('Combat pour le titre');
-  page.close();
+  renderPage(<FightDetailScreen fight={fight} />);
+  expect(await screen.findByText('11V - 1D - 0N')).toBeTruthy();
+  expect(screen.getByText('10V - 2D - 0N')).toBeTruthy();
+  expect(screen.getByText('Combat pour le titre')).toBeTruthy();
 });
 
 it('shows no record for a corner without stats row, nor for a fighter of another organisation', async () => {
@@ -40,19 +39,19 @@ it('shows no record for a corner without stats row, nor for a fighter of another
     .delete()
     .eq('fighter_id', '50000000-0000-4000-8000-000000000001');
   if (error) throw error;
-  const title = renderOnWeb(
+  renderPage(
     <FightDetailScreen fight={await bout(KORHOGO, '80000000-0000-4000-8000-000000000404')} />,
   );
-  expect(await title.until('10V - 2D - 0N')).not.toContain('11V');
-  title.close();
+  expect(await screen.findByText('10V - 2D - 0N')).toBeTruthy();
+  expect(screen.queryByText(/11V/)).toBeNull();
+  screen.unmount();
 
   // Fighter 10 (8-2-0) against Kwame Mensah of another organisation.
-  const mixed = renderOnWeb(
+  renderPage(
     <FightDetailScreen fight={await bout(OUAGADOUGOU, '80000000-0000-4000-8000-000000000302')} />,
   );
-  const shown = await mixed.until('8V - 2D - 0N');
-  expect(shown.match(/V - /g)).toHaveLength(1);
-  expect(shown.match(/Voir le profil/g)).toHaveLength(1);
-  expect(shown).toContain('Ce combat est terminé : les pronostics sont clos.');
-  mixed.close();
+  expect(await screen.findByText('8V - 2D - 0N')).toBeTruthy();
+  expect(screen.getAllByText(/V - /)).toHaveLength(1);
+  expect(screen.getAllByText(/Voir le profil/)).toHaveLength(1);
+  expect(screen.getByText('Ce combat est terminé : les pronostics sont clos.')).toBeTruthy();
 });

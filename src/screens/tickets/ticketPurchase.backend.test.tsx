@@ -1,63 +1,51 @@
-import { act, waitFor } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import QRCode from 'react-native-qrcode-svg';
 
 import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../testing/backend';
+import { restoreNodeNetwork } from '../../testing/nodeNetwork';
+import { renderPage } from '../../testing/renderPage';
 import { pop, push } from '../../ui/navigation';
-import { showDialog, showSnack } from '../../ui/overlays';
-import { draw, type DrawnPage } from './__tests__/drawnPage';
+import * as overlays from '../../ui/overlays';
 import { OvrelMyTicketsScreen } from './OvrelMyTicketsScreen';
 import { OvrelTicketsScreen } from './OvrelTicketsScreen';
 
-// No overlay host, navigator or icon fonts in this project: dialogs are drawn on their own and
-// answered by the test, snack bars are read from their calls.
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-jest.mock('../../ui/overlays', () => ({
-  showSnack: jest.fn(),
-  showDialog: jest.fn(),
-  showSheet: jest.fn(),
-}));
+restoreNodeNetwork();
+
 jest.mock('../../ui/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
+// eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
 const awa = DEMO.awa;
 const KORHOGO = '70000000-0000-4000-8000-000000000004';
+const BUY = 'Acheter avec crédits OVREL';
 const SHORT =
   'Ton solde OVREL est insuffisant pour acheter ce billet. Recharge tes crédits ou convertis tes XP dans « Solde OVREL ».';
 
-type Render = (close: (value?: unknown) => void) => ReactNode;
-const dialogs = showDialog as unknown as jest.Mock<Promise<unknown>, [Render]>;
-const snacks = showSnack as jest.Mock;
-let drawnDialogs: DrawnPage[] = [];
-
-/** Each dialog is drawn alone and closed with `answer`, as tapping its button would. */
-function answerDialogs(answer: unknown) {
-  dialogs.mockImplementation(async (content) => {
-    drawnDialogs.push(draw(<>{content(() => {})}</>));
-    return answer;
-  });
-}
+// Dialogs and snack bars open for real in the page's overlay host; the spies count them.
+const dialogs = jest.spyOn(overlays, 'showDialog');
+const snacks = jest.spyOn(overlays, 'showSnack');
 
 async function snack(pattern: RegExp): Promise<string> {
   let shown = '';
-  await waitFor(
-    () => {
-      shown = snacks.mock.calls.map((call) => String(call[0])).find((t) => pattern.test(t)) ?? '';
-      expect(shown).not.toBe('');
-    },
-    { timeout: 10000 },
-  );
+  await waitFor(() => {
+    shown = snacks.mock.calls.map((call) => String(call[0])).find((t) => pattern.test(t)) ?? '';
+    expect(shown).not.toBe('');
+  });
   return shown;
 }
 
+/** Taps `button` of the dialog once it shows. */
+async function answerDialog(button: 'Acheter' | 'Annuler') {
+  fireEvent.press(await screen.findByText(button));
+}
+
 beforeEach(() => {
-  dialogs.mockReset();
-  snacks.mockReset();
+  dialogs.mockClear();
+  snacks.mockClear();
   (push as jest.Mock).mockReset();
   (pop as jest.Mock).mockReset();
-  drawnDialogs = [];
-  answerDialogs(true);
 });
 
 /** Leaves one offer on sale, OVREL 10's Standard at 5000 credits: the page has one buy button. */
@@ -102,21 +90,27 @@ async function ticketCodes(): Promise<string[]> {
   return (data ?? []).map((row) => String(row.ticket_code));
 }
 
-async function openOffice(): Promise<DrawnPage> {
+async function openOffice(): Promise<void> {
   await signInAs(awa.email, awa.password);
   await onlyStandardOnSale();
-  const page = draw(<OvrelTicketsScreen />);
-  await page.until('Acheter avec crédits OVREL');
-  return page;
+  renderPage(<OvrelTicketsScreen />);
+  await screen.findByText(BUY);
+}
+
+/** Buys through the confirmation dialog. */
+async function buyConfirmed() {
+  fireEvent.press(screen.getByText(BUY));
+  await answerDialog('Acheter');
 }
 
 describe('the ticket office against the backend', () => {
   it('buys a ticket with credits after the confirmation and tells its code', async () => {
     await setCredits(20000);
-    const page = await openOffice();
-    await page.tap('Acheter avec crédits OVREL');
+    await openOffice();
+    fireEvent.press(screen.getByText(BUY));
+    expect(await screen.findByText('Acheter « Standard » pour 5000 crédits OVREL ?')).toBeTruthy();
+    await answerDialog('Acheter');
     const shown = await snack(/^Billet acheté\. Code : /);
-    expect(drawnDialogs[0].has('Acheter « Standard » pour 5000 crédits OVREL ?')).toBe(true);
     const codes = await ticketCodes();
     expect(codes).toHaveLength(1);
     expect(shown).toBe(`Billet acheté. Code : ${codes[0]}`);
@@ -125,15 +119,15 @@ describe('the ticket office against the backend', () => {
 
   it('buys one ticket for two quick taps', async () => {
     await setCredits(20000);
-    const page = await openOffice();
+    await openOffice();
     // The second tap lands before the first purchase has answered.
-    const button = page.result.UNSAFE_getAllByProps({ children: 'Acheter avec crédits OVREL' })[0];
-    let owner = button.parent;
+    let owner = screen.getByText(BUY).parent;
     while (owner && typeof owner.props.onPress !== 'function') owner = owner.parent;
     await act(async () => {
       owner!.props.onPress();
       owner!.props.onPress();
     });
+    await answerDialog('Acheter');
     await snack(/^Billet acheté\. Code : /);
     expect(dialogs).toHaveBeenCalledTimes(1);
     expect(await ticketCodes()).toHaveLength(1);
@@ -142,7 +136,7 @@ describe('the ticket office against the backend', () => {
 
   it('gets the first ticket back when a retry follows a lost answer', async () => {
     await setCredits(20000);
-    const page = await openOffice();
+    await openOffice();
     // The server buys, then the answer is lost on the way back.
     const realFetch = globalThis.fetch;
     const lost = jest.spyOn(globalThis, 'fetch').mockImplementationOnce(async (...args) => {
@@ -150,10 +144,10 @@ describe('the ticket office against the backend', () => {
       throw new TypeError('Network request failed');
     });
     try {
-      await page.tap('Acheter avec crédits OVREL');
+      await buyConfirmed();
       await snack(/^Connexion impossible\. Vérifie ton Internet et réessaie\.$/);
-      await page.until('Acheter avec crédits OVREL');
-      await page.tap('Acheter avec crédits OVREL');
+      await screen.findByText(BUY);
+      await buyConfirmed();
       const shown = await snack(/^Billet acheté\. Code : /);
       const codes = await ticketCodes();
       expect(codes).toHaveLength(1);
@@ -166,9 +160,11 @@ describe('the ticket office against the backend', () => {
 
   it('buys nothing when the confirmation is declined', async () => {
     await setCredits(20000);
-    answerDialogs(false);
-    const page = await openOffice();
-    await page.tap('Acheter avec crédits OVREL');
+    await openOffice();
+    fireEvent.press(screen.getByText(BUY));
+    await answerDialog('Annuler');
+    // The button is free again once the purchase has ended.
+    await waitFor(() => expect(screen.getByRole('button', { name: BUY })).toBeEnabled());
     expect(dialogs).toHaveBeenCalledTimes(1);
     expect(await ticketCodes()).toEqual([]);
     expect(snacks).not.toHaveBeenCalled();
@@ -176,23 +172,23 @@ describe('the ticket office against the backend', () => {
 
   it('says the balance is short in a dialog and charges nothing', async () => {
     await setCredits(1500);
-    const page = await openOffice();
-    await page.tap('Acheter avec crédits OVREL');
-    await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(2), { timeout: 10000 });
-    expect(drawnDialogs[1].has('Solde insuffisant')).toBe(true);
-    expect(drawnDialogs[1].has(SHORT)).toBe(true);
+    await openOffice();
+    await buyConfirmed();
+    await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('Solde insuffisant')).toBeTruthy();
+    expect(screen.getByText(SHORT)).toBeTruthy();
     expect(await ticketCodes()).toEqual([]);
     expect(await walletCredits()).toBe(1500);
   });
 
   it('says the tickets ran out when the stock went while the page was open', async () => {
     await setCredits(20000);
-    const page = await openOffice();
+    await openOffice();
     await serviceClient()
       .from('event_ticket_offers')
       .update({ stock_remaining: 0 })
       .eq('event_id', KORHOGO);
-    await page.tap('Acheter avec crédits OVREL');
+    await buyConfirmed();
     await snack(/^Il n’y a plus assez de billets disponibles pour cette offre\.$/);
     expect(await walletCredits()).toBe(20000);
   });
@@ -218,19 +214,19 @@ async function giveTickets() {
   if (error) throw error;
 }
 
-function qrPayloads(page: DrawnPage): string[] {
-  return page.result.UNSAFE_queryAllByType(QRCode).map((node) => String(node.props.value));
+function qrPayloads(page = screen): string[] {
+  return page.UNSAFE_queryAllByType(QRCode).map((node) => String(node.props.value));
 }
 
 describe('my tickets against the backend', () => {
   it('shows each ticket, the usable ones with their entry QR code', async () => {
     await giveTickets();
     await signInAs(awa.email, awa.password);
-    const page = draw(<OvrelMyTicketsScreen />);
-    await page.until('Code : OVR-AAA111');
+    renderPage(<OvrelMyTicketsScreen />);
+    await screen.findByText('Code : OVR-AAA111');
 
     // Latest purchase first; the refunded ticket has no code to show at the door.
-    expect(qrPayloads(page)).toEqual(['OVREL-TICKET:OVR-AAA111', 'OVREL-TICKET:OVR-BBB222']);
+    expect(qrPayloads()).toEqual(['OVREL-TICKET:OVR-AAA111', 'OVREL-TICKET:OVR-BBB222']);
     for (const text of [
       'x2',
       'Tu es dans la salle. Présente ce QR à la sortie, puis à nouveau pour rentrer.',
@@ -240,15 +236,17 @@ describe('my tickets against the backend', () => {
       'USED',
       'OVREL 10 : Korhogo',
     ]) {
-      expect([text, page.has(text)]).toEqual([text, true]);
+      expect([text, screen.queryAllByText(text).length > 0]).toEqual([text, true]);
     }
-    expect(page.text()).toMatch(/"\d{2}\/\d{2}\/\d{4} • Complexe sportif de Korhogo"/);
+    expect(screen.getAllByText(/^\d{2}\/\d{2}\/\d{4} • Complexe sportif de Korhogo$/)).toHaveLength(
+      3,
+    );
   });
 
   it('shows a guest the empty list and keeps the ticket shop closed', async () => {
-    const page = draw(<OvrelMyTicketsScreen />);
-    await page.until('Aucun billet pour le moment');
-    await page.tapLabel('Acheter un billet');
+    renderPage(<OvrelMyTicketsScreen />);
+    await screen.findByText('Aucun billet pour le moment');
+    fireEvent.press(screen.getByLabelText('Acheter un billet'));
     await snack(/^Connecte-toi pour acheter un billet\.$/);
     expect(push).not.toHaveBeenCalled();
   });
@@ -257,31 +255,35 @@ describe('my tickets against the backend', () => {
     await setCredits(20000);
     await signInAs(awa.email, awa.password);
     await onlyStandardOnSale();
-    let shopPage: ReactElement | null = null;
+    // The navigator's stand-in: a pushed page is drawn above and taken away on pop.
+    let shop: ReturnType<typeof renderPage> | null = null;
     let closeShop: () => void = () => {};
     (push as jest.Mock).mockImplementation(
       (element: ReactElement) =>
         new Promise((resolve) => {
-          closeShop = () => resolve(undefined);
-          shopPage = element;
+          shop = renderPage(element);
+          closeShop = () => {
+            shop?.unmount();
+            resolve(undefined);
+          };
         }),
     );
     (pop as jest.Mock).mockImplementation(() => closeShop());
-    dialogs.mockResolvedValue(true);
 
-    const page = draw(<OvrelMyTicketsScreen />);
-    await page.until('Aucun billet pour le moment');
-    await page.tapLabel('Acheter un billet');
-    await waitFor(() => expect(shopPage).not.toBeNull());
-    const shop = draw(shopPage as unknown as ReactElement);
-    await shop.until('5000 crédits OVREL • Stock : 200');
-    await shop.tapLabel('Acheter Standard');
+    const page = renderPage(<OvrelMyTicketsScreen />);
+    await page.findByText('Aucun billet pour le moment');
+    fireEvent.press(page.getByLabelText('Acheter un billet'));
+    await waitFor(() => expect(shop).not.toBeNull());
+    const opened = shop as unknown as ReturnType<typeof renderPage>;
+    await opened.findByText('5000 crédits OVREL • Stock : 200');
+    fireEvent.press(opened.getByLabelText('Acheter Standard'));
+    fireEvent.press(await opened.findByText('Acheter'));
 
     const shown = await snack(/^Billet acheté ! Code : /);
     const [code] = await ticketCodes();
     expect(shown).toBe(`Billet acheté ! Code : ${code}`);
     expect(pop).toHaveBeenCalled();
-    await page.until(`Code : ${code}`);
+    await page.findByText(`Code : ${code}`);
     expect(qrPayloads(page)).toEqual([`OVREL-TICKET:${code}`]);
   });
 });

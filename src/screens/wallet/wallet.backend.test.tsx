@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 
 import {
@@ -8,30 +8,26 @@ import {
   signInAs,
   useLocalBackend,
 } from '../../testing/backend';
+import { restoreNodeNetwork } from '../../testing/nodeNetwork';
+import { renderPage } from '../../testing/renderPage';
 import { push } from '../../ui/navigation';
-import { showSnack } from '../../ui/overlays';
+import * as overlays from '../../ui/overlays';
 import { OvrelAuthScreen } from '../auth/OvrelAuthScreen';
-import { draw, type DrawnPage } from '../tickets/__tests__/drawnPage';
 import { OvrelWalletScreen } from './OvrelWalletScreen';
 
-// This project draws react-native-web views without a DOM: no overlay host, navigator or fonts.
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-jest.mock('../../ui/overlays', () => ({
-  showSnack: jest.fn(),
-  showDialog: jest.fn(),
-  showSheet: jest.fn(),
-}));
+restoreNodeNetwork();
+
 jest.mock('../../ui/navigation', () => ({ push: jest.fn(async () => undefined), pop: jest.fn() }));
 
+// eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
 const awa = DEMO.awa;
-const wait = { timeout: 10000 };
-const snacks = showSnack as jest.Mock;
+const snacks = jest.spyOn(overlays, 'showSnack');
 const pushed = push as jest.Mock;
 
 beforeEach(() => {
-  snacks.mockReset();
+  snacks.mockClear();
   pushed.mockReset();
   pushed.mockResolvedValue(undefined);
 });
@@ -51,18 +47,17 @@ async function addXp(userId: string, amount: number, sourceId: string) {
   if (error) throw error;
 }
 
-function enabled(page: DrawnPage, amount: number): boolean {
-  return page.byTestId(`convert-${amount}`).props.disabled !== true;
+function enabled(amount: number): boolean {
+  return screen.getByTestId(`convert-${amount}`).props.accessibilityState?.disabled !== true;
 }
 
-async function openWallet(): Promise<DrawnPage> {
-  const page = draw(<OvrelWalletScreen />);
-  await page.until('CONVERTIR MES XP EN CRÉDIT');
-  return page;
+async function openWallet(): Promise<void> {
+  renderPage(<OvrelWalletScreen />);
+  await screen.findByText('CONVERTIR MES XP EN CRÉDIT');
 }
 
 async function snack(text: string) {
-  await waitFor(() => expect(snacks).toHaveBeenCalledWith(text), wait);
+  await waitFor(() => expect(snacks).toHaveBeenCalledWith(text));
 }
 
 describe('the wallet’s quick conversions', () => {
@@ -78,35 +73,37 @@ describe('the wallet’s quick conversions', () => {
     const id = await createMember(`xp${rate}-${xp}@ovrel.local`, 'Secret2026!');
     if (xp > 0) await addXp(id, xp, 'start');
     await signInAs(`xp${rate}-${xp}@ovrel.local`, 'Secret2026!');
-    const page = await openWallet();
+    await openWallet();
     expect(
-      page.has(`Taux actuel : ${rate} XP = 1 crédit. Le taux est défini par l’administration.`),
-    ).toBe(true);
-    expect(page.has(`${rate} XP → 1 crédit(s)`)).toBe(true);
-    expect(page.has(`${5 * rate} XP → 5 crédit(s)`)).toBe(true);
-    expect(page.has(`${10 * rate} XP → 10 crédit(s)`)).toBe(true);
-    expect([1, 5, 10].map((times) => enabled(page, times * rate))).toEqual(allowed);
+      screen.getByText(
+        `Taux actuel : ${rate} XP = 1 crédit. Le taux est défini par l’administration.`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText(`${rate} XP → 1 crédit(s)`)).toBeTruthy();
+    expect(screen.getByText(`${5 * rate} XP → 5 crédit(s)`)).toBeTruthy();
+    expect(screen.getByText(`${10 * rate} XP → 10 crédit(s)`)).toBeTruthy();
+    expect([1, 5, 10].map((times) => enabled(times * rate))).toEqual(allowed);
   });
 
   it('converts XP into credits and shows the new balances', async () => {
     await signInAs(awa.email, awa.password);
-    const page = await openWallet();
-    expect(page.has('1320')).toBe(true);
-    expect(page.has('1500')).toBe(true);
-    await page.tap('500 XP → 5 crédit(s)');
+    await openWallet();
+    expect(screen.getByText('1320')).toBeTruthy();
+    expect(screen.getByText('1500')).toBeTruthy();
+    fireEvent.press(screen.getByText('500 XP → 5 crédit(s)'));
     await snack('500 XP convertis en 5 crédit(s).');
-    await page.until('820');
-    expect(page.has('1505')).toBe(true);
+    expect(await screen.findByText('820')).toBeTruthy();
+    expect(screen.getByText('1505')).toBeTruthy();
   });
 
   it('reports the server’s refusal and leaves the buttons usable', async () => {
     await signInAs(awa.email, awa.password);
-    const page = await openWallet();
+    await openWallet();
     // Spent elsewhere after the page loaded: the server checks the real balance.
     await addXp(awa.id, -1000, 'spent-elsewhere');
-    await page.tap('500 XP → 5 crédit(s)');
+    fireEvent.press(screen.getByText('500 XP → 5 crédit(s)'));
     await snack('Conversion impossible : XP insuffisants pour cette conversion.');
-    await waitFor(() => expect(enabled(page, 500)).toBe(true));
+    await waitFor(() => expect(enabled(500)).toBe(true));
     const { data } = await serviceClient()
       .from('wallet_accounts')
       .select('purchased_credits')
@@ -123,11 +120,11 @@ describe('the wallet page', () => {
       await signInAs(awa.email, awa.password);
       return true;
     });
-    const page = draw(<OvrelWalletScreen />);
-    await page.until('Connecte-toi pour consulter tes XP et tes crédits.');
-    await page.tap('SE CONNECTER');
-    await page.until('1320');
-    expect(page.has('ACHETER DES CRÉDITS')).toBe(true);
+    renderPage(<OvrelWalletScreen />);
+    await screen.findByText('Connecte-toi pour consulter tes XP et tes crédits.');
+    fireEvent.press(screen.getByText('SE CONNECTER'));
+    expect(await screen.findByText('1320')).toBeTruthy();
+    expect(screen.getByText('ACHETER DES CRÉDITS')).toBeTruthy();
   });
 
   it('leaves out the purchase block while online payments are off', async () => {
@@ -136,9 +133,11 @@ describe('the wallet page', () => {
       .update({ online_enabled: false })
       .eq('id', true);
     await signInAs(awa.email, awa.password);
-    const page = await openWallet();
-    expect(page.has('Convertis tes XP en crédits OVREL avec le bloc ci-dessus.')).toBe(true);
-    expect(page.has('ACHETER DES CRÉDITS')).toBe(false);
-    expect(page.has('Pack Fan')).toBe(false);
+    await openWallet();
+    expect(
+      screen.getByText(/^Convertis tes XP en crédits OVREL avec le bloc ci-dessus\. /),
+    ).toBeTruthy();
+    expect(screen.queryByText('ACHETER DES CRÉDITS')).toBeNull();
+    expect(screen.queryByText(/Pack Fan/)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { OvrelLocalFile } from '../../../platform/localFiles';
+import type { OvrelLocalFile } from './localFiles';
 
 export type VideoSource = 'gallery' | 'camera';
 

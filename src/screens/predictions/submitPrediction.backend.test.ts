@@ -1,15 +1,18 @@
 import { PredictionRepository } from '../../services/PredictionRepository';
 import type { Row } from '../../services/SupabaseService';
 import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../testing/backend';
+import { restoreNodeNetwork } from '../../testing/nodeNetwork';
 import { push } from '../../ui/navigation';
-import { showSnack } from '../../ui/overlays';
+import * as overlays from '../../ui/overlays';
 import type { QuestionPicks } from './predictionRules';
 import { submitPrediction } from './submitPrediction';
 
-jest.mock('../../ui/overlays', () => ({ showSnack: jest.fn() }));
+restoreNodeNetwork();
+
 jest.mock('../../ui/navigation', () => ({ push: jest.fn() }));
 jest.mock('../auth/OvrelAuthScreen', () => ({ OvrelAuthScreen: () => null }));
 
+// eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
 const Q_FEMALE = '90000000-0000-4000-8000-000000000401';
@@ -20,7 +23,8 @@ const METHOD = 'a0000000-0000-4000-8000-000004010201';
 const ROUND = 'a0000000-0000-4000-8000-000004010302';
 const ALL: QuestionPicks = { winner: WINNER, method: METHOD, round: ROUND };
 
-const snacks = () => jest.mocked(showSnack).mock.calls.map(([text]) => text);
+const snack = jest.spyOn(overlays, 'showSnack');
+const snacks = () => snack.mock.calls.map(([text]) => text);
 
 async function marketQuestion(id: string): Promise<Row> {
   const rows = await new PredictionRepository().upcoming();
@@ -34,7 +38,7 @@ function context() {
   return { repository: new PredictionRepository(), isShown: () => true, reload };
 }
 
-beforeEach(() => jest.mocked(showSnack).mockClear());
+beforeEach(() => snack.mockClear());
 
 describe('submitPrediction against the backend', () => {
   it('records the picks once, credits participation and reloads the market', async () => {
