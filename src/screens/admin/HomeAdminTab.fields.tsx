@@ -1,18 +1,9 @@
-import type { ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { useState } from 'react';
 
 import type { Row } from '../../services/SupabaseService';
 import { isObject } from '../../home/homeSections';
-import { ovrelColors } from '../../ui/theme';
+import { KitChoices, type KitChoice } from './kit/KitChoices';
+import { KitTextField } from './kit/KitTextField';
 
 /** A stored value as text: none is empty, JSON objects and lists keep their JSON form. */
 export function textForm(value: unknown): string {
@@ -38,39 +29,56 @@ export function matchedId(rows: readonly Row[], id: unknown): string | null {
   return rows.some((row) => textForm(row.id) === wanted) ? wanted : null;
 }
 
-export function Field({
-  label,
-  value,
+/** Rows of a list as the choices of a picker: their id, and their name or the fallback. */
+export function rowChoices(rows: readonly Row[], fallback: string): KitChoice<string | null>[] {
+  return rows.map((row) => ({ value: textForm(row.id), label: heldOr(row.name, fallback) }));
+}
+
+/** An editor's values as staff change them, with a setter of some of them at once. */
+export function useEdited<T extends object>(start: T): [T, (change: Partial<T>) => void] {
+  const [values, setValues] = useState(start);
+  return [values, (change) => setValues((current) => ({ ...current, ...change }))];
+}
+
+type Heading = { title: string; actionLabel: string };
+
+/** The section's title (or `title` when it has none) and button text, as an editor starts. */
+export function headingOf(section: Row, title: string): Heading {
+  return { title: heldOr(section.title, title), actionLabel: heldOr(section.action_label, '') };
+}
+
+/** Writes an editor's title, button text and content back into the section. */
+export function writeSection(section: Row, heading: Heading, content: Row): void {
+  section.title = heading.title.trim();
+  section.action_label = heading.actionLabel.trim();
+  section.content = content;
+}
+
+/** The title shown above a home section and the text of its button. */
+export function HeadingFields({
+  values,
   onChange,
-  keyboardType,
-  lines = 1,
 }: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-  lines?: number;
+  values: Heading;
+  onChange: (change: Partial<Heading>) => void;
 }) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        multiline={lines > 1}
-        numberOfLines={lines}
-        style={[styles.input, lines > 1 && { minHeight: 22 * lines }]}
-        placeholderTextColor="#6F7986"
+    <>
+      <KitTextField
+        label="Titre affiché"
+        value={values.title}
+        onChange={(title) => onChange({ title })}
       />
-    </View>
+      <KitTextField
+        label="Texte du bouton"
+        value={values.actionLabel}
+        onChange={(actionLabel) => onChange({ actionLabel })}
+      />
+    </>
   );
 }
 
-export type Choice<T> = { value: T; label: string };
-
-/** A bounded choice shown as a column of radio rows. */
+/** A bounded choice of a section editor, each chip named after its field ("Carte : OVREL 10"). */
 export function Picker<T>({
   label,
   choices,
@@ -78,114 +86,18 @@ export function Picker<T>({
   onChange,
 }: {
   label: string;
-  choices: readonly Choice<T>[];
+  choices: readonly KitChoice<T>[];
   value: T;
   onChange: (value: T) => void;
 }) {
   return (
-    <View style={styles.field} accessibilityLabel={label}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={styles.choices}>
-        {choices.map((choice, index) => {
-          const on = choice.value === value;
-          return (
-            <Pressable
-              key={`${String(choice.value)}-${index}`}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
-              accessibilityLabel={`${label} : ${choice.label}`}
-              onPress={() => onChange(choice.value)}
-              style={[styles.choice, on && styles.choiceOn]}
-            >
-              <Text style={styles.choiceText} numberOfLines={1} ellipsizeMode="tail">
-                {choice.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
+    <KitChoices
+      label={label}
+      items={choices}
+      value={value}
+      onChoose={onChange}
+      qualified
+      singleLine
+    />
   );
 }
-
-export function SwitchRow({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <View style={styles.switchRow}>
-      <Text style={styles.switchLabel}>{label}</Text>
-      <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
-    </View>
-  );
-}
-
-/** A scrolling dialog with its title and its two buttons. */
-export function EditorDialog({
-  title,
-  confirm = 'Enregistrer',
-  onCancel,
-  onConfirm,
-  children,
-}: {
-  title: string;
-  confirm?: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <ScrollView style={styles.dialog} contentContainerStyle={styles.dialogBody}>
-      <Text style={styles.dialogTitle}>{title}</Text>
-      {children}
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={onCancel}>
-          <Text style={styles.cancel}>Annuler</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={onConfirm}>
-          <Text style={styles.confirm}>{confirm}</Text>
-        </Pressable>
-      </View>
-    </ScrollView>
-  );
-}
-
-export const editorStyles = StyleSheet.create({
-  note: { color: '#9AA4B1', fontSize: 13 },
-});
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#141A22', borderRadius: 18, maxHeight: 640 },
-  dialogBody: { padding: 18, gap: 10 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  field: { gap: 4 },
-  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-    textAlignVertical: 'top',
-  },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: {
-    maxWidth: '100%',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 16,
-    backgroundColor: '#222A35',
-  },
-  choiceOn: { backgroundColor: ovrelColors.seed },
-  choiceText: { color: '#FFFFFF' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchLabel: { color: '#FFFFFF', flex: 1 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
-  cancel: { color: '#9AA4B1', fontWeight: '700' },
-  confirm: { color: ovrelColors.seed, fontWeight: '800' },
-});

@@ -21,9 +21,13 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, readFrenchNumber } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { editSection } from './editSection';
-import { EditorDialog, Field, textForm } from './HomeAdminTab.fields';
+import { textForm } from './HomeAdminTab.fields';
+import { confirmDeletion, KitDialog } from './kit/KitDialog';
+import { KitIconButton } from './kit/KitIconButton';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
 
 const present = (value: unknown) => value !== null && value !== undefined;
 
@@ -169,24 +173,17 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
     const id = textForm(section.id);
     if (id === '') return;
     const name = present(section.title) ? textForm(section.title) : textForm(section.section_key);
-    const confirmed = await showDialog<boolean>((close) => (
-      <EditorDialog
-        title="Supprimer cette section ?"
-        confirm="Supprimer"
-        onCancel={() => close(false)}
-        onConfirm={() => close(true)}
-      >
-        <Text style={styles.dim}>{`« ${name} » sera retirée de l’accueil.`}</Text>
-      </EditorDialog>
-    ));
-    if (confirmed !== true) return;
-    try {
-      await repository.deleteHomeSection(id);
-    } catch (error) {
-      tell(`Suppression impossible : ${errorString(error)}`);
-      return;
-    }
-    await load();
+    const deleted = await confirmDeletion(
+      {
+        title: 'Supprimer cette section ?',
+        text: `« ${name} » sera retirée de l’accueil.`,
+        card: true,
+        scroll: true,
+      },
+      () => repository.deleteHomeSection(id),
+      tell,
+    );
+    if (deleted) await load();
   };
 
   const updateSection = (index: number, values: Row) =>
@@ -214,15 +211,15 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
   const setHero = (values: Partial<Model['hero']>) =>
     change((current) => ({ ...current, hero: { ...current.hero, ...values } }));
 
-  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
   const image = model.hero.image.trim();
   return (
     <ScrollView
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
     >
-      <View style={styles.header}>
-        <Text style={styles.heading}>ACCUEIL DE L’APPLICATION</Text>
+      <View style={kit.header}>
+        <Text style={kit.heading}>ACCUEIL DE L’APPLICATION</Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => void addSection()}
@@ -233,9 +230,9 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
         </Pressable>
       </View>
       <View style={styles.switchTile}>
-        <View style={styles.cardText}>
-          <Text style={styles.title}>Hero d’accueil</Text>
-          <Text style={styles.dim}>Afficher le bandeau principal</Text>
+        <View style={kit.cardText}>
+          <Text style={kit.title}>Hero d’accueil</Text>
+          <Text style={kit.dim}>Afficher le bandeau principal</Text>
         </View>
         <Switch
           accessibilityLabel="Hero d’accueil"
@@ -248,17 +245,17 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
           }
         />
       </View>
-      <Field
+      <KitTextField
         label="Titre principal"
         value={model.hero.title}
         onChange={(title) => setHero({ title })}
       />
-      <Field
+      <KitTextField
         label="Sous-titre"
         value={model.hero.subtitle}
         onChange={(subtitle) => setHero({ subtitle })}
       />
-      <Field
+      <KitTextField
         label="URL image du hero"
         value={model.hero.image}
         keyboardType="url"
@@ -312,9 +309,9 @@ function SectionCard({
           value={section.is_visible === true}
           onValueChange={(on) => onChange({ is_visible: on })}
         />
-        <View style={styles.cardText}>
-          <Text style={styles.title}>{cardTitle(section)}</Text>
-          <Text style={styles.dim} numberOfLines={2} ellipsizeMode="tail">
+        <View style={kit.cardText}>
+          <Text style={kit.title}>{cardTitle(section)}</Text>
+          <Text style={kit.dim} numberOfLines={2} ellipsizeMode="tail">
             {cardSubtitle(section)}
           </Text>
         </View>
@@ -334,14 +331,13 @@ function SectionCard({
           }}
           style={[styles.order, orderError !== null && styles.orderRefused]}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Supprimer"
-          onPress={onDelete}
+        <KitIconButton
+          label="Supprimer"
+          icon="delete"
+          color="#FF8A8A"
           hitSlop={8}
-        >
-          <MaterialIcons name="delete" size={22} color="#FF8A8A" />
-        </Pressable>
+          onPress={onDelete}
+        />
       </Pressable>
       {orderError !== null ? (
         <Text style={styles.orderError}>{`Ordre : ${orderError}`}</Text>
@@ -372,27 +368,26 @@ function AddSectionDialog({ close }: { close: (values?: Row) => void }) {
     });
   };
   return (
-    <EditorDialog
+    <KitDialog
       title="Ajouter une information d’accueil"
       confirm="Ajouter"
       onCancel={() => close()}
       onConfirm={confirm}
+      card
+      scroll
     >
-      <Field label="Clé unique" value={key} onChange={setKey} />
-      <Field label="Titre" value={title} onChange={setTitle} />
-      <Field label="Action / bouton" value={action} onChange={setAction} />
-      <Field label="Information métier" value={info} onChange={setInfo} lines={2} />
-      <Field label="URL image" value={image} onChange={setImage} keyboardType="url" />
+      <KitTextField label="Clé unique" value={key} onChange={setKey} />
+      <KitTextField label="Titre" value={title} onChange={setTitle} />
+      <KitTextField label="Action / bouton" value={action} onChange={setAction} />
+      <KitTextField label="Information métier" value={info} onChange={setInfo} lines={2} />
+      <KitTextField label="URL image" value={image} onChange={setImage} keyboardType="url" />
       <ConsoleNumberField label="Ordre" field={order} />
-    </EditorDialog>
+    </KitDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: 40 },
   list: { padding: 16, gap: 12, paddingBottom: 40 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', letterSpacing: 1.2 },
   outlined: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -406,7 +401,6 @@ const styles = StyleSheet.create({
   outlinedText: { color: ovrelColors.seed, fontWeight: '800' },
   switchTile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   label: { color: '#9AA4B1', fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 8 },
-  dim: { color: '#9AA4B1', fontSize: 13 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -415,8 +409,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: '#0E1117',
   },
-  cardText: { flex: 1, gap: 4 },
-  title: { color: '#FFFFFF', fontWeight: '800' },
   cardBlock: { gap: 4 },
   orderRefused: { borderWidth: 1, borderColor: '#FF6B6B' },
   orderError: { color: '#FF6B6B', fontSize: 12, textAlign: 'right' },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
@@ -8,8 +8,10 @@ import { textOf } from '../../services/leagueRows';
 import { showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { AdminRowMenu, type AdminRowMenuEntry } from './AdminRowMenu';
 import { ComingSoonTab } from './ComingSoonTab';
+import { type AdminRowMenuEntry } from './kit/AdminRowMenu';
+import { KitRow } from './kit/KitRow';
+import { kitStyles as kit } from './kit/kitStyles';
 
 const kStatusLabels: Record<string, string> = {
   pending: 'En attente',
@@ -87,7 +89,7 @@ export function OrdersTab({ repository }: { repository: AdminRepository }) {
   };
 
   if (read.state === 'loading')
-    return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+    return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
   if (read.state === 'failed') {
     return <Text style={styles.error}>{`Erreur : ${errorString(read.error)}`}</Text>;
   }
@@ -107,35 +109,21 @@ export function OrdersTab({ repository }: { repository: AdminRepository }) {
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       renderItem={({ item: order }) => (
-        <View style={styles.card} testID="admin-order">
-          <View style={styles.cardText}>
-            <Text style={styles.title}>
-              {`${present(order.shipping_name) ? textOf(order.shipping_name) : 'Client OVREL'} • ${total(order.total_amount)} FCFA`}
-            </Text>
-            <Text style={styles.dim}>
-              {`${textOf(order.shipping_city)}\nStatut : ${label(present(order.status) ? textOf(order.status) : 'pending')} • Paiement : ${present(order.payment_status) ? textOf(order.payment_status) : 'pending'}`}
-            </Text>
-          </View>
-          <AdminRowMenu entries={kMenu} onChoose={(value) => void choose(order, value)} />
-        </View>
+        <KitRow
+          testID="admin-order"
+          title={`${present(order.shipping_name) ? textOf(order.shipping_name) : 'Client OVREL'} • ${total(order.total_amount)} FCFA`}
+          lines={[
+            `${textOf(order.shipping_city)}\nStatut : ${label(present(order.status) ? textOf(order.status) : 'pending')} • Paiement : ${present(order.payment_status) ? textOf(order.payment_status) : 'pending'}`,
+          ]}
+          menu={kMenu}
+          onChoose={(value) => void choose(order, value)}
+        />
       )}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: 40 },
   error: { color: '#FF8A8A', textAlign: 'center', padding: 24 },
   list: { padding: 16, gap: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: '#0E1117',
-  },
-  cardText: { flex: 1, gap: 4 },
-  title: { color: '#FFFFFF', fontWeight: '800' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
 });

@@ -8,20 +8,26 @@ import {
   StyleSheet,
   Switch,
   Text,
-  TextInput,
   View,
-  type KeyboardTypeOptions,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Row } from '../../services/SupabaseService';
 import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
-import { showDialog, showSheet, showSnack } from '../../ui/overlays';
+import { showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { KitDeleteLink } from './kit/KitDeleteLink';
+import { confirmDeletion } from './kit/KitDialog';
+import { KitDropDown } from './kit/KitDropDown';
+import { KitFab } from './kit/KitFab';
+import { KitFormSheet } from './kit/KitFormSheet';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitSwitchRow } from './kit/KitSwitchRow';
+import { KitTextField } from './kit/KitTextField';
+import { saveFailure, useKitSave } from './kit/useKitSave';
 import { BadgesAdminAccess } from './OvrelBadgesAdminAccess';
 
 const kConditions = [
@@ -134,18 +140,14 @@ export function OvrelBadgesAdminScreen() {
   return (
     <View style={styles.page} testID="badges-admin-screen">
       {loading ? (
-        <ActivityIndicator
-          color={ovrelColors.seed}
-          style={styles.spinner}
-          testID="badges-loading"
-        />
+        <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} testID="badges-loading" />
       ) : (
         <ScrollView
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[kit.list, styles.list]}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
         >
-          <View style={styles.header}>
-            <Text style={styles.heading}>BADGES</Text>
+          <View style={kit.header}>
+            <Text style={kit.heading}>BADGES</Text>
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: recalculating }}
@@ -157,13 +159,13 @@ export function OvrelBadgesAdminScreen() {
               <Text style={styles.outlinedText}>{recalculating ? 'Calcul…' : 'Recalculer'}</Text>
             </Pressable>
           </View>
-          <Text style={styles.dim}>
+          <Text style={kit.dim}>
             Les badges sont attribués automatiquement dès que la condition est remplie, avec un
             bonus d’XP. « Recalculer » les attribue aussitôt aux membres qui remplissent déjà la
             condition.
           </Text>
           {badges.length === 0 ? (
-            <Text style={[styles.dim, styles.empty]}>
+            <Text style={[kit.dim, styles.empty]}>
               Aucun badge. Crée le premier avec le bouton ci-dessous.
             </Text>
           ) : (
@@ -179,10 +181,7 @@ export function OvrelBadgesAdminScreen() {
           )}
         </ScrollView>
       )}
-      <Pressable accessibilityRole="button" onPress={() => void openForm()} style={styles.fab}>
-        <MaterialIcons name="add" size={20} color="#FFFFFF" />
-        <Text style={styles.fabText}>Nouveau badge</Text>
-      </Pressable>
+      <KitFab label="Nouveau badge" onPress={() => void openForm()} />
     </View>
   );
 }
@@ -207,7 +206,7 @@ function BadgeTile({
     <Pressable
       accessibilityRole="button"
       onPress={onOpen}
-      style={[styles.tile, !active && styles.inactive]}
+      style={[kit.card, !active && styles.inactive]}
       testID="badge-tile"
     >
       <View style={styles.icon}>
@@ -218,42 +217,14 @@ function BadgeTile({
         )}
       </View>
       <View style={styles.tileText}>
-        <Text style={styles.title}>{name}</Text>
-        {description !== '' ? <Text style={styles.dim}>{description}</Text> : null}
+        <Text style={kit.title}>{name}</Text>
+        {description !== '' ? <Text style={kit.dim}>{description}</Text> : null}
         <Text style={styles.accent}>
           {`${conditionText(badge)} • +${xp} XP • ${holders} membre(s)`}
         </Text>
       </View>
       <Switch accessibilityLabel={`Actif : ${name}`} value={active} onValueChange={onToggle} />
     </Pressable>
-  );
-}
-
-function Field({
-  label,
-  value,
-  onChange,
-  keyboardType,
-  style,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-  style?: object;
-}) {
-  return (
-    <View style={[styles.field, style]}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        autoCapitalize={keyboardType === 'url' ? 'none' : undefined}
-        style={styles.input}
-      />
-    </View>
   );
 }
 
@@ -278,8 +249,7 @@ function BadgeForm({
   const order = useNumberField(badge?.sort_order ?? 100, kBonusRule);
   const [type, setType] = useState(storedType in kLabels ? storedType : 'posts');
   const [active, setActive] = useState(badge ? badge.is_active !== false : true);
-  const [saving, setSaving] = useState(false);
-  const [choosing, setChoosing] = useState(false);
+  const { saving, run } = useKitSave();
 
   const tell = (message: string) => {
     if (mounted.current) showSnack(message);
@@ -292,7 +262,6 @@ function BadgeForm({
     }
     const numbers = readNumberFields(hasThreshold(type) ? [xp, order, threshold] : [xp, order]);
     if (!numbers || !access.available) return;
-    setSaving(true);
     const row: Row = {
       name: name.trim(),
       description: nullIfBlank(description),
@@ -305,138 +274,89 @@ function BadgeForm({
       is_active: active,
       updated_at: new Date().toISOString(),
     };
-    try {
-      await access.save(row, badge ? textOf(badge.id) : null);
-      close('changed');
-    } catch (error) {
-      const shown = errorString(error);
-      tell(
-        shown.includes('badges_name_key') || shown.includes('duplicate')
-          ? 'Un badge porte déjà ce nom.'
-          : `Enregistrement impossible : ${shown}`,
-      );
-    }
-    if (mounted.current) setSaving(false);
+    const written = await run(
+      () => access.save(row, badge ? textOf(badge.id) : null),
+      (error) => {
+        const shown = errorString(error);
+        tell(
+          shown.includes('badges_name_key') || shown.includes('duplicate')
+            ? 'Un badge porte déjà ce nom.'
+            : saveFailure(error),
+        );
+      },
+    );
+    if (written) close('changed');
   };
 
   const remove = async () => {
     if (!badge) return;
-    const confirmed = await showDialog<boolean>((done) => (
-      <View style={styles.dialogBody}>
-        <Text style={styles.dialogTitle}>Supprimer ce badge ?</Text>
-        <Text style={styles.dim}>
-          Le badge sera retiré à tous les membres qui l’ont obtenu. Les XP déjà gagnés sont
-          conservés.
-        </Text>
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={() => done(false)}>
-            <Text style={styles.cancel}>Annuler</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => done(true)}>
-            <Text style={styles.danger}>Supprimer</Text>
-          </Pressable>
-        </View>
-      </View>
-    ));
-    if (confirmed !== true) return;
-    try {
-      await access.remove(textOf(badge.id));
-      close('changed');
-    } catch (error) {
-      tell(`Suppression impossible : ${errorString(error)}`);
-    }
+    const deleted = await confirmDeletion(
+      {
+        title: 'Supprimer ce badge ?',
+        text: 'Le badge sera retiré à tous les membres qui l’ont obtenu. Les XP déjà gagnés sont conservés.',
+        confirmColor: kRed,
+        look: { body: styles.dialog },
+      },
+      () => access.remove(textOf(badge.id)),
+      tell,
+    );
+    if (deleted) close('changed');
   };
 
   return (
-    <SafeAreaView edges={['bottom']}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={styles.dialogTitle}>{badge ? 'Modifier le badge' : 'Nouveau badge'}</Text>
-        <Field label="Nom du badge" value={name} onChange={setName} />
-        <Field
-          label="Description (condition affichée au membre)"
-          value={description}
-          onChange={setDescription}
+    <KitFormSheet
+      title={badge ? 'Modifier le badge' : 'Nouveau badge'}
+      save={{
+        saving,
+        onPress: () => void save(),
+        style: styles.save,
+        textStyle: styles.saveText,
+      }}
+      frame="safe"
+      look={{ content: styles.form }}
+      after={
+        badge ? <KitDeleteLink label="Supprimer ce badge" onPress={() => void remove()} /> : null
+      }
+    >
+      <KitTextField label="Nom du badge" value={name} onChange={setName} />
+      <KitTextField
+        label="Description (condition affichée au membre)"
+        value={description}
+        onChange={setDescription}
+      />
+      <View style={styles.row}>
+        <KitTextField label="Emoji" value={emoji} onChange={setEmoji} style={styles.narrow} />
+        <KitTextField
+          label="Image (URL, facultatif)"
+          value={iconUrl}
+          onChange={setIconUrl}
+          keyboardType="url"
+          style={kit.grow}
         />
-        <View style={styles.row}>
-          <Field label="Emoji" value={emoji} onChange={setEmoji} style={styles.narrow} />
-          <Field
-            label="Image (URL, facultatif)"
-            value={iconUrl}
-            onChange={setIconUrl}
-            keyboardType="url"
-            style={styles.grow}
-          />
-        </View>
-        <Text style={styles.fieldLabel}>Condition d’attribution</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Condition d’attribution"
-          onPress={() => setChoosing((open) => !open)}
-          style={[styles.input, styles.dropdown]}
-        >
-          <Text style={styles.inputText}>{kLabels[type]}</Text>
-          <MaterialIcons
-            name={choosing ? 'arrow-drop-up' : 'arrow-drop-down'}
-            size={22}
-            color="#FFFFFF"
-          />
-        </Pressable>
-        {choosing
-          ? kConditions.map(([value, label]) => (
-              <Pressable
-                key={value}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: value === type }}
-                onPress={() => {
-                  setType(value);
-                  setChoosing(false);
-                }}
-                style={styles.option}
-              >
-                <Text style={[styles.inputText, value === type && styles.optionOn]}>{label}</Text>
-              </Pressable>
-            ))
-          : null}
-        {hasThreshold(type) ? (
-          <ConsoleNumberField label="Valeur à atteindre (ex. 10)" field={threshold} />
-        ) : null}
-        <View style={styles.row}>
-          <ConsoleNumberField label="Bonus XP" field={xp} style={styles.grow} />
-          <ConsoleNumberField label="Ordre d’affichage" field={order} style={styles.grow} />
-        </View>
-        <View style={styles.switchRow}>
-          <Text style={styles.inputText}>Badge actif</Text>
-          <Switch accessibilityLabel="Badge actif" value={active} onValueChange={setActive} />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: saving }}
-          disabled={saving}
-          onPress={() => void save()}
-          style={[styles.saveButton, saving && styles.disabled]}
-        >
-          {saving ? (
-            <ActivityIndicator color="#FFFFFF" testID="badge-saving" />
-          ) : (
-            <Text style={styles.saveText}>ENREGISTRER</Text>
-          )}
-        </Pressable>
-        {badge ? (
-          <Pressable accessibilityRole="button" onPress={() => void remove()} style={styles.delete}>
-            <Text style={styles.danger}>Supprimer ce badge</Text>
-          </Pressable>
-        ) : null}
-      </ScrollView>
-    </SafeAreaView>
+      </View>
+      <KitDropDown
+        label="Condition d’attribution"
+        choices={kConditions}
+        value={type}
+        onChange={setType}
+        style={styles.dropDown}
+        optionStyle={styles.option}
+      />
+      {hasThreshold(type) ? (
+        <ConsoleNumberField label="Valeur à atteindre (ex. 10)" field={threshold} />
+      ) : null}
+      <View style={styles.row}>
+        <ConsoleNumberField label="Bonus XP" field={xp} style={kit.grow} />
+        <ConsoleNumberField label="Ordre d’affichage" field={order} style={kit.grow} />
+      </View>
+      <KitSwitchRow label="Badge actif" value={active} onChange={setActive} />
+    </KitFormSheet>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  spinner: { marginTop: 40 },
-  list: { padding: 16, gap: 10, paddingBottom: 110 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', letterSpacing: 1.2 },
+  list: { paddingBottom: 110 },
   outlined: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -449,16 +369,7 @@ const styles = StyleSheet.create({
   },
   outlinedText: { color: ovrelColors.seed, fontWeight: '700' },
   disabled: { opacity: 0.5 },
-  dim: { color: '#9AA4B1', fontSize: 13 },
   empty: { textAlign: 'center', marginTop: 24 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: '#0E1117',
-  },
   inactive: { opacity: 0.5 },
   icon: {
     width: 46,
@@ -470,51 +381,13 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 22 },
   tileText: { flex: 1, gap: 3 },
-  title: { color: '#FFFFFF', fontWeight: '800' },
   accent: { color: ovrelColors.seed, fontSize: 12, fontWeight: '700' },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 16,
-    backgroundColor: ovrelColors.seed,
-  },
-  fabText: { color: '#FFFFFF', fontWeight: '800' },
-  form: { padding: 18, gap: 10 },
-  dialogBody: { gap: 12 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
+  form: { gap: 10 },
+  dialog: { gap: 12 },
   row: { flexDirection: 'row', gap: 10 },
   narrow: { width: 80 },
-  grow: { flex: 1 },
-  field: { gap: 4 },
-  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
-  inputText: { color: '#FFFFFF' },
-  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  option: { paddingHorizontal: 12, paddingVertical: 10 },
-  optionOn: { color: ovrelColors.seed, fontWeight: '800' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  saveButton: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: ovrelColors.seed,
-  },
-  saveText: { color: '#FFFFFF', fontWeight: '900', letterSpacing: 1 },
-  delete: { alignItems: 'center', paddingVertical: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
-  cancel: { color: '#9AA4B1', fontWeight: '700' },
-  danger: { color: kRed, fontWeight: '800' },
+  dropDown: { gap: 10 },
+  option: { paddingVertical: 10 },
+  save: { borderRadius: 12 },
+  saveText: { letterSpacing: 1 },
 });

@@ -1,16 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AdminRepository } from '../../services/AdminRepository';
@@ -18,31 +7,33 @@ import type { Row } from '../../services/SupabaseService';
 import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { showDialog, showSheet, showSnack } from '../../ui/overlays';
+import { showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
-import { AdminRowMenu } from './AdminRowMenu';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
-import {
-  EventsAdminAddButton,
-  EventsAdminEmptyView,
-  EventsAdminErrorView,
-  EventsAdminField,
-  EventsAdminSaveButton,
-  EventsAdminSelect,
-  eventsAdminStyles as styles,
-  type EventsAdminChoice,
-} from './eventsAdminViews';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { askForName, kSpacedDialog } from './kit/KitDialog';
+import { KitFormSheet } from './kit/KitFormSheet';
+import { KitIconButton } from './kit/KitIconButton';
+import { KitListBody } from './kit/KitListBody';
+import { KitRow } from './kit/KitRow';
+import { KitSelect, type KitSelectChoice } from './kit/KitSelect';
+import { KitAddButton, KitEmptyView } from './kit/KitStates';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitSwitchRow } from './kit/KitSwitchRow';
+import { KitTextButton } from './kit/KitTextButton';
+import { KitTextField } from './kit/KitTextField';
+import { useKitRead } from './kit/useKitRead';
+import { useKitSave } from './kit/useKitSave';
 
-const STATUSES: readonly EventsAdminChoice[] = [
+const STATUSES: readonly KitSelectChoice[] = [
   { value: 'scheduled', label: 'Programmé' },
   { value: 'live', label: 'En direct' },
   { value: 'finished', label: 'Terminé' },
   { value: 'cancelled', label: 'Annulé' },
 ];
 
-const DECISIONS: readonly EventsAdminChoice[] = [
+const DECISIONS: readonly KitSelectChoice[] = [
   { value: null, label: 'Non précisé' },
   { value: 'ko', label: 'KO / TKO' },
   { value: 'submission', label: 'Soumission' },
@@ -51,7 +42,7 @@ const DECISIONS: readonly EventsAdminChoice[] = [
   { value: 'other', label: 'Autre' },
 ];
 
-const ROUNDS: readonly EventsAdminChoice[] = [
+const ROUNDS: readonly KitSelectChoice[] = [
   { value: '3', label: '3 rounds' },
   { value: '5', label: '5 rounds' },
 ];
@@ -74,8 +65,6 @@ function fullName(fighter: Row): string {
   return `${textOf(fighter.first_name)} ${textOf(fighter.last_name)}`.trim();
 }
 
-type Read = { loading: boolean; rows: Row[]; error: string | null };
-
 /** Staff page of one event's fight card: bouts, their order and official results. */
 export function OvrelEventFightsAdminScreen({
   event,
@@ -87,34 +76,11 @@ export function OvrelEventFightsAdminScreen({
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const eventId = textOf(event.id);
-  const [read, setRead] = useState<Read>({ loading: true, rows: [], error: null });
+  const [read, reload] = useKitRead(() => repository.adminFights(eventId));
   const [fighters, setFighters] = useState<Row[]>([]);
   const [categories, setCategories] = useState<Row[]>([]);
-  const readId = useRef(0);
-
-  const fetchRows = () => {
-    const id = ++readId.current;
-    repository.adminFights(eventId).then(
-      (rows) => {
-        if (mounted.current && id === readId.current) {
-          setRead({ loading: false, rows, error: null });
-        }
-      },
-      (error: unknown) => {
-        if (mounted.current && id === readId.current) {
-          setRead({ loading: false, rows: [], error: errorString(error) });
-        }
-      },
-    );
-  };
-
-  const reload = () => {
-    setRead((r) => ({ ...r, loading: true }));
-    fetchRows();
-  };
 
   useEffect(() => {
-    fetchRows();
     Promise.all([repository.adminFighters(), repository.adminWeightCategories()]).then(
       ([f, w]) => {
         if (!mounted.current) return;
@@ -160,68 +126,61 @@ export function OvrelEventFightsAdminScreen({
     if (mounted.current) reload();
   };
 
-  let body;
-  if (read.loading) {
-    body = <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
-  } else if (read.error !== null) {
-    body = <EventsAdminErrorView message={read.error} onRetry={reload} />;
-  } else if (read.rows.length === 0) {
-    body = (
-      <EventsAdminEmptyView
-        icon="sports-mma"
-        text="Aucun combat"
-        button="AJOUTER UN COMBAT"
-        onPress={() => void addFight()}
-      />
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-      >
-        {read.rows.map((fight, index) => (
-          <View key={`${textOf(fight.id)}-${index}`} style={styles.card} testID="admin-fight">
-            <View style={local.badge}>
-              <Text style={local.badgeText}>{String(wholeOf(fight.bout_order) ?? index + 1)}</Text>
-            </View>
-            <View style={styles.cardText}>
-              <Text style={styles.title}>
-                {`${fighterName(fight.fighter_a_id)}  VS  ${fighterName(fight.fighter_b_id)}`}
-              </Text>
-              <Text style={styles.dim}>
-                {`${fight.title_bout === true ? 'MAIN EVENT • ' : ''}${present(fight.status) ? textOf(fight.status) : 'scheduled'} • ${present(fight.scheduled_rounds) ? textOf(fight.scheduled_rounds) : '3'} rounds`}
-              </Text>
-            </View>
-            <AdminRowMenu
-              entries={[
-                { value: 'edit', label: 'Modifier' },
-                { value: 'delete', label: 'Supprimer' },
-              ]}
-              onChoose={(action) => void choose(fight, action)}
-            />
-          </View>
-        ))}
-      </ScrollView>
-    );
-  }
+  const body = (
+    <KitListBody
+      read={read}
+      onReload={reload}
+      empty={
+        <KitEmptyView
+          icon="sports-mma"
+          text="Aucun combat"
+          button="AJOUTER UN COMBAT"
+          onPress={() => void addFight()}
+        />
+      }
+    >
+      {(rows) =>
+        rows.map((fight, index) => (
+          <KitRow
+            key={`${textOf(fight.id)}-${index}`}
+            testID="admin-fight"
+            leading={
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>
+                  {String(wholeOf(fight.bout_order) ?? index + 1)}
+                </Text>
+              </View>
+            }
+            title={`${fighterName(fight.fighter_a_id)}  VS  ${fighterName(fight.fighter_b_id)}`}
+            lines={[
+              `${fight.title_bout === true ? 'MAIN EVENT • ' : ''}${present(fight.status) ? textOf(fight.status) : 'scheduled'} • ${present(fight.scheduled_rounds) ? textOf(fight.scheduled_rounds) : '3'} rounds`,
+            ]}
+            menu={[
+              { value: 'edit', label: 'Modifier' },
+              { value: 'delete', label: 'Supprimer' },
+            ]}
+            onChoose={(action) => void choose(fight, action)}
+          />
+        ))
+      }
+    </KitListBody>
+  );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="event-fights-admin-screen">
+    <View style={[kit.page, { paddingTop: insets.top }]} testID="event-fights-admin-screen">
       <OvrelPageBar
         title={present(event.name) ? textOf(event.name) : 'Combats'}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Nouveau combat"
+          <KitIconButton
+            label="Nouveau combat"
+            icon="add"
+            size={26}
             onPress={() => void addFight()}
-          >
-            <MaterialIcons name="add" size={26} color="#FFFFFF" />
-          </Pressable>
+          />
         }
       />
       {body}
-      <EventsAdminAddButton onPress={() => void addFight()} />
+      <KitAddButton onPress={() => void addFight()} />
     </View>
   );
 }
@@ -253,24 +212,22 @@ function FightForm({
   const [decision, setDecision] = useState(idOrNull(fight?.decision_type));
   const [result, setResult] = useState(fight && present(fight.result) ? textOf(fight.result) : '');
   const [titleBout, setTitleBout] = useState(fight?.title_bout === true);
-  const [saving, setSaving] = useState(false);
-  // A second tap before the button redraws disabled must not write twice.
-  const savingNow = useRef(false);
+  const { saving, run } = useKitSave();
   const [rounds, setRounds] = useState(wholeOf(fight?.scheduled_rounds) ?? 3);
   const order = useNumberField(wholeOf(fight?.bout_order) ?? 1, kOrderRule);
   const [finishRound, setFinishRound] = useState(wholeOf(fight?.finish_round));
 
-  const fighterItems: EventsAdminChoice[] = fighters.map((f) => ({
+  const fighterItems: KitSelectChoice[] = fighters.map((f) => ({
     value: textOf(f.id),
     label: fullName(f),
   }));
-  const winnerItems: EventsAdminChoice[] = [
+  const winnerItems: KitSelectChoice[] = [
     { value: null, label: 'À déterminer / égalité' },
     ...fighterItems.filter(
       (item) => item.value !== null && (item.value === fighterA || item.value === fighterB),
     ),
   ];
-  const finishItems: EventsAdminChoice[] = [
+  const finishItems: KitSelectChoice[] = [
     { value: null, label: 'Non précisé' },
     ...Array.from({ length: rounds }, (_, i) => ({
       value: String(i + 1),
@@ -285,9 +242,6 @@ function FightForm({
     if (!numbers) return;
     const winnerId = winner === fighterA || winner === fighterB ? winner : null;
     if (winnerId !== winner) setWinner(winnerId);
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
     const values: Row = {
       event_id: eventId,
       fighter_a_id: fighterA,
@@ -302,44 +256,19 @@ function FightForm({
       finish_round: finishRound,
       decision_type: decision,
     };
-    try {
+    await run(async () => {
       await repository.saveFight(values, fight ? textOf(fight.id) : null);
       close(true);
-    } catch (error) {
-      if (mounted.current) showSnack(`Enregistrement impossible : ${errorString(error)}`);
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const addWeight = async () => {
-    const typed = { current: '' };
-    const answer = await showDialog<boolean>((done) => (
-      <View>
-        <Text style={styles.dialogTitle}>Nouvelle catégorie de poids</Text>
-        <TextInput
-          accessibilityLabel="Nom (ex. Poids moyen)"
-          placeholder="Nom (ex. Poids moyen)"
-          placeholderTextColor="#6F7986"
-          autoFocus
-          onChangeText={(text) => {
-            typed.current = text;
-          }}
-          style={local.dialogInput}
-        />
-        <View style={styles.dialogButtons}>
-          <Pressable accessibilityRole="button" onPress={() => done(false)}>
-            <Text style={styles.cancel}>Annuler</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => done(true)}>
-            <Text style={styles.confirm}>Créer</Text>
-          </Pressable>
-        </View>
-      </View>
-    ));
-    const name = typed.current.trim();
-    if (answer !== true || name === '') return;
+    const name = await askForName({
+      title: 'Nouvelle catégorie de poids',
+      placeholder: 'Nom (ex. Poids moyen)',
+      look: kSpacedDialog,
+    });
+    if (name === '') return;
     try {
       await repository.saveWeightCategory(name);
       const list = await repository.adminWeightCategories();
@@ -353,85 +282,76 @@ function FightForm({
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <Text style={styles.formTitle}>{fight ? 'Modifier le combat' : 'Nouveau combat'}</Text>
-      <EventsAdminSelect
-        label="Fighter A"
-        value={fighterA}
-        items={fighterItems}
-        onChange={setFighterA}
-      />
-      <EventsAdminSelect
-        label="Fighter B"
-        value={fighterB}
-        items={fighterItems}
-        onChange={setFighterB}
-      />
-      <EventsAdminSelect
+    <KitFormSheet
+      title={fight ? 'Modifier le combat' : 'Nouveau combat'}
+      save={{ saving, onPress: () => void save() }}
+      look={{ content: kit.formEnd }}
+    >
+      <KitSelect label="Fighter A" value={fighterA} items={fighterItems} onChange={setFighterA} />
+      <KitSelect label="Fighter B" value={fighterB} items={fighterItems} onChange={setFighterB} />
+      <KitSelect
         label="Catégorie de poids"
         value={categoryId}
         items={categories.map((row) => ({ value: textOf(row.id), label: textOf(row.name) }))}
         onChange={setCategoryId}
       />
-      <Pressable accessibilityRole="button" onPress={() => void addWeight()} style={local.small}>
-        <MaterialIcons name="add" size={18} color={ovrelColors.seed} />
-        <Text style={local.smallText}>Nouvelle catégorie de poids</Text>
-      </Pressable>
+      <KitTextButton
+        label="Nouvelle catégorie de poids"
+        iconSize={18}
+        onPress={() => void addWeight()}
+      />
       <ConsoleNumberField label="Ordre sur la carte" field={order} />
-      <EventsAdminSelect
+      <KitSelect
         label="Statut"
         value={status}
         items={STATUSES}
         fallback={status}
         onChange={(value) => setStatus(value ?? 'scheduled')}
       />
-      <EventsAdminSelect
+      <KitSelect
         label="Vainqueur (résultat officiel)"
         value={winner}
         items={winnerItems}
         onChange={setWinner}
       />
-      <EventsAdminField
+      <KitTextField
         label="Résultat / méthode de victoire"
         value={result}
         onChange={setResult}
         placeholder="Ex. KO, décision unanime, égalité"
       />
-      <EventsAdminSelect
+      <KitSelect
         label="Type de décision"
         value={decision}
         items={DECISIONS}
         fallback={decision ?? ''}
         onChange={setDecision}
       />
-      <EventsAdminSelect
+      <KitSelect
         label="Round de fin (facultatif)"
         value={finishRound === null ? null : String(finishRound)}
         items={finishItems}
         fallback={finishRound === null ? '' : `Round ${finishRound}`}
         onChange={(value) => setFinishRound(value === null ? null : Number(value))}
       />
-      <EventsAdminSelect
+      <KitSelect
         label="Rounds"
         value={String(rounds)}
         items={ROUNDS}
         fallback={`${rounds} rounds`}
         onChange={(value) => setRounds(value === null ? 3 : Number(value))}
       />
-      <View style={local.switchRow}>
-        <Text style={styles.title}>Combat pour le titre</Text>
-        <Switch
-          accessibilityLabel="Combat pour le titre"
-          value={titleBout}
-          onValueChange={setTitleBout}
-        />
-      </View>
-      <EventsAdminSaveButton saving={saving} onPress={() => void save()} />
-    </ScrollView>
+      <KitSwitchRow
+        label="Combat pour le titre"
+        value={titleBout}
+        onChange={setTitleBout}
+        labelStyle={kit.title}
+      />
+    </KitFormSheet>
   );
 }
 
-const local = StyleSheet.create({
+const styles = StyleSheet.create({
   badge: {
     width: 36,
     height: 36,
@@ -441,14 +361,4 @@ const local = StyleSheet.create({
     backgroundColor: ovrelColors.seed,
   },
   badgeText: { color: '#FFFFFF', fontWeight: '900' },
-  small: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
-  smallText: { color: ovrelColors.seed, fontWeight: '700' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dialogInput: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
 });

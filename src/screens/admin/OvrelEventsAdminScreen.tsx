@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { systemPickers } from '../../platform/dateTimePicker';
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { errorString } from '../../services/errors';
 import { parseDateTime, textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { push } from '../../ui/navigation';
@@ -14,19 +13,20 @@ import { showDialog, showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
-import { AdminRowMenu } from './AdminRowMenu';
+import { confirmDeletion, KitDialog, kSpacedDialog } from './kit/KitDialog';
+import { KitFormSheet } from './kit/KitFormSheet';
+import { KitListBody } from './kit/KitListBody';
+import { KitPair } from './kit/KitPair';
+import { KitRow } from './kit/KitRow';
+import { KitSelect, type KitSelectChoice } from './kit/KitSelect';
+import { KitAddButton, KitEmptyView } from './kit/KitStates';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
+import { useKitRead } from './kit/useKitRead';
+import { useKitSave } from './kit/useKitSave';
 import { OvrelEventFightsAdminScreen } from './OvrelEventFightsAdminScreen';
 import { pickDay, pickTime } from './OvrelLiveAdminScreen.pickers';
-import {
-  EventsAdminAddButton,
-  EventsAdminEmptyView,
-  EventsAdminErrorView,
-  EventsAdminField,
-  EventsAdminSaveButton,
-  EventsAdminSelect,
-  eventsAdminStyles as styles,
-  type EventsAdminChoice,
-} from './eventsAdminViews';
+import { KitIconButton } from './kit/KitIconButton';
 
 const STATUSES: readonly { value: string; label: string }[] = [
   { value: 'draft', label: 'Brouillon' },
@@ -44,42 +44,12 @@ function statusLabel(status: string): string {
   return STATUSES.find((s) => s.value === status)?.label ?? status;
 }
 
-type Read = { loading: boolean; rows: Row[]; error: string | null };
-
 /** Staff page of every event, whatever its status: create, edit, delete, open its fight card. */
 export function OvrelEventsAdminScreen() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [repository] = useState(() => new AdminRepository());
-  const [read, setRead] = useState<Read>({ loading: true, rows: [], error: null });
-  // Only the latest read is shown: an older one that ends later is dropped.
-  const readId = useRef(0);
-
-  const fetchRows = () => {
-    const id = ++readId.current;
-    repository.adminEvents().then(
-      (rows) => {
-        if (mounted.current && id === readId.current) {
-          setRead({ loading: false, rows, error: null });
-        }
-      },
-      (error: unknown) => {
-        if (mounted.current && id === readId.current) {
-          setRead({ loading: false, rows: [], error: errorString(error) });
-        }
-      },
-    );
-  };
-
-  const reload = () => {
-    setRead((r) => ({ ...r, loading: true }));
-    fetchRows();
-  };
-
-  useEffect(() => {
-    fetchRows();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [read, reload] = useKitRead(() => repository.adminEvents());
 
   const edit = async (event?: Row) => {
     const saved = await showSheet<boolean>((close) => (
@@ -91,19 +61,23 @@ export function OvrelEventsAdminScreen() {
   const openFights = (event: Row) =>
     push(<OvrelEventFightsAdminScreen event={event} repository={repository} />);
 
+  const tell = (text: string) => {
+    if (mounted.current) showSnack(text);
+  };
+
+  // An event with sold tickets is kept by the backend: staff are told why.
   const remove = async (event: Row) => {
     const name = present(event.name) ? textOf(event.name) : 'cet événement';
-    if (!(await confirmDelete(name))) return;
-    try {
-      await repository.deleteEvent(textOf(event.id));
-    } catch (error) {
-      // An event with sold tickets is kept by the backend: staff are told why.
-      if (mounted.current) {
-        showSnack(`Suppression impossible : ${errorString(error)}`);
-      }
-      return;
-    }
-    if (mounted.current) reload();
+    const deleted = await confirmDeletion(
+      {
+        title: 'Supprimer l’événement ?',
+        text: `« ${name} » sera supprimé. Les combats associés seront dissociés.`,
+        look: kSpacedDialog,
+      },
+      () => repository.deleteEvent(textOf(event.id)),
+      tell,
+    );
+    if (deleted && mounted.current) reload();
   };
 
   const choose = async (event: Row, action: string) => {
@@ -117,95 +91,59 @@ export function OvrelEventsAdminScreen() {
     }
   };
 
-  let body;
-  if (read.loading) {
-    body = <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
-  } else if (read.error !== null) {
-    body = <EventsAdminErrorView message={read.error} onRetry={reload} />;
-  } else if (read.rows.length === 0) {
-    body = (
-      <EventsAdminEmptyView
-        icon="event"
-        text="Aucun événement"
-        button="CRÉER UN ÉVÉNEMENT"
-        onPress={() => void edit()}
-      />
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-      >
-        {read.rows.map((event, index) => (
-          <Pressable
+  const body = (
+    <KitListBody
+      read={read}
+      onReload={reload}
+      empty={
+        <KitEmptyView
+          icon="event"
+          text="Aucun événement"
+          button="CRÉER UN ÉVÉNEMENT"
+          onPress={() => void edit()}
+        />
+      }
+    >
+      {(rows) =>
+        rows.map((event, index) => (
+          <KitRow
             key={`${textOf(event.id)}-${index}`}
-            accessibilityRole="button"
             onPress={() => void openFights(event)}
-            style={styles.card}
             testID="admin-event"
-          >
-            <MaterialIcons name="event" size={26} color={ovrelColors.seed} />
-            <View style={styles.cardText}>
-              <Text style={styles.title}>
-                {present(event.name) ? textOf(event.name) : 'Événement'}
-              </Text>
-              <Text style={styles.dim}>
-                {`${present(event.city) ? textOf(event.city) : 'Lieu à définir'} • ${statusLabel(present(event.status) ? textOf(event.status) : 'draft')}`}
-              </Text>
-            </View>
-            <AdminRowMenu
-              entries={[
-                { value: 'fights', label: 'Gérer les combats' },
-                { value: 'edit', label: 'Modifier' },
-                { value: 'delete', label: 'Supprimer' },
-              ]}
-              onChoose={(action) => void choose(event, action)}
-            />
-          </Pressable>
-        ))}
-      </ScrollView>
-    );
-  }
+            leading={<MaterialIcons name="event" size={26} color={ovrelColors.seed} />}
+            title={present(event.name) ? textOf(event.name) : 'Événement'}
+            lines={[
+              `${present(event.city) ? textOf(event.city) : 'Lieu à définir'} • ${statusLabel(present(event.status) ? textOf(event.status) : 'draft')}`,
+            ]}
+            menu={[
+              { value: 'fights', label: 'Gérer les combats' },
+              { value: 'edit', label: 'Modifier' },
+              { value: 'delete', label: 'Supprimer' },
+            ]}
+            onChoose={(action) => void choose(event, action)}
+          />
+        ))
+      }
+    </KitListBody>
+  );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="events-admin-screen">
+    <View style={[kit.page, { paddingTop: insets.top }]} testID="events-admin-screen">
       <OvrelPageBar
         title="Événements OVREL"
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Nouvel événement"
+          <KitIconButton
+            label="Nouvel événement"
+            icon="add"
+            size={26}
             onPress={() => void edit()}
-          >
-            <MaterialIcons name="add" size={26} color="#FFFFFF" />
-          </Pressable>
+          />
         }
       />
       {body}
-      <EventsAdminAddButton onPress={() => void edit()} />
+      <KitAddButton onPress={() => void edit()} />
     </View>
   );
-}
-
-async function confirmDelete(name: string): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <View>
-      <Text style={styles.dialogTitle}>Supprimer l’événement ?</Text>
-      <Text style={styles.dim}>
-        {`« ${name} » sera supprimé. Les combats associés seront dissociés.`}
-      </Text>
-      <View style={styles.dialogButtons}>
-        <Pressable accessibilityRole="button" onPress={() => close(false)}>
-          <Text style={styles.cancel}>Annuler</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => close(true)}>
-          <Text style={styles.confirm}>Supprimer</Text>
-        </Pressable>
-      </View>
-    </View>
-  ));
-  return answer === true;
 }
 
 function EventForm({
@@ -229,9 +167,7 @@ function EventForm({
   const [status, setStatus] = useState(
     event && present(event.status) ? textOf(event.status) : 'draft',
   );
-  const [saving, setSaving] = useState(false);
-  // A second tap before the button redraws disabled must not write twice.
-  const savingNow = useRef(false);
+  const { saving, run } = useKitSave();
   const [startsAt, setStartsAt] = useState<Date | null>(() => parseDateTime(event?.starts_at));
   const [competitions, setCompetitions] = useState<Row[]>([]);
   const [competitionId, setCompetitionId] = useState<string | null>(
@@ -279,9 +215,6 @@ function EventForm({
 
   const save = async () => {
     if (name.trim() === '' || slug.trim() === '') return;
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
     const values: Row = {
       name: name.trim(),
       slug: slug.trim().toLowerCase(),
@@ -294,29 +227,27 @@ function EventForm({
       status,
       competition_id: competitionId,
     };
-    try {
+    await run(async () => {
       await repository.saveEvent(values, event ? textOf(event.id) : null);
       close(true);
-    } catch (error) {
-      if (mounted.current) showSnack(`Enregistrement impossible : ${errorString(error)}`);
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
-  const competitionItems: EventsAdminChoice[] = competitions.map((row) => ({
+  const competitionItems: KitSelectChoice[] = competitions.map((row) => ({
     value: textOf(row.id),
     label: present(row.name) ? textOf(row.name) : 'Compétition',
   }));
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <Text style={styles.formTitle}>{event ? 'Modifier l’événement' : 'Nouvel événement'}</Text>
-      <EventsAdminField label="Nom" value={name} onChange={setName} />
-      <EventsAdminField label="Slug public" value={slug} onChange={setSlug} />
+    <KitFormSheet
+      title={event ? 'Modifier l’événement' : 'Nouvel événement'}
+      save={{ saving, onPress: () => void save() }}
+      look={{ content: kit.formEnd }}
+    >
+      <KitTextField label="Nom" value={name} onChange={setName} />
+      <KitTextField label="Slug public" value={slug} onChange={setSlug} />
       {competitionItems.length > 0 ? (
-        <EventsAdminSelect
+        <KitSelect
           label="Compétition (OVREL, UFC, autres)"
           value={competitionId}
           items={competitionItems}
@@ -325,55 +256,41 @@ function EventForm({
           }}
         />
       ) : null}
-      <View style={styles.pair}>
-        <View style={styles.half}>
-          <EventsAdminField label="Ville" value={city} onChange={setCity} />
-        </View>
-        <View style={styles.half}>
-          <EventsAdminField label="Lieu" value={venue} onChange={setVenue} />
-        </View>
-      </View>
-      <EventsAdminField
+      <KitPair>
+        <KitTextField label="Ville" value={city} onChange={setCity} />
+        <KitTextField label="Lieu" value={venue} onChange={setVenue} />
+      </KitPair>
+      <KitTextField
         label="Description"
         value={description}
         onChange={setDescription}
-        multiline
+        lines={3}
+        inputStyle={styles.description}
       />
       <Pressable
         accessibilityRole="button"
         onPress={() => void pickDate()}
-        style={[styles.card, { backgroundColor: '#0B0F14' }]}
+        style={[kit.card, styles.dateCard]}
       >
         <MaterialIcons name="calendar-today" size={20} color={ovrelColors.seed} />
-        <Text style={styles.title}>
+        <Text style={kit.title}>
           {startsAt
             ? `Date : ${two(startsAt.getDate())}/${two(startsAt.getMonth() + 1)}/${startsAt.getFullYear()} • ${two(startsAt.getHours())}:${two(startsAt.getMinutes())}`
             : 'Définir date et heure de l’événement'}
         </Text>
       </Pressable>
-      <EventsAdminField
-        label="URL affiche"
-        value={poster}
-        onChange={setPoster}
-        keyboardType="url"
-      />
+      <KitTextField label="URL affiche" value={poster} onChange={setPoster} keyboardType="url" />
       {poster.trim() !== '' ? <OvrelUrlMediaPreview url={poster.trim()} compact /> : null}
-      <EventsAdminField
-        label="URL couverture"
-        value={cover}
-        onChange={setCover}
-        keyboardType="url"
-      />
+      <KitTextField label="URL couverture" value={cover} onChange={setCover} keyboardType="url" />
       {cover.trim() !== '' ? <OvrelUrlMediaPreview url={cover.trim()} compact /> : null}
-      <EventsAdminSelect
+      <KitSelect
         label="Statut"
         value={status}
         items={STATUSES}
         fallback={status}
         onChange={(value) => setStatus(value ?? 'draft')}
       />
-      <EventsAdminSaveButton saving={saving} onPress={() => void save()} />
-    </ScrollView>
+    </KitFormSheet>
   );
 }
 
@@ -401,19 +318,6 @@ function readEventTime(hour: string, minute: string): { hour: number; minute: nu
   return h <= 23 && m <= 59 ? { hour: h, minute: m } : null;
 }
 
-function DialogButtons({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  return (
-    <View style={styles.dialogButtons}>
-      <Pressable accessibilityRole="button" onPress={onCancel}>
-        <Text style={styles.cancel}>Annuler</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={onConfirm}>
-        <Text style={styles.confirm}>OK</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function EventDateDialog({
   initial,
   first,
@@ -435,36 +339,24 @@ function EventDateDialog({
     else setInvalid(true);
   };
   return (
-    <View>
-      <Text style={styles.dialogTitle}>Date de l’événement</Text>
-      <View style={styles.pair}>
-        <View style={styles.half}>
-          <EventsAdminField label="Jour" value={day} onChange={setDay} keyboardType="number-pad" />
-        </View>
-        <View style={styles.half}>
-          <EventsAdminField
-            label="Mois"
-            value={month}
-            onChange={setMonth}
-            keyboardType="number-pad"
-          />
-        </View>
-        <View style={styles.half}>
-          <EventsAdminField
-            label="Année"
-            value={year}
-            onChange={setYear}
-            keyboardType="number-pad"
-          />
-        </View>
-      </View>
+    <KitDialog
+      title="Date de l’événement"
+      confirm="OK"
+      onCancel={() => close()}
+      onConfirm={confirm}
+      look={kSpacedDialog}
+    >
+      <KitPair>
+        <KitTextField label="Jour" value={day} onChange={setDay} keyboardType="number-pad" />
+        <KitTextField label="Mois" value={month} onChange={setMonth} keyboardType="number-pad" />
+        <KitTextField label="Année" value={year} onChange={setYear} keyboardType="number-pad" />
+      </KitPair>
       {invalid ? (
         <Text style={styles.error}>
           {`Date invalide : entre le ${two(first.getDate())}/${two(first.getMonth() + 1)}/${first.getFullYear()} et le ${two(last.getDate())}/${two(last.getMonth() + 1)}/${last.getFullYear()}.`}
         </Text>
       ) : null}
-      <DialogButtons onCancel={() => close()} onConfirm={confirm} />
-    </View>
+    </KitDialog>
   );
 }
 
@@ -486,18 +378,24 @@ function EventTimeDialog({
     else setInvalid(true);
   };
   return (
-    <View>
-      <Text style={styles.dialogTitle}>Heure de l’événement</Text>
-      <View style={styles.pair}>
-        <View style={styles.half}>
-          <EventsAdminField label="Heure" value={h} onChange={setH} keyboardType="number-pad" />
-        </View>
-        <View style={styles.half}>
-          <EventsAdminField label="Minute" value={m} onChange={setM} keyboardType="number-pad" />
-        </View>
-      </View>
+    <KitDialog
+      title="Heure de l’événement"
+      confirm="OK"
+      onCancel={() => close()}
+      onConfirm={confirm}
+      look={kSpacedDialog}
+    >
+      <KitPair>
+        <KitTextField label="Heure" value={h} onChange={setH} keyboardType="number-pad" />
+        <KitTextField label="Minute" value={m} onChange={setM} keyboardType="number-pad" />
+      </KitPair>
       {invalid ? <Text style={styles.error}>Heure invalide : de 00:00 à 23:59.</Text> : null}
-      <DialogButtons onCancel={() => close()} onConfirm={confirm} />
-    </View>
+    </KitDialog>
   );
 }
+
+const styles = StyleSheet.create({
+  description: { minHeight: 72 },
+  dateCard: { backgroundColor: '#0B0F14' },
+  error: { color: '#FF8A8A', fontSize: 13 },
+});

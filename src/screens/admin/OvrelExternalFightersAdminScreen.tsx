@@ -1,18 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type KeyboardTypeOptions,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pickImageFromGallery } from '../../platform/imagePicker';
 import { errorString } from '../../services/errors';
@@ -24,7 +20,14 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
-import { EventsAdminSaveButton, EventsAdminSelect } from './eventsAdminViews';
+import { KitFab } from './kit/KitFab';
+import { KitFormSheet } from './kit/KitFormSheet';
+import { KitPair } from './kit/KitPair';
+import { KitRow } from './kit/KitRow';
+import { KitSelect } from './kit/KitSelect';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
+import { useKitSave } from './kit/useKitSave';
 import {
   competitionLabel,
   expiryDay,
@@ -39,6 +42,8 @@ import {
   type Expiry,
 } from './OvrelExternalFightersAdminScreen.data';
 import { addDays, pickDay } from './OvrelLiveAdminScreen.pickers';
+import { KitFieldButton } from './kit/KitFieldButton';
+import { KitIconButton } from './kit/KitIconButton';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const statusOf = (row: Row) => (present(row.rights_status) ? textOf(row.rights_status) : 'pending');
@@ -80,100 +85,46 @@ export function OvrelExternalFightersAdminScreen() {
   const card = (fighter: Row, index: number) => {
     const photo = textOf(fighter.photo_url);
     return (
-      <View
+      <KitRow
         key={`${textOf(fighter.id)}-${index}`}
         testID="admin-external-fighter"
-        style={styles.card}
-      >
-        <OvrelFaceAvatar
-          radius={25}
-          image={photo !== '' ? { uri: photo } : null}
-          fallback={
-            photo === '' ? (
-              <MaterialIcons name="sports-mma" size={24} color={ovrelColors.seed} />
-            ) : undefined
-          }
-        />
-        <View style={styles.cardText}>
-          <Text style={styles.title}>
-            {`${textOf(fighter.first_name)} ${textOf(fighter.last_name)}`.trim()}
-          </Text>
-          <Text style={styles.dim}>
-            {`${competitionLabel(competitionRows, present(fighter.competition_id) ? textOf(fighter.competition_id) : null)}\nDroits : ${rightsLabel(statusOf(fighter))}`}
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Modifier"
-          onPress={() => void edit(fighter)}
-        >
-          <MaterialIcons name="edit" size={22} color="#FFFFFF" />
-        </Pressable>
-      </View>
+        leading={
+          <OvrelFaceAvatar
+            radius={25}
+            image={photo !== '' ? { uri: photo } : null}
+            fallback={
+              photo === '' ? (
+                <MaterialIcons name="sports-mma" size={24} color={ovrelColors.seed} />
+              ) : undefined
+            }
+          />
+        }
+        title={`${textOf(fighter.first_name)} ${textOf(fighter.last_name)}`.trim()}
+        lines={[
+          `${competitionLabel(competitionRows, present(fighter.competition_id) ? textOf(fighter.competition_id) : null)}\nDroits : ${rightsLabel(statusOf(fighter))}`,
+        ]}
+        trailing={<KitIconButton label="Modifier" icon="edit" onPress={() => void edit(fighter)} />}
+      />
     );
   };
 
   return (
-    <View style={styles.page} testID="external-fighters-admin">
+    <View style={kit.page} testID="external-fighters-admin">
       <View style={styles.bar}>
         <Text style={styles.barTitle}>Fighters externes</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Actualiser"
-          onPress={() => void load()}
-        >
-          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
-        </Pressable>
+        <KitIconButton label="Actualiser" icon="refresh" size={24} onPress={() => void load()} />
       </View>
       {loading ? (
-        <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />
+        <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />
       ) : (
         <ScrollView
-          contentContainerStyle={styles.list}
+          contentContainerStyle={kit.list}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
         >
           {rows.map(card)}
         </ScrollView>
       )}
-      <Pressable accessibilityRole="button" onPress={() => void edit()} style={styles.fab}>
-        <MaterialIcons name="add" size={20} color="#FFFFFF" />
-        <Text style={styles.fabText}>Ajouter</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function Field({
-  label,
-  value,
-  onChange,
-  keyboardType,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        autoCapitalize={keyboardType === 'url' ? 'none' : undefined}
-        style={styles.input}
-      />
-    </View>
-  );
-}
-
-function Pair({ children }: { children: [ReactNode, ReactNode] }) {
-  return (
-    <View style={styles.pair}>
-      <View style={styles.half}>{children[0]}</View>
-      <View style={styles.half}>{children[1]}</View>
+      <KitFab label="Ajouter" roomy onPress={() => void edit()} />
     </View>
   );
 }
@@ -203,8 +154,7 @@ function ExternalForm({
   );
   const [rightsStatus, setRightsStatus] = useState(statusOf(source));
   const [expiry, setExpiry] = useState<Expiry | null>(() => readExpiry(source.rights_expires_at));
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, run } = useKitSave();
   const id = present(source.id) ? text('id') : null;
 
   const pick = async () => {
@@ -232,10 +182,8 @@ function ExternalForm({
 
   const save = async () => {
     const client = SupabaseService.client;
-    if (busy.current || !client || competitionId === null) return;
+    if (!client || competitionId === null) return;
     if (first.trim() === '' || last.trim() === '' || slug.trim() === '') return;
-    busy.current = true;
-    setSaving(true);
     const row = externalRow({
       competitionId,
       first,
@@ -249,15 +197,10 @@ function ExternalForm({
       license,
       expiry,
     });
-    try {
+    await run(async () => {
       await saveExternalFighter(client, id, row);
       close(true);
-    } catch (error) {
-      if (mounted.current) showSnack(`Enregistrement impossible : ${errorString(error)}`);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const competitionItems = competitionRows.map((row) => ({
@@ -267,123 +210,73 @@ function ExternalForm({
   const statusItems = kRightsStatuses.map(([value, label]) => ({ value, label }));
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.sheet}>
-      <KeyboardAvoidingView behavior="padding">
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text style={styles.formTitle}>
-            {fighter ? 'Modifier le fighter externe' : 'Nouveau fighter externe'}
-          </Text>
-          <EventsAdminSelect
-            label="Organisation"
-            value={competitionId}
-            items={competitionItems}
-            onChange={setCompetitionId}
-          />
-          <Pair>
-            <Field label="Prénom" value={first} onChange={setFirst} />
-            <Field label="Nom" value={last} onChange={setLast} />
-          </Pair>
-          <Field label="Surnom" value={nick} onChange={setNick} />
-          <Field label="Slug" value={slug} onChange={setSlug} />
-          <Field label="Pays (code)" value={country} onChange={setCountry} />
-          <View style={styles.photoLine}>
-            <View style={styles.grow}>
-              <Field
-                label="URL photo autorisée"
-                value={photo}
-                onChange={setPhoto}
-                keyboardType="url"
-              />
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Choisir une photo"
-              onPress={() => void pick()}
-              style={styles.photoButton}
-            >
-              <MaterialIcons name="photo-library" size={24} color="#FFFFFF" />
-            </Pressable>
-          </View>
-          {photo.trim().startsWith('http') ? (
-            <View style={styles.preview}>
-              <OvrelUrlMediaPreview url={photo.trim()} compact />
-            </View>
-          ) : null}
-          <Text style={styles.section}>Droits médias</Text>
-          <EventsAdminSelect
-            label="Statut des droits"
-            value={rightsStatus}
-            items={statusItems}
-            onChange={(value) => setRightsStatus(value ?? 'pending')}
-            fallback={rightsStatus}
-          />
-          <Field label="Détenteur des droits" value={holder} onChange={setHolder} />
-          <Field label="Référence de licence" value={license} onChange={setLicense} />
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void pickExpiry()}
-            style={styles.expiryLine}
-          >
-            <MaterialIcons name="calendar-today" size={18} color="#9AA4B1" />
-            <Text style={styles.expiryText}>
-              {expiry ? `Expiration : ${expiryDay(expiry)}` : 'Date d’expiration : non renseignée'}
-            </Text>
-          </Pressable>
-          <EventsAdminSaveButton saving={saving} onPress={() => void save()} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <KitFormSheet
+      title={fighter ? 'Modifier le fighter externe' : 'Nouveau fighter externe'}
+      save={{ saving, onPress: () => void save() }}
+      frame="card"
+      look={{ content: kit.formEnd }}
+    >
+      <KitSelect
+        label="Organisation"
+        value={competitionId}
+        items={competitionItems}
+        onChange={setCompetitionId}
+      />
+      <KitPair>
+        <KitTextField label="Prénom" value={first} onChange={setFirst} />
+        <KitTextField label="Nom" value={last} onChange={setLast} />
+      </KitPair>
+      <KitTextField label="Surnom" value={nick} onChange={setNick} />
+      <KitTextField label="Slug" value={slug} onChange={setSlug} />
+      <KitTextField label="Pays (code)" value={country} onChange={setCountry} />
+      <KitFieldButton
+        field={{
+          label: 'URL photo autorisée',
+          value: photo,
+          onChange: setPhoto,
+          keyboardType: 'url',
+        }}
+        icon="photo-library"
+        label="Choisir une photo"
+        onPress={() => void pick()}
+        style={styles.photoLine}
+        buttonStyle={styles.photoButton}
+      />
+      {photo.trim().startsWith('http') ? (
+        <View style={styles.preview}>
+          <OvrelUrlMediaPreview url={photo.trim()} compact />
+        </View>
+      ) : null}
+      <Text style={styles.section}>Droits médias</Text>
+      <KitSelect
+        label="Statut des droits"
+        value={rightsStatus}
+        items={statusItems}
+        onChange={(value) => setRightsStatus(value ?? 'pending')}
+        fallback={rightsStatus}
+      />
+      <KitTextField label="Détenteur des droits" value={holder} onChange={setHolder} />
+      <KitTextField label="Référence de licence" value={license} onChange={setLicense} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void pickExpiry()}
+        style={styles.expiryLine}
+      >
+        <MaterialIcons name="calendar-today" size={18} color="#9AA4B1" />
+        <Text style={styles.expiryText}>
+          {expiry ? `Expiration : ${expiryDay(expiry)}` : 'Date d’expiration : non renseignée'}
+        </Text>
+      </Pressable>
+    </KitFormSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
   bar: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   barTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  spinner: { marginTop: 40 },
-  list: { padding: 16, gap: 10, paddingBottom: 96 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: '#0E1117',
-  },
-  cardText: { flex: 1, gap: 4 },
-  title: { color: '#FFFFFF', fontWeight: '800' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    borderRadius: 16,
-    backgroundColor: ovrelColors.seed,
-  },
-  fabText: { color: '#FFFFFF', fontWeight: '800' },
-  sheet: { backgroundColor: '#141A22', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  form: { padding: 18, gap: 12, paddingBottom: 32 },
-  formTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
   section: { color: ovrelColors.seed, fontWeight: '900', marginTop: 8 },
-  pair: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
-  grow: { flex: 1 },
-  field: { gap: 4 },
-  label: { color: '#9AA4B1', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
-  photoLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
-  photoButton: { padding: 10, borderRadius: 10, backgroundColor: '#0B0F14' },
+  photoLine: { gap: 10 },
+  photoButton: { backgroundColor: '#0B0F14' },
   preview: { height: 260, borderRadius: 12, overflow: 'hidden' },
   expiryLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   expiryText: { color: '#FFFFFF' },

@@ -1,17 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
-  TextInput,
   View,
-  type KeyboardTypeOptions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,12 +14,22 @@ import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { SupabaseService, type Row } from '../../services/SupabaseService';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { showDialog, showSheet, showSnack } from '../../ui/overlays';
+import { showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
-import { AdminRowMenu } from './AdminRowMenu';
-import { EventsAdminSaveButton, EventsAdminSelect } from './eventsAdminViews';
+import { askForName } from './kit/KitDialog';
+import { KitFab } from './kit/KitFab';
+import { KitFormSheet } from './kit/KitFormSheet';
+import { KitPair } from './kit/KitPair';
+import { KitPickRow } from './kit/KitPickRow';
+import { KitRow } from './kit/KitRow';
+import { KitSelect } from './kit/KitSelect';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitSwitchRow } from './kit/KitSwitchRow';
+import { KitTextButton } from './kit/KitTextButton';
+import { KitTextField } from './kit/KitTextField';
+import { useKitSave } from './kit/useKitSave';
 import {
   addNamedRow,
   fighterRow,
@@ -42,6 +47,7 @@ import {
 } from './OvrelFighterAdminScreen.data';
 import { numberFieldText } from '../../utils/frenchNumber';
 import { addDays, pickDay } from './OvrelLiveAdminScreen.pickers';
+import { KitIconButton } from './kit/KitIconButton';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const two = (n: number) => String(n).padStart(2, '0');
@@ -111,29 +117,29 @@ export function OvrelFighterAdminScreen() {
     const city = textOf(fighter.city) || '—';
     const active = fighter.is_active === true;
     return (
-      <View key={`${textOf(fighter.id)}-${index}`} testID="admin-fighter" style={styles.card}>
-        <View style={styles.avatar}>
-          <MaterialIcons name="sports-mma" size={22} color={ovrelColors.seed} />
-        </View>
-        <View style={styles.cardText}>
-          <Text style={styles.title}>{name || 'Fighter OVREL'}</Text>
-          <Text style={styles.dim}>
-            {`${textOf(fighter.nickname)}\n${country} • ${city} • ${active ? 'Actif' : 'Inactif'}`}
-          </Text>
-        </View>
-        <AdminRowMenu
-          entries={[
-            { value: 'edit', label: 'Modifier' },
-            { value: 'toggle', label: active ? 'Désactiver' : 'Activer' },
-          ]}
-          onChoose={(value) => void (value === 'edit' ? openEditor(fighter) : toggle(fighter))}
-        />
-      </View>
+      <KitRow
+        key={`${textOf(fighter.id)}-${index}`}
+        testID="admin-fighter"
+        leading={
+          <View style={styles.avatar}>
+            <MaterialIcons name="sports-mma" size={22} color={ovrelColors.seed} />
+          </View>
+        }
+        title={name || 'Fighter OVREL'}
+        lines={[
+          `${textOf(fighter.nickname)}\n${country} • ${city} • ${active ? 'Actif' : 'Inactif'}`,
+        ]}
+        menu={[
+          { value: 'edit', label: 'Modifier' },
+          { value: 'toggle', label: active ? 'Désactiver' : 'Activer' },
+        ]}
+        onChoose={(value) => void (value === 'edit' ? openEditor(fighter) : toggle(fighter))}
+      />
     );
   };
 
   let body: ReactNode;
-  if (loading) body = <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+  if (loading) body = <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
   else if (error !== null) {
     body = (
       <View style={styles.centre}>
@@ -143,7 +149,7 @@ export function OvrelFighterAdminScreen() {
   } else {
     body = (
       <ScrollView
-        contentContainerStyle={styles.list}
+        contentContainerStyle={kit.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
       >
         {rows.map(card)}
@@ -152,69 +158,26 @@ export function OvrelFighterAdminScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.page} testID="fighter-admin-screen">
+    <SafeAreaView style={kit.page} testID="fighter-admin-screen">
       <OvrelPageBar
         title="Fighters OVREL"
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ajouter un fighter"
+          <KitIconButton
+            label="Ajouter un fighter"
+            icon="add"
+            size={26}
             onPress={() => void openEditor()}
-          >
-            <MaterialIcons name="add" size={26} color="#FFFFFF" />
-          </Pressable>
+          />
         }
       />
       {body}
-      <Pressable accessibilityRole="button" onPress={() => void openEditor()} style={styles.fab}>
-        <MaterialIcons name="add" size={20} color="#FFFFFF" />
-        <Text style={styles.fabText}>Nouveau fighter</Text>
-      </Pressable>
+      <KitFab label="Nouveau fighter" roomy onPress={() => void openEditor()} />
     </SafeAreaView>
   );
 }
 
 function Section({ title }: { title: string }) {
   return <Text style={styles.section}>{title}</Text>;
-}
-
-function Pair({ children }: { children: [ReactNode, ReactNode] }) {
-  return (
-    <View style={styles.pair}>
-      <View style={styles.half}>{children[0]}</View>
-      <View style={styles.half}>{children[1]}</View>
-    </View>
-  );
-}
-
-function Field({
-  label,
-  value,
-  onChange,
-  keyboardType,
-  placeholder,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-  placeholder?: string;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        autoCapitalize={keyboardType === 'url' ? 'none' : undefined}
-        placeholder={placeholder}
-        placeholderTextColor="#6F7986"
-        style={styles.input}
-      />
-    </View>
-  );
 }
 
 function NumField({
@@ -231,59 +194,26 @@ function NumField({
   decimal?: boolean;
 }) {
   return (
-    <View>
-      <Field
-        label={label}
-        value={value}
-        onChange={onChange}
-        keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
-      />
-      {error !== undefined ? <Text style={styles.numberError}>{error}</Text> : null}
-    </View>
+    <KitTextField
+      label={label}
+      value={value}
+      onChange={onChange}
+      keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
+      error={error ?? null}
+    />
   );
 }
 
 function DateField({ label, value, onPick }: { label: string; value: string; onPick: () => void }) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value }}
-        onPress={onPick}
-        style={[styles.input, styles.dateBox]}
-      >
-        <Text style={styles.dateText}>{value}</Text>
-        <MaterialIcons name="calendar-today" size={18} color="#9AA4B1" />
-      </Pressable>
-    </View>
-  );
-}
-
-function NameDialog({ title, close }: { title: string; close: (name?: string) => void }) {
-  const [name, setName] = useState('');
-  return (
-    <View style={styles.dialog}>
-      <Text style={styles.formTitle}>{title}</Text>
-      <TextInput
-        accessibilityLabel="Nom"
-        placeholder="Nom"
-        placeholderTextColor="#6F7986"
-        value={name}
-        onChangeText={setName}
-        autoFocus
-        style={styles.input}
-      />
-      <View style={styles.dialogButtons}>
-        <Pressable accessibilityRole="button" onPress={() => close()}>
-          <Text style={styles.cancel}>Annuler</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => close(name)}>
-          <Text style={styles.confirm}>Créer</Text>
-        </Pressable>
-      </View>
-    </View>
+    <KitPickRow
+      label={label}
+      value={value}
+      onPress={onPick}
+      icon="calendar-today"
+      iconSize={18}
+      iconColor="#9AA4B1"
+    />
   );
 }
 
@@ -320,7 +250,7 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
   };
   const [isVerified, setIsVerified] = useState(source.is_verified === true);
   const [isActive, setIsActive] = useState(source.is_active !== false);
-  const [saving, setSaving] = useState(false);
+  const { saving, run } = useKitSave();
   const [loadingCountries, setLoadingCountries] = useState(true);
   const [countryRows, setCountryRows] = useState<Row[]>([]);
   const [categoryRows, setCategoryRows] = useState<Row[]>([]);
@@ -334,7 +264,6 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
   const [clubId, setClubId] = useState<string | null>(
     present(source.club_id) ? text('club_id') : null,
   );
-  const busy = useRef(false);
   const fighterId = present(source.id) ? text('id') : null;
 
   const loadCountries = async () => {
@@ -401,8 +330,7 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
   };
 
   const addNamed = async (table: 'weight_categories' | 'clubs', title: string) => {
-    const typed = await showDialog<string>((done) => <NameDialog title={title} close={done} />);
-    const name = (typed ?? '').trim();
+    const name = await askForName({ title, placeholder: 'Nom', look: nameDialog });
     if (name === '') return;
     try {
       const client = SupabaseService.client;
@@ -425,7 +353,7 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
   };
 
   const save = async () => {
-    if (busy.current) return;
+    if (saving) return;
     if (first.trim() === '' || last.trim() === '') {
       showSnack('Le prénom et le nom sont obligatoires.');
       return;
@@ -446,8 +374,6 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
       showSnack('Service momentanément indisponible.', { durationMs: 4000 });
       return;
     }
-    busy.current = true;
-    setSaving(true);
     const row = fighterRow({
       first,
       last,
@@ -467,16 +393,11 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
       isVerified,
       isActive,
     });
-    try {
+    await run(async () => {
       const failure = await saveFighter(client, { fighterId, row, stats, socials });
       if (failure !== null) tell(`Profil enregistré, mais ${failure}`);
       close(true);
-    } catch (error) {
-      tell(`Enregistrement impossible : ${errorString(error)}`);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const countryItems = countryRows.map((row) => ({
@@ -491,148 +412,143 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
   const clubItems = named(clubRows);
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.sheet}>
-      <KeyboardAvoidingView behavior="padding">
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text style={styles.formTitle}>
-            {fighter ? 'Modifier le fighter' : 'Nouveau fighter'}
-          </Text>
-
-          <Section title="PROFIL" />
-          <Pair>
-            <Field label="Prénom" value={first} onChange={setFirst} />
-            <Field label="Nom" value={last} onChange={setLast} />
-          </Pair>
-          <Field label="Surnom" value={nick} onChange={setNick} />
-          <Field label="Slug public" value={slug} onChange={setSlug} />
-          <Pair>
-            {loadingCountries ? (
-              <View style={styles.field}>
-                <Text style={styles.label}>Pays</Text>
-                <View style={styles.input}>
-                  <ActivityIndicator color={ovrelColors.seed} testID="countries-loading" />
-                </View>
-              </View>
-            ) : (
-              <EventsAdminSelect
-                label="Pays"
-                value={shownIn(countryItems, countryCode)}
-                items={countryItems}
-                onChange={(value) => setCountryCode(value)}
-              />
-            )}
-            <Field label="Ville" value={city} onChange={setCity} />
-          </Pair>
-          <Pair>
-            <DateField
-              label="Date de naissance"
-              value={dob}
-              onPick={() => void pickDate(dob, setDob)}
-            />
-            <DateField
-              label="Début professionnel"
-              value={debut}
-              onPick={() => void pickDate(debut, setDebut)}
-            />
-          </Pair>
-          <Field
-            label="URL photo officielle"
-            value={photo}
-            onChange={setPhoto}
-            keyboardType="url"
-          />
-          {photo.trim() !== '' ? (
-            <View style={styles.preview}>
-              <OvrelUrlMediaPreview url={photo.trim()} compact />
+    <KitFormSheet
+      title={fighter ? 'Modifier le fighter' : 'Nouveau fighter'}
+      save={{ saving, onPress: () => void save() }}
+      frame="card"
+      look={{ content: kit.formEnd }}
+    >
+      <Section title="PROFIL" />
+      <KitPair>
+        <KitTextField label="Prénom" value={first} onChange={setFirst} />
+        <KitTextField label="Nom" value={last} onChange={setLast} />
+      </KitPair>
+      <KitTextField label="Surnom" value={nick} onChange={setNick} />
+      <KitTextField label="Slug public" value={slug} onChange={setSlug} />
+      <KitPair>
+        {loadingCountries ? (
+          <View style={kit.field}>
+            <Text style={kit.label}>Pays</Text>
+            <View style={kit.input}>
+              <ActivityIndicator color={ovrelColors.seed} testID="countries-loading" />
             </View>
-          ) : null}
+          </View>
+        ) : (
+          <KitSelect
+            label="Pays"
+            value={shownIn(countryItems, countryCode)}
+            items={countryItems}
+            onChange={(value) => setCountryCode(value)}
+          />
+        )}
+        <KitTextField label="Ville" value={city} onChange={setCity} />
+      </KitPair>
+      <KitPair>
+        <DateField
+          label="Date de naissance"
+          value={dob}
+          onPick={() => void pickDate(dob, setDob)}
+        />
+        <DateField
+          label="Début professionnel"
+          value={debut}
+          onPick={() => void pickDate(debut, setDebut)}
+        />
+      </KitPair>
+      <KitTextField
+        label="URL photo officielle"
+        value={photo}
+        onChange={setPhoto}
+        keyboardType="url"
+      />
+      {photo.trim() !== '' ? (
+        <View style={styles.preview}>
+          <OvrelUrlMediaPreview url={photo.trim()} compact />
+        </View>
+      ) : null}
 
-          <Section title="PHYSIQUE & CATÉGORIE" />
-          <Pair>
-            <NumField
-              label="Taille (cm)"
-              value={heightCm}
-              onChange={typed('heightCm', setHeightCm)}
-              error={numberErrors.heightCm}
-              decimal
-            />
-            <NumField
-              label="Poids (kg)"
-              value={weightKg}
-              onChange={typed('weightKg', setWeightKg)}
-              error={numberErrors.weightKg}
-              decimal
-            />
-          </Pair>
+      <Section title="PHYSIQUE & CATÉGORIE" />
+      <KitPair>
+        <NumField
+          label="Taille (cm)"
+          value={heightCm}
+          onChange={typed('heightCm', setHeightCm)}
+          error={numberErrors.heightCm}
+          decimal
+        />
+        <NumField
+          label="Poids (kg)"
+          value={weightKg}
+          onChange={typed('weightKg', setWeightKg)}
+          error={numberErrors.weightKg}
+          decimal
+        />
+      </KitPair>
+      <NumField
+        label="Allonge (cm)"
+        value={reachCm}
+        onChange={typed('reachCm', setReachCm)}
+        error={numberErrors.reachCm}
+        decimal
+      />
+      <KitSelect
+        label="Catégorie de poids"
+        value={shownIn(categoryItems, categoryId)}
+        items={categoryItems}
+        onChange={setCategoryId}
+      />
+      <KitTextButton
+        label="Nouvelle catégorie"
+        onPress={() => void addNamed('weight_categories', 'Nouvelle catégorie de poids')}
+      />
+      <KitSelect
+        label="Club / équipe"
+        value={shownIn(clubItems, clubId)}
+        items={clubItems}
+        onChange={setClubId}
+      />
+      <KitTextButton label="Nouveau club" onPress={() => void addNamed('clubs', 'Nouveau club')} />
+      <KitTextField label="Style de combat" value={style} onChange={setStyle} />
+
+      <Section title="CARTE PROFESSIONNELLE — BILAN DE COMPÉTITION" />
+      {kStatPairs.map((pair) => {
+        const fieldOf = (column: string) => (
           <NumField
-            label="Allonge (cm)"
-            value={reachCm}
-            onChange={typed('reachCm', setReachCm)}
-            error={numberErrors.reachCm}
-            decimal
+            key={column}
+            label={kFighterCounters.find(([c]) => c === column)?.[1] ?? column}
+            value={stats[column] ?? ''}
+            onChange={typed(column, (value) =>
+              setStats((current) => ({ ...current, [column]: value })),
+            )}
+            error={numberErrors[column]}
           />
-          <EventsAdminSelect
-            label="Catégorie de poids"
-            value={shownIn(categoryItems, categoryId)}
-            items={categoryItems}
-            onChange={setCategoryId}
-          />
-          <TextButton
-            label="Nouvelle catégorie"
-            onPress={() => void addNamed('weight_categories', 'Nouvelle catégorie de poids')}
-          />
-          <EventsAdminSelect
-            label="Club / équipe"
-            value={shownIn(clubItems, clubId)}
-            items={clubItems}
-            onChange={setClubId}
-          />
-          <TextButton label="Nouveau club" onPress={() => void addNamed('clubs', 'Nouveau club')} />
-          <Field label="Style de combat" value={style} onChange={setStyle} />
+        );
+        return pair.length === 2 ? (
+          <KitPair key={pair[0]}>
+            {fieldOf(pair[0])}
+            {fieldOf(pair[1])}
+          </KitPair>
+        ) : (
+          fieldOf(pair[0])
+        );
+      })}
 
-          <Section title="CARTE PROFESSIONNELLE — BILAN DE COMPÉTITION" />
-          {kStatPairs.map((pair) => {
-            const fieldOf = (column: string) => (
-              <NumField
-                key={column}
-                label={kFighterCounters.find(([c]) => c === column)?.[1] ?? column}
-                value={stats[column] ?? ''}
-                onChange={typed(column, (value) =>
-                  setStats((current) => ({ ...current, [column]: value })),
-                )}
-                error={numberErrors[column]}
-              />
-            );
-            return pair.length === 2 ? (
-              <Pair key={pair[0]}>
-                {fieldOf(pair[0])}
-                {fieldOf(pair[1])}
-              </Pair>
-            ) : (
-              fieldOf(pair[0])
-            );
-          })}
+      <Section title="RÉSEAUX SOCIAUX" />
+      {kFighterSocials.map(([code, label]) => (
+        <KitTextField
+          key={code}
+          label={label}
+          value={socials[code] ?? ''}
+          onChange={(value) => setSocials((current) => ({ ...current, [code]: value }))}
+          keyboardType="url"
+          placeholder="https://…"
+        />
+      ))}
 
-          <Section title="RÉSEAUX SOCIAUX" />
-          {kFighterSocials.map(([code, label]) => (
-            <Field
-              key={code}
-              label={label}
-              value={socials[code] ?? ''}
-              onChange={(value) => setSocials((current) => ({ ...current, [code]: value }))}
-              keyboardType="url"
-              placeholder="https://…"
-            />
-          ))}
-
-          <Section title="STATUT" />
-          <SwitchLine label="Fighter vérifié" value={isVerified} onChange={setIsVerified} />
-          <SwitchLine label="Fighter actif" value={isActive} onChange={setIsActive} />
-
-          <EventsAdminSaveButton saving={saving} onPress={() => void save()} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <Section title="STATUT" />
+      <KitSwitchRow label="Fighter vérifié" value={isVerified} onChange={setIsVerified} />
+      <KitSwitchRow label="Fighter actif" value={isActive} onChange={setIsActive} />
+    </KitFormSheet>
   );
 }
 
@@ -645,47 +561,11 @@ const kStatPairs: readonly (readonly [string] | readonly [string, string])[] = [
   ['decision_losses'],
 ];
 
-function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.textButton}>
-      <MaterialIcons name="add" size={16} color={ovrelColors.seed} />
-      <Text style={styles.textButtonLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function SwitchLine({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <View style={styles.switchLine}>
-      <Text style={styles.switchLabel}>{label}</Text>
-      <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
-    </View>
-  );
-}
+const nameDialog = StyleSheet.create({ body: { gap: 12 }, buttons: { marginTop: 4 } });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
-  spinner: { marginTop: 40 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: '#C9D1DA', textAlign: 'center' },
-  numberError: { color: '#FF6B6B', fontSize: 12, marginTop: 4 },
-  list: { padding: 16, gap: 10, paddingBottom: 96 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: '#0E1117',
-  },
   avatar: {
     width: 44,
     height: 44,
@@ -694,25 +574,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#1B1B1B',
   },
-  cardText: { flex: 1, gap: 4 },
-  title: { color: '#FFFFFF', fontWeight: '800' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    borderRadius: 16,
-    backgroundColor: ovrelColors.seed,
-  },
-  fabText: { color: '#FFFFFF', fontWeight: '800' },
-  sheet: { backgroundColor: '#141A22', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  form: { padding: 18, gap: 12, paddingBottom: 32 },
-  formTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
   section: {
     color: ovrelColors.seed,
     fontSize: 12,
@@ -720,26 +581,5 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     marginTop: 8,
   },
-  pair: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
-  field: { gap: 4 },
-  label: { color: '#9AA4B1', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
-  dateBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dateText: { flex: 1, color: '#FFFFFF' },
   preview: { height: 260, borderRadius: 12, overflow: 'hidden' },
-  textButton: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
-  textButtonLabel: { color: ovrelColors.seed, fontWeight: '700' },
-  switchLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchLabel: { color: '#FFFFFF' },
-  dialog: { gap: 12 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 4 },
-  cancel: { color: '#9AA4B1', fontWeight: '700' },
-  confirm: { color: ovrelColors.seed, fontWeight: '800' },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { systemPickers } from '../../platform/dateTimePicker';
 import { showDialog } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { KitDialog } from './kit/KitDialog';
+import { kitStyles as kit } from './kit/kitStyles';
 
 // The console's date and time fields open the system's pickers; where there are none (the web
 // build), these two small dialogs stand in for them.
@@ -62,8 +63,13 @@ function PickerDialog({
     else close(text);
   };
   return (
-    <View style={styles.body}>
-      <Text style={styles.title}>{title}</Text>
+    <KitDialog
+      title={title}
+      confirm="OK"
+      onCancel={() => close()}
+      onConfirm={confirm}
+      look={styles}
+    >
       <TextInput
         accessibilityLabel={label}
         value={text}
@@ -72,19 +78,11 @@ function PickerDialog({
           setError(null);
         }}
         keyboardType="numbers-and-punctuation"
-        style={styles.input}
+        style={[kit.input, input.big]}
         autoFocus
       />
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={() => close()}>
-          <Text style={styles.cancel}>Annuler</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={confirm}>
-          <Text style={styles.ok}>OK</Text>
-        </Pressable>
-      </View>
-    </View>
+      {error ? <Text style={input.error}>{error}</Text> : null}
+    </KitDialog>
   );
 }
 
@@ -129,17 +127,10 @@ export async function pickTime(initial: {
 
 const styles = StyleSheet.create({
   body: { gap: 12 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-    fontSize: 18,
-  },
+  buttons: { marginTop: 4 },
+});
+
+const input = StyleSheet.create({
+  big: { fontSize: 18 },
   error: { color: '#FF8A8A', fontSize: 13 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 4 },
-  cancel: { color: '#9AA4B1', fontWeight: '700' },
-  ok: { color: ovrelColors.seed, fontWeight: '800' },
 });

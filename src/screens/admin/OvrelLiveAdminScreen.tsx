@@ -2,17 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
-  TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pickImageFromGallery } from '../../platform/imagePicker';
 import { errorString } from '../../services/errors';
@@ -26,6 +22,15 @@ import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDateTime, ovrelParseDate } from '../../utils/ovrelDates';
 import { OvrelLiveBadge } from '../../widgets/OvrelLiveBadge';
 import { OvrelLivePlayer } from '../../widgets/OvrelLivePlayer';
+import { confirmDeletion } from './kit/KitDialog';
+import { KitFab } from './kit/KitFab';
+import { KitFieldButton } from './kit/KitFieldButton';
+import { KitFormSheet } from './kit/KitFormSheet';
+import { kSentenceSave } from './kit/KitSaveButton';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitSwitchRow } from './kit/KitSwitchRow';
+import { KitTextField } from './kit/KitTextField';
+import { useKitSave } from './kit/useKitSave';
 import { deleteLiveStream, saveLiveStream, setLiveStatus } from './OvrelLiveAdminScreen.data';
 import { addDays, pickDay, pickTime } from './OvrelLiveAdminScreen.pickers';
 
@@ -93,28 +98,17 @@ export function OvrelLiveAdminScreen() {
     ));
 
   const remove = async (live: Row) => {
-    const sure = await showDialog<boolean>((close) => (
-      <View style={styles.confirm}>
-        <Text style={styles.confirmTitle}>Supprimer ce direct ?</Text>
-        <Text style={styles.dim}>{textOf(live.title)}</Text>
-        <View style={styles.confirmButtons}>
-          <Pressable accessibilityRole="button" onPress={() => close(false)}>
-            <Text style={styles.cancel}>Annuler</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => close(true)}>
-            <Text style={styles.danger}>Supprimer</Text>
-          </Pressable>
-        </View>
-      </View>
-    ));
-    if (sure !== true) return;
-    try {
-      await deleteLiveStream(textOf(live.id));
-    } catch (error) {
-      tell(`Suppression impossible : ${errorString(error)}`);
-      return;
-    }
-    await load();
+    const deleted = await confirmDeletion(
+      {
+        title: 'Supprimer ce direct ?',
+        text: textOf(live.title),
+        confirmColor: '#FF8A8A',
+        look: kConfirmLook,
+      },
+      () => deleteLiveStream(textOf(live.id)),
+      tell,
+    );
+    if (deleted) await load();
   };
 
   const card = (live: Row, index: number) => {
@@ -137,9 +131,9 @@ export function OvrelLiveAdminScreen() {
         </View>
         <Text style={styles.title}>{textOf(live.title)}</Text>
         {present(live.starts_at) ? (
-          <Text style={styles.dim}>{ovrelFormatDateTime(live.starts_at)}</Text>
+          <Text style={kit.dim}>{ovrelFormatDateTime(live.starts_at)}</Text>
         ) : null}
-        <Text style={styles.dim} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={kit.dim} numberOfLines={1} ellipsizeMode="tail">
           {textOf(live.stream_url)}
         </Text>
         <View style={styles.actions}>
@@ -168,28 +162,25 @@ export function OvrelLiveAdminScreen() {
     );
   };
 
-  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
   return (
     <View style={styles.page}>
       <ScrollView
-        contentContainerStyle={styles.list}
+        contentContainerStyle={kit.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
       >
         <Text style={styles.heading}>Directs (lives)</Text>
-        <Text style={styles.dim}>
+        <Text style={kit.dim}>
           Un direct « en direct » remplace la vidéo du bloc OVREL TV de l’accueil et s’affiche en
           haut de OVREL TV.
         </Text>
         {rows.length === 0 ? (
-          <Text style={styles.dim}>Aucun direct. Appuyez sur « Nouveau direct ».</Text>
+          <Text style={kit.dim}>Aucun direct. Appuyez sur « Nouveau direct ».</Text>
         ) : (
           rows.map(card)
         )}
       </ScrollView>
-      <Pressable accessibilityRole="button" onPress={() => void edit()} style={styles.fab}>
-        <MaterialIcons name="add" size={20} color="#FFFFFF" />
-        <Text style={styles.fabText}>Nouveau direct</Text>
-      </Pressable>
+      <KitFab label="Nouveau direct" onPress={() => void edit()} />
     </View>
   );
 }
@@ -219,36 +210,6 @@ function CardButton({
   );
 }
 
-function LiveField({
-  label,
-  value,
-  onChange,
-  lines = 1,
-  placeholder,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  lines?: number;
-  placeholder?: string;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        multiline={lines > 1}
-        numberOfLines={lines}
-        placeholder={placeholder}
-        placeholderTextColor="#6F7986"
-        style={styles.input}
-      />
-    </View>
-  );
-}
-
 function LiveForm({ live, close }: { live?: Row; close: (saved?: boolean) => void }) {
   const mounted = useMounted();
   const text = (key: string) => (live && present(live[key]) ? textOf(live[key]) : '');
@@ -261,8 +222,7 @@ function LiveForm({ live, close }: { live?: Row; close: (saved?: boolean) => voi
   );
   const [showOnHome, setShowOnHome] = useState(live ? live.show_on_home !== false : true);
   const [goLive, setGoLive] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, run } = useKitSave();
   const isLive = live !== undefined && statusOf(live) === 'live';
 
   const pickDate = async () => {
@@ -296,13 +256,11 @@ function LiveForm({ live, close }: { live?: Row; close: (saved?: boolean) => voi
   };
 
   const save = async () => {
-    if (busy.current) return;
+    if (saving) return;
     if (title.trim() === '' || url.trim() === '') {
       showSnack('Titre et lien du direct obligatoires.');
       return;
     }
-    busy.current = true;
-    setSaving(true);
     const values: Row = {
       title: title.trim(),
       description: nullIfBlank(desc),
@@ -312,94 +270,58 @@ function LiveForm({ live, close }: { live?: Row; close: (saved?: boolean) => voi
       show_on_home: showOnHome,
     };
     if (goLive && !isLive) values.status = 'live';
-    try {
+    await run(async () => {
       await saveLiveStream(values, live ? textOf(live.id) : null);
-    } catch (error) {
-      busy.current = false;
-      if (!mounted.current) return;
-      showSnack(`Enregistrement impossible : ${errorString(error)}`);
-      setSaving(false);
-      return;
-    }
-    close(true);
+      close(true);
+    });
   };
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.sheet}>
-      <KeyboardAvoidingView behavior="padding">
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text style={styles.formTitle}>{live ? 'Modifier le direct' : 'Nouveau direct'}</Text>
-          <LiveField label="Titre" value={title} onChange={setTitle} />
-          <LiveField label="Description (optionnel)" value={desc} onChange={setDesc} lines={2} />
-          <LiveField
-            label="Lien du direct ou code iframe"
-            value={url}
-            onChange={setUrl}
-            lines={2}
-            placeholder="YouTube, Facebook, Vimeo, Twitch, .m3u8, .mp4…"
-          />
-          <View style={styles.thumbRow}>
-            <View style={styles.thumbField}>
-              <LiveField label="Image de couverture (URL)" value={thumb} onChange={setThumb} />
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Choisir une image de couverture"
-              onPress={() => void pickThumb()}
-              style={styles.thumbButton}
-            >
-              <MaterialIcons name="image" size={24} color="#FFFFFF" />
-            </Pressable>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void pickDate()}
-            style={styles.dateButton}
-          >
-            <MaterialIcons name="schedule" size={18} color="#FFFFFF" />
-            <Text style={styles.dateText}>
-              {startsAt ? ovrelFormatDateTime(startsAt) : 'Date et heure prévues (optionnel)'}
-            </Text>
-          </Pressable>
-          <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Afficher sur la page d’accueil</Text>
-            <Switch
-              accessibilityLabel="Afficher sur la page d’accueil"
-              value={showOnHome}
-              onValueChange={setShowOnHome}
-            />
-          </View>
-          {!isLive ? (
-            <View style={styles.switchRow}>
-              <Text style={styles.switchLabel}>Lancer en direct maintenant</Text>
-              <Switch
-                accessibilityLabel="Lancer en direct maintenant"
-                value={goLive}
-                onValueChange={setGoLive}
-              />
-            </View>
-          ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saving }}
-            disabled={saving}
-            onPress={() => void save()}
-            style={[styles.save, saving && styles.saveBusy]}
-          >
-            <Text style={styles.saveText}>{saving ? 'Enregistrement…' : 'Enregistrer'}</Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <KitFormSheet
+      title={live ? 'Modifier le direct' : 'Nouveau direct'}
+      save={{ ...kSentenceSave, saving, onPress: () => void save() }}
+      frame="card"
+    >
+      <KitTextField label="Titre" value={title} onChange={setTitle} />
+      <KitTextField label="Description (optionnel)" value={desc} onChange={setDesc} lines={2} />
+      <KitTextField
+        label="Lien du direct ou code iframe"
+        value={url}
+        onChange={setUrl}
+        lines={2}
+        placeholder="YouTube, Facebook, Vimeo, Twitch, .m3u8, .mp4…"
+      />
+      <KitFieldButton
+        field={{ label: 'Image de couverture (URL)', value: thumb, onChange: setThumb }}
+        icon="image"
+        label="Choisir une image de couverture"
+        onPress={() => void pickThumb()}
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void pickDate()}
+        style={styles.dateButton}
+      >
+        <MaterialIcons name="schedule" size={18} color="#FFFFFF" />
+        <Text style={styles.dateText}>
+          {startsAt ? ovrelFormatDateTime(startsAt) : 'Date et heure prévues (optionnel)'}
+        </Text>
+      </Pressable>
+      <KitSwitchRow
+        label="Afficher sur la page d’accueil"
+        value={showOnHome}
+        onChange={setShowOnHome}
+      />
+      {!isLive ? (
+        <KitSwitchRow label="Lancer en direct maintenant" value={goLive} onChange={setGoLive} />
+      ) : null}
+    </KitFormSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: 40 },
   page: { flex: 1 },
-  list: { padding: 16, gap: 10, paddingBottom: 96 },
   heading: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
   card: {
     gap: 6,
     padding: 14,
@@ -434,40 +356,7 @@ const styles = StyleSheet.create({
   cardButtonRed: { backgroundColor: ovrelColors.live },
   cardButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
   redText: { color: '#FF8A8A' },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 16,
-    backgroundColor: ovrelColors.seed,
-  },
-  fabText: { color: '#FFFFFF', fontWeight: '800' },
   preview: { backgroundColor: '#000000', margin: -16, padding: 4, borderRadius: 12 },
-  confirm: { gap: 12 },
-  confirmTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  confirmButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
-  cancel: { color: '#9AA4B1', fontWeight: '700' },
-  danger: { color: '#FF8A8A', fontWeight: '800' },
-  sheet: { backgroundColor: '#141A22', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  form: { padding: 18, gap: 12 },
-  formTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  field: { gap: 4 },
-  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
-  thumbRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  thumbField: { flex: 1 },
-  thumbButton: { padding: 10, borderRadius: 10, backgroundColor: '#222A35' },
   dateButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -478,14 +367,6 @@ const styles = StyleSheet.create({
     borderColor: '#2C3542',
   },
   dateText: { color: '#FFFFFF' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchLabel: { color: '#FFFFFF', flex: 1 },
-  save: {
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderRadius: 12,
-    backgroundColor: ovrelColors.seed,
-  },
-  saveBusy: { opacity: 0.6 },
-  saveText: { color: '#FFFFFF', fontWeight: '800' },
 });
+
+const kConfirmLook = StyleSheet.create({ body: { gap: 12 }, buttons: { marginTop: 0 } });

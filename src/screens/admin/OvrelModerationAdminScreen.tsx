@@ -21,6 +21,8 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDate } from '../../utils/ovrelDates';
 import { OvrelCommunityRulesScreen } from '../community/OvrelCommunityRulesScreen';
+import { KitDialog } from './kit/KitDialog';
+import { kitStyles as kit, kPlaceholderColor } from './kit/kitStyles';
 
 const kRed = '#E74C3C';
 
@@ -147,9 +149,9 @@ export function OvrelModerationAdminScreen() {
       {loading ? (
         <ActivityIndicator color={ovrelColors.seed} testID="moderation-loading" />
       ) : error !== null ? (
-        <Text style={styles.dim}>{error}</Text>
+        <Text style={kit.dim}>{error}</Text>
       ) : rows.length === 0 ? (
-        <Text style={styles.dim}>Aucun signalement ici.</Text>
+        <Text style={kit.dim}>Aucun signalement ici.</Text>
       ) : (
         rows.map((row, index) => (
           <ReportCard
@@ -185,9 +187,9 @@ function ReportCard({
     <View style={[styles.card, count >= 3 && styles.cardHot]} testID="report-card">
       <View style={styles.header}>
         <Text style={styles.type}>{targetLabel(type)}</Text>
-        <Text style={styles.dim}>{`${count} signalement${count >= 2 ? 's' : ''}`}</Text>
+        <Text style={kit.dim}>{`${count} signalement${count >= 2 ? 's' : ''}`}</Text>
         {row.content_hidden === true ? <Text style={styles.hidden}>MASQUÉ</Text> : null}
-        <Text style={[styles.dim, styles.date]}>{ovrelFormatDate(row.last_reported_at)}</Text>
+        <Text style={[kit.dim, styles.date]}>{ovrelFormatDate(row.last_reported_at)}</Text>
       </View>
       <Text style={styles.reasons}>{reasons}</Text>
       <View style={styles.excerpt}>
@@ -195,7 +197,7 @@ function ReportCard({
           {excerpt === '' ? '(contenu sans texte ou supprimé)' : excerpt}
         </Text>
       </View>
-      <Text style={styles.dim}>
+      <Text style={kit.dim}>
         {`Auteur : ${author}${row.author_suspended === true ? ' (suspendu)' : ''}`}
       </Text>
       {listOf(row.details).map((detail, index) => (
@@ -237,12 +239,18 @@ function Decision({
 function NoteDialog({ title, close }: { title: string; close: (note?: string | false) => void }) {
   const [note, setNote] = useState('');
   return (
-    <View style={styles.dialog}>
-      <Text style={styles.dialogTitle}>{title}</Text>
+    <KitDialog
+      title={title}
+      onCancel={() => close(false)}
+      confirm="Confirmer"
+      onConfirm={() => close(note.trim())}
+      card
+      look={kNoteLook}
+    >
       <TextInput
         accessibilityLabel="Note interne (optionnel)"
         placeholder="Note interne (optionnel)"
-        placeholderTextColor="#6F7986"
+        placeholderTextColor={kPlaceholderColor}
         value={note}
         onChangeText={setNote}
         maxLength={kNoteLimit}
@@ -250,15 +258,7 @@ function NoteDialog({ title, close }: { title: string; close: (note?: string | f
         style={styles.input}
       />
       <Text style={styles.counter}>{`${note.length}/${kNoteLimit}`}</Text>
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={() => close(false)}>
-          <Text style={styles.cancel}>Annuler</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => close(note.trim())}>
-          <Text style={styles.confirm}>Confirmer</Text>
-        </Pressable>
-      </View>
-    </View>
+    </KitDialog>
   );
 }
 
@@ -277,7 +277,6 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: ovrelColors.seed },
   chipLabel: { color: 'rgba(255,255,255,0.7)', fontWeight: '600' },
   chipLabelOn: { color: '#FFFFFF' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
   card: {
     gap: 8,
     padding: 14,
@@ -301,8 +300,6 @@ const styles = StyleSheet.create({
   remove: { backgroundColor: kRed },
   suspend: { backgroundColor: '#7B1E16' },
   decisionText: { color: '#FFFFFF', fontWeight: '800' },
-  dialog: { padding: 18, gap: 10, borderRadius: 18, backgroundColor: '#141A22' },
-  dialogTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
   input: {
     minHeight: 80,
     color: '#FFFFFF',
@@ -312,7 +309,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   counter: { color: '#6F7986', fontSize: 12, textAlign: 'right' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
-  cancel: { color: '#9AA4B1', fontWeight: '700' },
-  confirm: { color: ovrelColors.seed, fontWeight: '800' },
 });
+
+const kNoteLook = StyleSheet.create({ title: { fontSize: 17 }, buttons: { marginTop: 0 } });

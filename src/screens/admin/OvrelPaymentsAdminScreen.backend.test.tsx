@@ -13,7 +13,6 @@ restoreNodeNetwork();
 // eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
-const wait = { timeout: 10_000 };
 const STARTER = '00000000-0000-4000-8000-00000000c001';
 
 // The Android switch carries its state as "on".
@@ -24,7 +23,7 @@ function switchOn(label: string): unknown {
 
 async function openTab() {
   renderPage(<OvrelPaymentsAdminScreen />);
-  await screen.findByTestId('payments-admin', {}, wait);
+  await screen.findByTestId('payments-admin');
 }
 
 async function stored() {
@@ -46,9 +45,9 @@ it('lets staff change the mode and switch a pack off, in place', async () => {
   await signInAs(DEMO.staff.email, DEMO.staff.password);
   await openTab();
   fireEvent.press(screen.getByText('Manuel'));
-  await screen.findByText(/^Manuel : le membre paie en Mobile Money/, {}, wait);
+  await screen.findByText(/^Manuel : le membre paie en Mobile Money/);
   fireEvent(screen.getByLabelText('Actif : Starter • 1000 FCFA'), 'valueChange', false);
-  await waitFor(() => expect(switchOn('Actif : Starter • 1000 FCFA')).toBe(false), wait);
+  await waitFor(() => expect(switchOn('Actif : Starter • 1000 FCFA')).toBe(false));
   expect(await stored()).toEqual({ mode: 'manual', starterActive: false });
 });
 
@@ -59,7 +58,7 @@ it('says a write the backend did not make failed, and keeps showing what is stor
   await signInAs(DEMO.awa.email, DEMO.awa.password);
   await openTab();
   fireEvent.press(screen.getByText('Test'));
-  expect(await screen.findByText(kNothingSaved, {}, wait)).toBeTruthy();
+  expect(await screen.findByText(kNothingSaved)).toBeTruthy();
   expect(screen.getByText(/^CinetPay : paiement via l’agrégateur/)).toBeTruthy();
   expect((await stored()).mode).toBe('cinetpay');
 });
@@ -85,7 +84,7 @@ it.each<[string, () => PromiseLike<unknown>, () => void]>([
   await openTab();
   await meanwhile();
   change();
-  expect(await screen.findByText(kNothingSaved, {}, wait)).toBeTruthy();
+  expect(await screen.findByText(kNothingSaved)).toBeTruthy();
 });
 
 it('keeps the payment settings row from being deleted through the API', async () => {
@@ -120,8 +119,8 @@ it('adds the credits of an approved declaration', async () => {
   fireEvent.press(screen.getByText('Valider'));
   await screen.findByText('Valider ce paiement ?');
   fireEvent.press(screen.getAllByText('Valider').at(-1)!);
-  expect(await screen.findByText('Crédits ajoutés.', {}, wait)).toBeTruthy();
-  await screen.findByText('DEMANDES À VALIDER (0)', {}, wait);
+  expect(await screen.findByText('Crédits ajoutés.')).toBeTruthy();
+  await screen.findByText('DEMANDES À VALIDER (0)');
   const after = await admin
     .from('wallet_accounts')
     .select('purchased_credits')

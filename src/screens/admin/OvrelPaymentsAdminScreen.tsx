@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,9 +22,12 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, type NumberRule } from '../../utils/frenchNumber';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
-import { AdminRowMenu } from './AdminRowMenu';
-import { adminTablesClient, runDelete, runQuery, runUpdate } from './adminTables';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { adminTablesClient, deleteRow, runUpdate, saveRow } from './adminTables';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { KitDialog } from './kit/KitDialog';
+import { KitRow } from './kit/KitRow';
+import { kitStyles as kit, kPlaceholderColor } from './kit/kitStyles';
+import { KitSwitchRow } from './kit/KitSwitchRow';
 
 const kAmber = '#F5A623';
 const kGreen = '#2ECC71';
@@ -134,13 +137,7 @@ export function OvrelPaymentsAdminScreen() {
 
   const toggle = async (table: Table, row: Row, active: boolean) => {
     try {
-      await runUpdate(
-        adminTablesClient()
-          .from(table)
-          .update({ is_active: active })
-          .eq('id', textOf(row.id))
-          .select('id'),
-      );
+      await saveRow(table, { is_active: active }, textOf(row.id));
     } catch (error) {
       tell(`Modification impossible : ${errorString(error)}`);
       return;
@@ -153,9 +150,7 @@ export function OvrelPaymentsAdminScreen() {
 
   const remove = async (table: Table, row: Row) => {
     try {
-      await runDelete(
-        adminTablesClient().from(table).delete().eq('id', textOf(row.id)).select('id'),
-      );
+      await deleteRow(table, textOf(row.id));
     } catch (error) {
       tell(`Suppression impossible : ${errorString(error)}`);
       return;
@@ -173,10 +168,7 @@ export function OvrelPaymentsAdminScreen() {
     );
     if (!values) return;
     try {
-      const query = adminTablesClient().from(table);
-      await (row
-        ? runUpdate(query.update(values).eq('id', textOf(row.id)).select('id'))
-        : runQuery(query.insert(values)));
+      await saveRow(table, values, row ? textOf(row.id) : null);
     } catch (error) {
       tell(`Enregistrement impossible : ${errorString(error)}`);
       return;
@@ -184,7 +176,7 @@ export function OvrelPaymentsAdminScreen() {
     void load();
   };
 
-  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
   const mode =
     settings.mode === undefined || settings.mode === null ? 'cinetpay' : textOf(settings.mode);
   return (
@@ -194,16 +186,14 @@ export function OvrelPaymentsAdminScreen() {
       testID="payments-admin"
     >
       <Text style={styles.title}>Paiements</Text>
-      <Text style={styles.dim}>Choisissez comment les membres achètent des crédits.</Text>
-      <View style={styles.switchRow}>
-        <Text style={styles.bold}>Paiements en ligne</Text>
-        <Switch
-          accessibilityLabel="Paiements en ligne"
-          value={settings.online_enabled !== false}
-          onValueChange={(on) => void updateSettings({ online_enabled: on })}
-        />
-      </View>
-      <Text style={styles.dim}>
+      <Text style={kit.dim}>Choisissez comment les membres achètent des crédits.</Text>
+      <KitSwitchRow
+        label="Paiements en ligne"
+        value={settings.online_enabled !== false}
+        onChange={(on) => void updateSettings({ online_enabled: on })}
+        labelStyle={kit.title}
+      />
+      <Text style={kit.dim}>
         Désactivé : l’achat de crédits (Mobile Money, CinetPay, test) est masqué et refusé. Les
         crédits OVREL et la conversion XP restent actifs.
       </Text>
@@ -225,23 +215,23 @@ export function OvrelPaymentsAdminScreen() {
         })}
       </View>
       {mode === 'manual' ? (
-        <Text style={styles.dim}>
+        <Text style={kit.dim}>
           Manuel : le membre paie en Mobile Money puis déclare sa référence ; vous validez
           ci-dessous.
         </Text>
       ) : mode === 'test' ? (
-        <Text style={[styles.dim, { color: kAmber }]}>
+        <Text style={[kit.dim, { color: kAmber }]}>
           TEST : crédits gratuits immédiats (limités par jour). À désactiver avant la mise en
           production.
         </Text>
       ) : (
-        <Text style={styles.dim}>
+        <Text style={kit.dim}>
           CinetPay : paiement via l’agrégateur (nécessite son compte activé).
         </Text>
       )}
 
       <Section heading={`DEMANDES À VALIDER (${pending.length})`} />
-      {pending.length === 0 ? <Text style={styles.dim}>Aucune demande en attente.</Text> : null}
+      {pending.length === 0 ? <Text style={kit.dim}>Aucune demande en attente.</Text> : null}
       {pending.map((request, index) => (
         <View
           key={`${textOf(request.id)}-${index}`}
@@ -254,10 +244,10 @@ export function OvrelPaymentsAdminScreen() {
           <Text
             style={styles.bold}
           >{`${memberName(request)} • ${textOf(request.method_name)}`}</Text>
-          <Text selectable style={styles.dim}>
+          <Text selectable style={kit.dim}>
             {`Référence : ${textOf(request.reference)}\nTéléphone : ${textOf(request.sender_phone)}`}
           </Text>
-          <Text style={styles.dim}>{ovrelFormatDateTime(request.created_at)}</Text>
+          <Text style={kit.dim}>{ovrelFormatDateTime(request.created_at)}</Text>
           <View style={styles.reviewButtons}>
             <Pressable
               accessibilityRole="button"
@@ -314,7 +304,7 @@ export function OvrelPaymentsAdminScreen() {
             <Text
               style={styles.bold}
             >{`${textOf(request.amount_xof)} FCFA • ${memberName(request)}`}</Text>
-            <Text style={styles.dim}>
+            <Text style={kit.dim}>
               {`${textOf(request.method_name)} • réf. ${textOf(request.reference)} • ${ovrelFormatDateTime(request.reviewed_at)}`}
             </Text>
           </View>
@@ -332,7 +322,7 @@ export function OvrelPaymentsAdminScreen() {
 function Section({ heading, onAdd }: { heading: string; onAdd?: () => void }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.heading}>{heading}</Text>
+      <Text style={kit.heading}>{heading}</Text>
       {onAdd ? (
         <Pressable
           accessibilityRole="button"
@@ -355,24 +345,25 @@ function Tile(props: {
   onToggle: (on: boolean) => void;
 }) {
   return (
-    <View style={styles.tile} testID="payments-tile">
-      <View style={styles.grow}>
-        <Text style={styles.bold}>{props.title}</Text>
-        <Text style={styles.dim}>{props.subtitle}</Text>
-      </View>
-      <Switch
-        accessibilityLabel={`Actif : ${props.title}`}
-        value={props.active}
-        onValueChange={props.onToggle}
-      />
-      <AdminRowMenu
-        entries={[
-          { value: 'edit', label: 'Modifier' },
-          { value: 'del', label: 'Supprimer' },
-        ]}
-        onChoose={(value) => (value === 'edit' ? props.onEdit() : props.onDelete())}
-      />
-    </View>
+    <KitRow
+      testID="payments-tile"
+      style={styles.tile}
+      textStyle={styles.tileText}
+      title={props.title}
+      lines={[props.subtitle]}
+      trailing={
+        <Switch
+          accessibilityLabel={`Actif : ${props.title}`}
+          value={props.active}
+          onValueChange={props.onToggle}
+        />
+      }
+      menu={[
+        { value: 'edit', label: 'Modifier' },
+        { value: 'del', label: 'Supprimer' },
+      ]}
+      onChoose={(value) => (value === 'edit' ? props.onEdit() : props.onDelete())}
+    />
   );
 }
 
@@ -387,43 +378,14 @@ function Field(props: {
     <TextInput
       accessibilityLabel={props.label}
       placeholder={props.label}
-      placeholderTextColor="#6F7986"
+      placeholderTextColor={kPlaceholderColor}
       value={props.value}
       onChangeText={props.onChange}
       keyboardType={props.keyboardType}
       multiline={(props.lines ?? 1) > 1}
       numberOfLines={props.lines}
-      style={styles.input}
+      style={kit.input}
     />
-  );
-}
-
-function Dialog({
-  title,
-  children,
-  cancel,
-  confirm,
-  onConfirm,
-}: {
-  title: string;
-  children: ReactNode;
-  cancel: () => void;
-  confirm: string;
-  onConfirm: () => void;
-}) {
-  return (
-    <View style={styles.dialog}>
-      <Text style={styles.dialogTitle}>{title}</Text>
-      {children}
-      <View style={styles.dialogButtons}>
-        <Pressable accessibilityRole="button" onPress={cancel}>
-          <Text style={styles.cancel}>Annuler</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={onConfirm}>
-          <Text style={styles.confirm}>{confirm}</Text>
-        </Pressable>
-      </View>
-    </View>
   );
 }
 
@@ -438,17 +400,19 @@ function ReviewDialog({
 }) {
   const [note, setNote] = useState('');
   return (
-    <Dialog
+    <KitDialog
       title={approve ? 'Valider ce paiement ?' : 'Refuser ce paiement ?'}
-      cancel={() => close(false)}
+      onCancel={() => close(false)}
       confirm={approve ? 'Valider' : 'Refuser'}
       onConfirm={() => close(note)}
+      card
+      look={kDialogLook}
     >
-      <Text style={styles.dim}>
+      <Text style={kit.dim}>
         {`${textOf(request.amount_xof)} FCFA • ${textOf(request.credits)} crédits\n${textOf(request.method_name)} • réf. ${textOf(request.reference)}\nTéléphone : ${textOf(request.sender_phone)}`}
       </Text>
       <Field label="Note (optionnel)" value={note} onChange={setNote} />
-    </Dialog>
+    </KitDialog>
   );
 }
 
@@ -471,11 +435,12 @@ function PackDialog({ pack, close }: { pack?: Row; close: (values?: Row) => void
     });
   };
   return (
-    <Dialog
+    <KitDialog
       title={pack ? 'Modifier l’offre' : 'Nouvelle offre'}
-      cancel={() => close()}
-      confirm="Enregistrer"
+      onCancel={() => close()}
       onConfirm={save}
+      card
+      look={kDialogLook}
     >
       <Field
         label="Nom (Starter…)"
@@ -485,18 +450,16 @@ function PackDialog({ pack, close }: { pack?: Row; close: (values?: Row) => void
           setLabelMissing(false);
         }}
       />
-      {labelMissing ? <Text style={styles.refusal}>Nom requis.</Text> : null}
+      {labelMissing ? <Text style={kit.refusal}>Nom requis.</Text> : null}
       <ConsoleNumberField label="Prix (FCFA)" field={price} />
       <ConsoleNumberField label="Crédits reçus" field={credits} />
-      <View style={styles.switchRow}>
-        <Text style={styles.bold}>Mettre en avant</Text>
-        <Switch
-          accessibilityLabel="Mettre en avant"
-          value={highlighted}
-          onValueChange={setHighlighted}
-        />
-      </View>
-    </Dialog>
+      <KitSwitchRow
+        label="Mettre en avant"
+        value={highlighted}
+        onChange={setHighlighted}
+        labelStyle={kit.title}
+      />
+    </KitDialog>
   );
 }
 
@@ -516,11 +479,12 @@ function MethodDialog({ method, close }: { method?: Row; close: (values?: Row) =
     });
   };
   return (
-    <Dialog
+    <KitDialog
       title={method ? 'Modifier' : 'Nouveau moyen de paiement'}
-      cancel={() => close()}
-      confirm="Enregistrer"
+      onCancel={() => close()}
       onConfirm={save}
+      card
+      look={kDialogLook}
     >
       <Field label="Nom (Orange Money, Wave…)" value={name} onChange={setName} />
       <Field
@@ -536,19 +500,16 @@ function MethodDialog({ method, close }: { method?: Row; close: (values?: Row) =
         onChange={setInstructions}
         lines={2}
       />
-    </Dialog>
+    </KitDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: 40 },
   list: { padding: 16, gap: 10, paddingBottom: 40 },
   title: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
   bold: { color: '#FFFFFF', fontWeight: '800' },
   big: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
   grow: { flex: 1, gap: 2 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   segments: {
     flexDirection: 'row',
     borderRadius: 12,
@@ -571,7 +532,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 12,
   },
-  heading: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', letterSpacing: 1.2 },
   add: { color: ovrelColors.seed, fontWeight: '800' },
   pending: {
     gap: 6,
@@ -584,26 +544,9 @@ const styles = StyleSheet.create({
   reviewButtons: { flexDirection: 'row', gap: 10, marginTop: 6 },
   reviewButton: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
   refuse: { backgroundColor: '#3A2126' },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 14,
-    backgroundColor: '#0E1117',
-  },
+  tile: { gap: 10, padding: 12 },
+  tileText: { gap: 2 },
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  dialog: { padding: 18, gap: 10, borderRadius: 18, backgroundColor: '#141A22' },
-  dialogTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 6 },
-  cancel: { color: '#9AA4B1', fontWeight: '700' },
-  refusal: { color: '#FF6B6B', fontSize: 12 },
-  confirm: { color: ovrelColors.seed, fontWeight: '800' },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
 });
+
+const kDialogLook = StyleSheet.create({ title: { fontSize: 17 }, buttons: { marginTop: 6 } });

@@ -12,13 +12,12 @@ restoreNodeNetwork();
 // eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
-const wait = { timeout: 10_000 };
 const MB = 1048576;
 
 async function openTab(email: string = DEMO.staff.email, password: string = DEMO.staff.password) {
   await signInAs(email, password);
   renderPage(<OvrelStorageAdminScreen />);
-  await screen.findByTestId('storage-admin', {}, wait);
+  await screen.findByTestId('storage-admin');
 }
 
 describe('OvrelStorageAdminScreen', () => {
@@ -107,7 +106,7 @@ describe('OvrelStorageAdminScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Plafond (Mo)'), '');
     fireEvent.changeText(screen.getByLabelText('Déjà utilisé (Mo)'), '1,5');
     fireEvent.press(screen.getByText('Enregistrer'));
-    await screen.findByText('Utilisé : 1.5 Mo (sans plafond)', {}, wait);
+    await screen.findByText('Utilisé : 1.5 Mo (sans plafond)');
 
     const { data } = await serviceClient().from('ovrel_storage_providers').select('*').single();
     expect(data).toMatchObject({
@@ -139,13 +138,13 @@ describe('OvrelStorageAdminScreen', () => {
     expect((await screen.findByLabelText('Déjà utilisé (Mo)')).props.value).toBe('1');
     fireEvent.changeText(screen.getByLabelText('Plafond (Mo)'), '2 000');
     fireEvent.press(screen.getByText('Enregistrer'));
-    await screen.findByText(/ \/ 1.95 Go$/, {}, wait);
+    await screen.findByText(/ \/ 1.95 Go$/);
     expect(await usedBytes()).toBe(1500000);
 
     fireEvent.press(screen.getByText('Modifier'));
     fireEvent.changeText(await screen.findByLabelText('Déjà utilisé (Mo)'), '0');
     fireEvent.press(screen.getByText('Enregistrer'));
-    await screen.findByText('Utilisé : 0.0 Mo / 1.95 Go', {}, wait);
+    await screen.findByText('Utilisé : 0.0 Mo / 1.95 Go');
     expect(await usedBytes()).toBe(0);
   });
 
@@ -161,7 +160,7 @@ describe('OvrelStorageAdminScreen', () => {
     expect(
       await screen.findByText(
         'Enregistrement impossible : Exception: Aucune modification enregistrée : élément introuvable ou accès refusé.',
-        { includeHiddenElements: true, ...wait },
+        { includeHiddenElements: true },
       ),
     ).toBeTruthy();
   });
@@ -177,7 +176,7 @@ describe('OvrelStorageAdminScreen', () => {
     await waitFor(() => expect(screen.queryByText('Supprimer « Vieux » ?')).toBeNull());
     fireEvent.press(screen.getByText('Supprimer'));
     fireEvent.press(within(await screen.findByTestId('storage-confirm')).getByText('Supprimer'));
-    await waitFor(() => expect(screen.queryAllByTestId('storage-server')).toHaveLength(0), wait);
+    await waitFor(() => expect(screen.queryAllByTestId('storage-server')).toHaveLength(0));
   });
 
   it('refuses a member without the admin right', async () => {
@@ -189,7 +188,6 @@ describe('OvrelStorageAdminScreen', () => {
     expect(
       await screen.findByText(/^Enregistrement impossible : /, {
         includeHiddenElements: true,
-        ...wait,
       }),
     ).toBeTruthy();
     const { data } = await serviceClient().from('ovrel_storage_providers').select('id');

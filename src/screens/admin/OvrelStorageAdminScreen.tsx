@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Switch,
   Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
@@ -17,13 +16,21 @@ import { errorString } from '../../services/errors';
 import { OvrelMediaStorage } from '../../services/OvrelMediaStorage';
 import type { Row } from '../../services/SupabaseService';
 import { isPlainObject, textOf } from '../../services/leagueRows';
-import { showDialog, showSheet, showSnack } from '../../ui/overlays';
+import { showSheet, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, type NumberRule } from '../../utils/frenchNumber';
-import { AdminRowMenu } from './AdminRowMenu';
-import { adminTablesClient, runDelete, runQuery, runUpdate } from './adminTables';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { AdminRowMenu } from './kit/AdminRowMenu';
+import { adminTablesClient, deleteRow, runQuery, saveRow } from './adminTables';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { KitChoices } from './kit/KitChoices';
+import { confirmDeletion } from './kit/KitDialog';
+import { KitFormSheet } from './kit/KitFormSheet';
+import { KitPair } from './kit/KitPair';
+import { kSentenceSave } from './kit/KitSaveButton';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
+import { useKitSave } from './kit/useKitSave';
 
 const kMB = 1048576;
 const kGB = 1073741824;
@@ -113,13 +120,7 @@ export function OvrelStorageAdminScreen() {
 
   const toggle = async (table: Table, row: Row, on: boolean) => {
     try {
-      await runUpdate(
-        adminTablesClient()
-          .from(table)
-          .update({ is_enabled: on })
-          .eq('id', textOf(row.id))
-          .select('id'),
-      );
+      await saveRow(table, { is_enabled: on }, textOf(row.id));
     } catch (error) {
       tell(`Modification impossible : ${errorString(error)}`);
       return;
@@ -131,32 +132,19 @@ export function OvrelStorageAdminScreen() {
   };
 
   const remove = async (table: Table, row: Row, name: string) => {
-    const sure = await showDialog<boolean>((close) => (
-      <View style={styles.dialog} testID="storage-confirm">
-        <Text style={styles.dialogTitle}>{`Supprimer « ${name} » ?`}</Text>
-        <Text style={styles.dim}>
-          Les médias déjà envoyés restent accessibles à leur adresse actuelle.
-        </Text>
-        <View style={styles.dialogButtons}>
-          <Pressable accessibilityRole="button" onPress={() => close(false)}>
-            <Text style={styles.dim}>Annuler</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => close(true)}>
-            <Text style={styles.danger}>Supprimer</Text>
-          </Pressable>
-        </View>
-      </View>
-    ));
-    if (sure !== true) return;
-    try {
-      await runDelete(
-        adminTablesClient().from(table).delete().eq('id', textOf(row.id)).select('id'),
-      );
-    } catch (error) {
-      tell(`Suppression impossible : ${errorString(error)}`);
-      return;
-    }
-    void load();
+    const deleted = await confirmDeletion(
+      {
+        title: `Supprimer « ${name} » ?`,
+        text: 'Les médias déjà envoyés restent accessibles à leur adresse actuelle.',
+        confirmColor: kRed,
+        card: true,
+        look: kConfirmLook,
+        testID: 'storage-confirm',
+      },
+      () => deleteRow(table, textOf(row.id)),
+      tell,
+    );
+    if (deleted) void load();
   };
 
   const editProvider = async (row?: Row) => {
@@ -200,7 +188,7 @@ export function OvrelStorageAdminScreen() {
   const nameOf = (rule: Row) =>
     providers.find((p) => textOf(p.id) === textOf(rule.provider_id))?.name ?? '?';
 
-  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
   return (
     <ScrollView
       contentContainerStyle={styles.list}
@@ -208,7 +196,7 @@ export function OvrelStorageAdminScreen() {
       testID="storage-admin"
     >
       <Text style={styles.title}>Stockage des médias</Text>
-      <Text style={styles.dim}>
+      <Text style={kit.dim}>
         Choisissez où les images et vidéos envoyées par l’application sont stockées, pour ne pas
         saturer le stockage OVREL par défaut. Les médias déjà envoyés ne bougent pas.
       </Text>
@@ -221,14 +209,14 @@ export function OvrelStorageAdminScreen() {
         return (
           <View key={`${textOf(row.id)}-${index}`} style={styles.card} testID="storage-server">
             <View style={styles.line}>
-              <Text style={[styles.bold, styles.grow]}>{textOf(row.name)}</Text>
+              <Text style={[styles.bold, kit.grow]}>{textOf(row.name)}</Text>
               <Switch
                 accessibilityLabel={`Activé : ${textOf(row.name)}`}
                 value={row.is_enabled === true}
                 onValueChange={(on) => void toggle('ovrel_storage_providers', row, on)}
               />
             </View>
-            <Text style={styles.dim}>{labelOf(kTypes, textOf(row.type))}</Text>
+            <Text style={kit.dim}>{labelOf(kTypes, textOf(row.type))}</Text>
             {quota !== null ? (
               <View style={styles.bar} testID="storage-bar">
                 <View
@@ -243,7 +231,7 @@ export function OvrelStorageAdminScreen() {
                 />
               </View>
             ) : null}
-            <Text style={styles.dim}>
+            <Text style={kit.dim}>
               {`Utilisé : ${fmt(used)}${quota === null ? ' (sans plafond)' : ` / ${fmt(quota)}`}`}
             </Text>
             <View style={styles.line}>
@@ -259,13 +247,13 @@ export function OvrelStorageAdminScreen() {
         );
       })}
       <SectionHead title="RÈGLES DE RÉPARTITION" onAdd={() => void editRule()} />
-      <Text style={styles.dim}>
+      <Text style={kit.dim}>
         Pour un envoi, l’application prend les règles qui correspondent (type de média, taille), la
         plus spécifique puis la priorité la plus basse d’abord. Si un serveur est plein (quota) ou
         en panne, elle passe au suivant.
       </Text>
       {rules.length === 0 ? (
-        <Text style={styles.dim}>Aucune règle : tout reste sur le stockage OVREL par défaut.</Text>
+        <Text style={kit.dim}>Aucune règle : tout reste sur le stockage OVREL par défaut.</Text>
       ) : (
         rules.map((rule, index) => {
           const min = present(rule.min_size_mb) ? rule.min_size_mb : null;
@@ -279,9 +267,9 @@ export function OvrelStorageAdminScreen() {
               style={[styles.card, styles.line]}
               testID="storage-rule"
             >
-              <View style={styles.grow}>
+              <View style={kit.grow}>
                 <Text style={styles.bold}>{labelOf(kKinds, textOf(rule.media_kind))}</Text>
-                <Text style={styles.dim}>
+                <Text style={kit.dim}>
                   {`${range}  →  ${textOf(nameOf(rule))}  •  priorité ${textOf(rule.priority)}`}
                 </Text>
               </View>
@@ -312,7 +300,7 @@ export function OvrelStorageAdminScreen() {
 function SectionHead({ title, onAdd }: { title: string; onAdd: () => void }) {
   return (
     <View style={[styles.line, styles.section]}>
-      <Text style={[styles.heading, styles.grow]}>{title}</Text>
+      <Text style={[kit.heading, kit.grow]}>{title}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Ajouter : ${title}`}
@@ -350,71 +338,18 @@ function Field(props: {
   keyboardType?: KeyboardTypeOptions;
 }) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{props.label}</Text>
-      <TextInput
-        accessibilityLabel={props.label}
-        value={props.value}
-        onChangeText={props.onChange}
-        placeholder={props.hint}
-        placeholderTextColor="#6F7986"
-        keyboardType={props.keyboardType}
-        autoCapitalize="none"
-        style={styles.input}
-      />
-    </View>
-  );
-}
-
-function Choice({
-  options,
-  value,
-  onChoose,
-  disabled,
-}: {
-  options: readonly { value: string; label: string }[];
-  value: string;
-  onChoose: (value: string) => void;
-  disabled?: boolean;
-}) {
-  return (
-    <View style={styles.choices}>
-      {options.map((o) => (
-        <Pressable
-          key={o.value}
-          accessibilityRole="radio"
-          accessibilityState={{ checked: o.value === value, disabled: !!disabled }}
-          disabled={disabled}
-          onPress={() => onChoose(o.value)}
-          style={[
-            styles.choice,
-            o.value === value && styles.choiceOn,
-            disabled && styles.choiceOff,
-          ]}
-        >
-          <Text style={styles.choiceText}>{o.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
-function SaveButton({ saving, onPress }: { saving: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: saving }}
-      disabled={saving}
-      onPress={onPress}
-      style={styles.save}
-    >
-      <Text style={styles.saveText}>{saving ? 'Enregistrement…' : 'Enregistrer'}</Text>
-    </Pressable>
+    <KitTextField
+      label={props.label}
+      value={props.value}
+      onChange={props.onChange}
+      placeholder={props.hint}
+      keyboardType={props.keyboardType}
+      autoCapitalize="none"
+    />
   );
 }
 
 function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => void }) {
-  const mounted = useMounted();
   const config = row && isPlainObject(row.config) ? row.config : {};
   const initialType = row && present(row.type) ? textOf(row.type) : 's3';
   const fromConfig = (key: string) => textOf(config[key]);
@@ -430,7 +365,7 @@ function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => v
   );
   const [f3, setF3] = useState(fromConfig('folder'));
   const [f4, setF4] = useState(fromConfig('upload_url'));
-  const [saving, setSaving] = useState(false);
+  const { saving, run } = useKitSave();
 
   const save = async () => {
     if (name.trim() === '') return;
@@ -464,30 +399,25 @@ function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => v
     // The counter the backend keeps changes only when staff set it here on purpose: the field
     // shows whole megabytes, and writing it back unchanged would round the bytes counted.
     if (!row || used.changed) record.used_bytes = roundHalfAway((numbers[1] ?? 0) * kMB);
-    setSaving(true);
-    try {
-      const query = adminTablesClient().from('ovrel_storage_providers');
-      await (row
-        ? runUpdate(query.update(record).eq('id', textOf(row.id)).select('id'))
-        : runQuery(query.insert(record)));
-    } catch (error) {
-      showSnack(`Enregistrement impossible : ${errorString(error)}`);
-      if (mounted.current) setSaving(false);
-      return;
-    }
-    close(true);
+    await run(async () => {
+      await saveRow('ovrel_storage_providers', record, row ? textOf(row.id) : null);
+      close(true);
+    });
   };
 
   return (
-    <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetBody}>
-      <Text style={styles.dialogTitle}>{row ? 'Modifier le serveur' : 'Nouveau serveur'}</Text>
+    <KitFormSheet
+      title={row ? 'Modifier le serveur' : 'Nouveau serveur'}
+      save={{ ...kSave, saving, onPress: () => void save() }}
+      look={kSheetLook}
+    >
       <Field label="Nom (ex. Cloudflare R2)" value={name} onChange={setName} />
-      <Text style={styles.fieldLabel}>Type</Text>
-      <Choice options={kTypes} value={type} onChoose={setType} disabled={!!row} />
+      <Text style={kit.label}>Type</Text>
+      <KitChoices items={kTypes} value={type} onChoose={setType} disabled={!!row} />
       {type === 's3' ? (
         <>
           <Field label="Préfixe des secrets" hint="ex. R2" value={f1} onChange={setF1} />
-          <Text style={styles.dim}>
+          <Text style={kit.dim}>
             Les clés ne sont jamais saisies ici : enregistrez-les comme secrets de la fonction «
             ovrel-storage-sign » (R2_ENDPOINT, R2_BUCKET, R2_REGION, R2_ACCESS_KEY_ID,
             R2_SECRET_ACCESS_KEY).
@@ -511,7 +441,7 @@ function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => v
             keyboardType="url"
           />
           <Field label="Préfixe des secrets" hint="ex. HOTE1" value={f1} onChange={setF1} />
-          <Text style={styles.dim}>
+          <Text style={kit.dim}>
             Placez le fichier ovrel-upload.php sur votre hébergement, puis enregistrez le même
             secret dans la fonction « ovrel-storage-sign » sous le nom HOTE1_UPLOAD_SECRET.
           </Text>
@@ -533,16 +463,11 @@ function ProviderForm({ row, close }: { row?: Row; close: (saved?: boolean) => v
       {type !== 'supabase' ? (
         <Field label="Dossier (optionnel)" hint="ovrel" value={f3} onChange={setF3} />
       ) : null}
-      <View style={styles.line}>
-        <View style={styles.grow}>
-          <ConsoleNumberField label="Plafond (Mo)" hint="vide = illimité" field={quota} />
-        </View>
-        <View style={styles.grow}>
-          <ConsoleNumberField label="Déjà utilisé (Mo)" field={used} />
-        </View>
-      </View>
-      <SaveButton saving={saving} onPress={() => void save()} />
-    </ScrollView>
+      <KitPair style={styles.line}>
+        <ConsoleNumberField label="Plafond (Mo)" hint="vide = illimité" field={quota} />
+        <ConsoleNumberField label="Déjà utilisé (Mo)" field={used} />
+      </KitPair>
+    </KitFormSheet>
   );
 }
 
@@ -555,7 +480,6 @@ function RuleForm({
   providers: Row[];
   close: (saved?: boolean) => void;
 }) {
-  const mounted = useMounted();
   const [kind, setKind] = useState(row && present(row.media_kind) ? textOf(row.media_kind) : '*');
   const minMb = useNumberField(row?.min_size_mb ?? 0, kSizeRule);
   const maxMb = useNumberField(row?.max_size_mb, kSizeRule);
@@ -563,7 +487,7 @@ function RuleForm({
     row && present(row.provider_id) ? textOf(row.provider_id) : textOf(providers[0]?.id),
   );
   const prio = useNumberField(row?.priority ?? 100, kPriorityRule);
-  const [saving, setSaving] = useState(false);
+  const { saving, run } = useKitSave();
 
   const save = async () => {
     const numbers = readNumberFields([minMb, maxMb, prio]);
@@ -575,93 +499,60 @@ function RuleForm({
       max_size_mb: numbers[1],
       priority: numbers[2] ?? 100,
     };
-    setSaving(true);
-    try {
-      const query = adminTablesClient().from('ovrel_storage_rules');
-      await (row
-        ? runUpdate(query.update(record).eq('id', textOf(row.id)).select('id'))
-        : runQuery(query.insert(record)));
-    } catch (error) {
-      if (mounted.current) {
-        showSnack(`Enregistrement impossible : ${errorString(error)}`);
-        setSaving(false);
-      }
-      return;
-    }
-    close(true);
+    await run(async () => {
+      await saveRow('ovrel_storage_rules', record, row ? textOf(row.id) : null);
+      close(true);
+    });
   };
 
   return (
-    <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetBody}>
-      <Text style={styles.dialogTitle}>{row ? 'Modifier la règle' : 'Nouvelle règle'}</Text>
-      <Text style={styles.fieldLabel}>Type de média</Text>
-      <Choice options={kKinds} value={kind} onChoose={setKind} />
-      <View style={styles.line}>
-        <View style={styles.grow}>
-          <ConsoleNumberField label="Taille min (Mo)" field={minMb} />
-        </View>
-        <View style={styles.grow}>
-          <ConsoleNumberField label="Taille max (Mo)" hint="vide = sans limite" field={maxMb} />
-        </View>
-      </View>
-      <Text style={styles.fieldLabel}>Envoyer vers le serveur</Text>
-      <Choice
-        options={providers.map((p) => ({ value: textOf(p.id), label: textOf(p.name) }))}
+    <KitFormSheet
+      title={row ? 'Modifier la règle' : 'Nouvelle règle'}
+      save={{ ...kSave, saving, onPress: () => void save() }}
+      look={kSheetLook}
+    >
+      <Text style={kit.label}>Type de média</Text>
+      <KitChoices items={kKinds} value={kind} onChoose={setKind} />
+      <KitPair style={styles.line}>
+        <ConsoleNumberField label="Taille min (Mo)" field={minMb} />
+        <ConsoleNumberField label="Taille max (Mo)" hint="vide = sans limite" field={maxMb} />
+      </KitPair>
+      <Text style={kit.label}>Envoyer vers le serveur</Text>
+      <KitChoices
+        items={providers.map((p) => ({ value: textOf(p.id), label: textOf(p.name) }))}
         value={providerId}
         onChoose={setProviderId}
       />
       <ConsoleNumberField label="Priorité (plus petit = d’abord)" field={prio} />
-      <SaveButton saving={saving} onPress={() => void save()} />
-    </ScrollView>
+    </KitFormSheet>
   );
 }
 
+const kSheetLook = StyleSheet.create({
+  scroll: { backgroundColor: '#141A22', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  content: { gap: 10 },
+  title: { fontSize: 17 },
+});
+
+const kConfirmLook = StyleSheet.create({
+  title: { fontSize: 17 },
+  buttons: { marginTop: 0 },
+  cancel: { fontSize: 13, fontWeight: 'normal' },
+});
+
 const styles = StyleSheet.create({
-  spinner: { marginTop: 40 },
   list: { padding: 16, gap: 10, paddingBottom: 40 },
   title: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
   bold: { color: '#FFFFFF', fontWeight: '800' },
-  grow: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   section: { marginTop: 12 },
-  heading: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', letterSpacing: 1.2 },
   add: { color: ovrelColors.seed, fontWeight: '800' },
   danger: { color: kRed, fontWeight: '800' },
   card: { gap: 6, padding: 14, borderRadius: 14, backgroundColor: '#0E1117' },
   cardButton: { paddingVertical: 6, paddingRight: 12 },
   bar: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: '#222A35' },
   barFill: { height: 6 },
-  dialog: { padding: 18, gap: 10, borderRadius: 18, backgroundColor: '#141A22' },
-  dialogTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
-  sheet: { backgroundColor: '#141A22', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  sheetBody: { padding: 18, gap: 10 },
-  field: { gap: 4 },
-  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 16,
-    backgroundColor: '#222A35',
-  },
-  choiceOn: { backgroundColor: ovrelColors.seed },
-  choiceOff: { opacity: 0.6 },
-  choiceText: { color: '#FFFFFF' },
-  save: {
-    alignItems: 'center',
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: ovrelColors.seed,
-    marginTop: 6,
-  },
-  saveText: { color: '#FFFFFF', fontWeight: '900' },
+  save: { minHeight: 0, padding: 14, marginTop: 6 },
 });
+
+const kSave = { ...kSentenceSave, style: styles.save, textStyle: undefined };

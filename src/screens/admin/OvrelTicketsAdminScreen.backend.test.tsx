@@ -16,7 +16,6 @@ jest.mock('../../widgets/OvrelUrlMediaPreview', () => ({ OvrelUrlMediaPreview: (
 // eslint-disable-next-line react-hooks/rules-of-hooks
 useLocalBackend();
 
-const wait = { timeout: 10_000 };
 const KORHOGO = '70000000-0000-4000-8000-000000000004';
 
 async function vipOffer(stock: number): Promise<string> {
@@ -55,7 +54,7 @@ async function memberBuys(offerId: string) {
 async function openOffer(name: string) {
   await signInAs(DEMO.staff.email, DEMO.staff.password);
   renderPage(<OvrelTicketsAdminScreen />);
-  const card = (await screen.findAllByTestId('ticket-offer', {}, wait)).find(
+  const card = (await screen.findAllByTestId('ticket-offer')).find(
     (c) => within(c).queryByText(name) !== null,
   )!;
   fireEvent.press(within(card).getByLabelText('Actions'));
@@ -70,7 +69,7 @@ it('keeps a ticket sold while staff edit the offer sold', async () => {
   await memberBuys(id);
   fireEvent.changeText(screen.getByLabelText('Description'), 'Bord de cage, salon VIP.');
   fireEvent.press(screen.getByLabelText('ENREGISTRER'));
-  await waitFor(() => expect(screen.queryByText('Modifier l’offre')).toBeNull(), wait);
+  await waitFor(() => expect(screen.queryByText('Modifier l’offre')).toBeNull());
   expect(await stockOf(id)).toBe(1);
 });
 
@@ -79,6 +78,6 @@ it('writes the stock staff typed', async () => {
   await openOffer('Loge Korhogo');
   fireEvent.changeText(screen.getByLabelText('Stock'), '1 000');
   fireEvent.press(screen.getByLabelText('ENREGISTRER'));
-  await waitFor(() => expect(screen.queryByText('Modifier l’offre')).toBeNull(), wait);
+  await waitFor(() => expect(screen.queryByText('Modifier l’offre')).toBeNull());
   expect(await stockOf(id)).toBe(1000);
 });

@@ -1,16 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  useWindowDimensions,
-  type KeyboardTypeOptions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,9 +21,18 @@ import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { OvrelTicketControlScreen } from '../tickets/OvrelTicketControlScreen.onDemand';
-import { AdminRowMenu } from './AdminRowMenu';
 import { changedColumns } from './adminTables';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { KitChoices } from './kit/KitChoices';
+import { KitFab } from './kit/KitFab';
+import { KitFormSheet } from './kit/KitFormSheet';
+import { KitIconButton } from './kit/KitIconButton';
+import { KitPair } from './kit/KitPair';
+import { KitRow } from './kit/KitRow';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
+import { useKitRead } from './kit/useKitRead';
+import { useKitSave } from './kit/useKitSave';
 
 const kStatuses = [
   { value: 'draft', label: 'Brouillon' },
@@ -36,9 +40,6 @@ const kStatuses = [
   { value: 'sold_out', label: 'Épuisé' },
   { value: 'closed', label: 'Fermé' },
 ] as const;
-
-type Offers =
-  { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'done'; rows: Row[] };
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const textOr = (value: unknown, fallback: string) => (present(value) ? textOf(value) : fallback);
@@ -60,30 +61,10 @@ export function OvrelTicketsAdminScreen() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [repository] = useState(() => new AdminRepository());
-  const [offers, setOffers] = useState<Offers>({ state: 'loading' });
+  const [offers, reload] = useKitRead(() => repository.adminTicketOffers());
   const [events, setEvents] = useState<Row[]>([]);
-  // Only the latest read may fill the list.
-  const readId = useRef(0);
-
-  const read = () => {
-    const id = ++readId.current;
-    return repository.adminTicketOffers().then(
-      (rows) => {
-        if (mounted.current && id === readId.current) setOffers({ state: 'done', rows });
-      },
-      (error: unknown) => {
-        if (mounted.current && id === readId.current) setOffers({ state: 'failed', error });
-      },
-    );
-  };
-
-  const reload = () => {
-    setOffers({ state: 'loading' });
-    return read();
-  };
 
   useEffect(() => {
-    void read();
     // Events feed the names and the form's choice; a failed read leaves them empty.
     repository.adminEvents().then(
       (rows) => {
@@ -98,7 +79,7 @@ export function OvrelTicketsAdminScreen() {
     const saved = await showSheet<boolean>((close) => (
       <TicketForm repository={repository} events={events} offer={offer} close={close} />
     ));
-    if (saved === true && mounted.current) void reload();
+    if (saved === true && mounted.current) reload();
   };
 
   const remove = async (offer: Row) => {
@@ -110,45 +91,43 @@ export function OvrelTicketsAdminScreen() {
       }
       return;
     }
-    if (mounted.current) void reload();
+    if (mounted.current) reload();
   };
 
   const body = () => {
     if (offers.state === 'loading') {
-      return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+      return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
     }
     if (offers.state === 'failed') {
       return (
         <View style={styles.centred}>
-          <Text style={styles.dim}>{errorString(offers.error)}</Text>
+          <Text style={kit.dim}>{offers.error}</Text>
         </View>
       );
     }
     return (
       <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+        contentContainerStyle={kit.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => reload()} />}
       >
         {offers.rows.length === 0 ? (
-          <Text style={[styles.dim, styles.empty]}>Aucune offre de billet renseignée.</Text>
+          <Text style={[kit.dim, styles.empty]}>Aucune offre de billet renseignée.</Text>
         ) : (
           offers.rows.map((offer, index) => (
-            <View key={`${textOf(offer.id)}-${index}`} style={styles.card} testID="ticket-offer">
-              <View style={styles.cardText}>
-                <Text style={styles.title}>{textOr(offer.name, 'Billet')}</Text>
-                <Text style={styles.dim}>{eventName(events, offer.event_id)}</Text>
-                <Text style={styles.dim}>
-                  {`${textOr(offer.price_xof, 'Prix à renseigner')} ${textOr(offer.currency, 'XOF')} • ${textOr(offer.sales_status, 'draft')}`}
-                </Text>
-              </View>
-              <AdminRowMenu
-                entries={[
-                  { value: 'edit', label: 'Modifier' },
-                  { value: 'delete', label: 'Supprimer' },
-                ]}
-                onChoose={(action) => void (action === 'edit' ? edit(offer) : remove(offer))}
-              />
-            </View>
+            <KitRow
+              key={`${textOf(offer.id)}-${index}`}
+              testID="ticket-offer"
+              title={textOr(offer.name, 'Billet')}
+              lines={[
+                eventName(events, offer.event_id),
+                `${textOr(offer.price_xof, 'Prix à renseigner')} ${textOr(offer.currency, 'XOF')} • ${textOr(offer.sales_status, 'draft')}`,
+              ]}
+              menu={[
+                { value: 'edit', label: 'Modifier' },
+                { value: 'delete', label: 'Supprimer' },
+              ]}
+              onChoose={(action) => void (action === 'edit' ? edit(offer) : remove(offer))}
+            />
           ))
         )}
       </ScrollView>
@@ -156,100 +135,36 @@ export function OvrelTicketsAdminScreen() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="tickets-admin-screen">
+    <View style={[kit.page, { paddingTop: insets.top }]} testID="tickets-admin-screen">
       <OvrelPageBar
         title="Billetterie OVREL"
         right={
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Scanner et registre"
+            <KitIconButton
+              label="Scanner et registre"
+              icon="qr-code-scanner"
+              size={24}
+              hitSlop={8}
               onPress={() => void push(<OvrelTicketControlScreen />).catch(() => {})}
+            />
+            <KitIconButton
+              label="Ajouter une offre"
+              icon="add"
+              size={26}
               hitSlop={8}
-            >
-              <MaterialIcons name="qr-code-scanner" size={24} color="#FFFFFF" />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Ajouter une offre"
               onPress={() => void edit()}
-              hitSlop={8}
-            >
-              <MaterialIcons name="add" size={26} color="#FFFFFF" />
-            </Pressable>
+            />
           </View>
         }
       />
       <View style={styles.body}>{body()}</View>
-      <Pressable
-        accessibilityRole="button"
+      <KitFab
+        label="Nouvelle offre"
+        roomy
+        iconSize={22}
         onPress={() => void edit()}
         style={[styles.fab, { bottom: 24 + insets.bottom }]}
-      >
-        <MaterialIcons name="add" size={22} color="#FFFFFF" />
-        <Text style={styles.fabText}>Nouvelle offre</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function Field({
-  label,
-  value,
-  onChange,
-  keyboardType,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        autoCapitalize={keyboardType === 'url' ? 'none' : 'sentences'}
-        style={styles.input}
-        placeholderTextColor="#6F7986"
       />
-    </View>
-  );
-}
-
-function Choices({
-  label,
-  items,
-  value,
-  onChoose,
-}: {
-  label: string;
-  items: readonly { value: string; label: string }[];
-  value: string | null;
-  onChoose: (value: string) => void;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={styles.choices}>
-        {items.map((item, index) => {
-          const on = item.value === value;
-          return (
-            <Pressable
-              key={`${item.value}-${index}`}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
-              onPress={() => onChoose(item.value)}
-              style={[styles.choice, on && styles.choiceOn]}
-            >
-              <Text style={styles.choiceText}>{item.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
     </View>
   );
 }
@@ -265,9 +180,6 @@ function TicketForm({
   offer?: Row;
   close: (saved?: boolean) => void;
 }) {
-  const mounted = useMounted();
-  // The sheet's content scrolls within the screen's height.
-  const { height } = useWindowDimensions();
   const text = (key: string, fallback = '') =>
     offer && present(offer[key]) ? textOf(offer[key]) : fallback;
   const [name, setName] = useState(text('name'));
@@ -280,11 +192,10 @@ function TicketForm({
     offer && present(offer.event_id) ? textOf(offer.event_id) : null,
   );
   const [status, setStatus] = useState(text('sales_status', 'draft'));
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { saving, run } = useKitSave();
 
   const save = async () => {
-    if (savingRef.current || eventId === null || name.trim() === '') return;
+    if (saving || eventId === null || name.trim() === '') return;
     const numbers = readNumberFields([price, stock, order]);
     if (!numbers) return;
     // An edit writes only what staff changed: tickets sold since the form opened stay sold.
@@ -303,30 +214,20 @@ function TicketForm({
       close(true);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
+    await run(async () => {
       await repository.saveTicketOffer(values, offer ? textOf(offer.id) : null);
       close(true);
-    } catch (error) {
-      if (mounted.current) {
-        showSnack(`Enregistrement impossible : ${errorString(error)}`);
-      }
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const link = url.trim();
   return (
-    <ScrollView
-      style={{ maxHeight: height * 0.85 }}
-      contentContainerStyle={styles.form}
-      keyboardShouldPersistTaps="handled"
+    <KitFormSheet
+      title={offer ? 'Modifier l’offre' : 'Nouvelle offre'}
+      save={{ saving, onPress: () => void save(), style: styles.save }}
+      fit
     >
-      <Text style={styles.formTitle}>{offer ? 'Modifier l’offre' : 'Nouvelle offre'}</Text>
-      <Choices
+      <KitChoices
         label="Événement"
         items={events.map((event) => ({
           value: textOf(event.id),
@@ -335,103 +236,35 @@ function TicketForm({
         value={eventId}
         onChoose={setEventId}
       />
-      <Field label="Nom du billet" value={name} onChange={setName} />
-      <Field label="Description" value={description} onChange={setDescription} />
-      <View style={styles.row}>
-        <View style={styles.half}>
-          <ConsoleNumberField label="Prix XOF" field={price} />
-        </View>
-        <View style={styles.half}>
-          <ConsoleNumberField label="Stock" field={stock} />
-        </View>
-      </View>
-      <Field label="Lien officiel d’achat" value={url} onChange={setUrl} keyboardType="url" />
+      <KitTextField label="Nom du billet" value={name} onChange={setName} />
+      <KitTextField label="Description" value={description} onChange={setDescription} />
+      <KitPair>
+        <ConsoleNumberField label="Prix XOF" field={price} />
+        <ConsoleNumberField label="Stock" field={stock} />
+      </KitPair>
+      <KitTextField
+        label="Lien officiel d’achat"
+        value={url}
+        onChange={setUrl}
+        keyboardType="url"
+      />
       {link !== '' ? <OvrelUrlMediaPreview url={link} compact /> : null}
-      <Choices
+      <KitChoices
         label="Statut"
         items={kStatuses}
         value={status}
         onChoose={(value) => setStatus(value === '' ? 'draft' : value)}
       />
       <ConsoleNumberField label="Ordre" field={order} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="ENREGISTRER"
-        accessibilityState={{ disabled: saving }}
-        disabled={saving}
-        onPress={() => void save()}
-        style={[styles.saveButton, saving && styles.saveButtonBusy]}
-      >
-        {saving ? (
-          <ActivityIndicator color="#FFFFFF" testID="ticket-form-saving" />
-        ) : (
-          <Text style={styles.saveText}>ENREGISTRER</Text>
-        )}
-      </Pressable>
-    </ScrollView>
+    </KitFormSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   body: { flex: 1 },
-  spinner: { marginTop: 40 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: 16, gap: 10, paddingBottom: 96 },
   empty: { textAlign: 'center', marginTop: 32 },
-  dim: { color: '#9AA4B1', fontSize: 13 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: '#0E1117',
-  },
-  cardText: { flex: 1, gap: 4 },
-  title: { color: '#FFFFFF', fontWeight: '800' },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    borderRadius: 18,
-    backgroundColor: ovrelColors.seed,
-  },
-  fabText: { color: '#FFFFFF', fontWeight: '800' },
-  form: { padding: 18, gap: 12 },
-  formTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  field: { gap: 4 },
-  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
-  row: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 16,
-    backgroundColor: '#222A35',
-  },
-  choiceOn: { backgroundColor: ovrelColors.seed },
-  choiceText: { color: '#FFFFFF' },
-  saveButton: {
-    marginTop: 8,
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderRadius: 14,
-    backgroundColor: ovrelColors.seed,
-  },
-  saveButtonBusy: { opacity: 0.6 },
-  saveText: { color: '#FFFFFF', fontWeight: '900' },
+  fab: { borderRadius: 18 },
+  save: { marginTop: 8, minHeight: 0, paddingVertical: 14 },
 });

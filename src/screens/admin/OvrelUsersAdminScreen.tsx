@@ -10,7 +10,6 @@ import {
   Text,
   TextInput,
   View,
-  type KeyboardTypeOptions,
 } from 'react-native';
 
 import { adminEmail } from '../../config/env';
@@ -23,7 +22,10 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, kLargestWhole, type NumberRule } from '../../utils/frenchNumber';
 import { ovrelVerifiedColor } from '../../widgets/ovrelVerifiedColor';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { askToConfirm, KitDialog } from './kit/KitDialog';
+import { kitStyles as kit, kPlaceholderColor } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
 import { UsersAdminAccess } from './OvrelUsersAdminAccess';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -216,24 +218,22 @@ export function OvrelUsersAdminScreen({ repository }: { repository: AdminReposit
 
   const suspend = async (member: Row) => {
     const banned = member.is_suspended !== true;
-    const confirmed = await showDialog<boolean>((close) =>
-      banned ? (
-        <ConfirmDialog
-          title="Bannir cet utilisateur ?"
-          text="Il ne pourra plus utiliser son compte."
-          confirm="Bannir"
-          close={close}
-        />
-      ) : (
-        <ConfirmDialog
-          title="Réactiver cet utilisateur ?"
-          text="L’accès au compte sera rétabli."
-          confirm="Réactiver"
-          close={close}
-        />
-      ),
+    const confirmed = await askToConfirm(
+      banned
+        ? {
+            title: 'Bannir cet utilisateur ?',
+            text: 'Il ne pourra plus utiliser son compte.',
+            confirm: 'Bannir',
+            look: kDialogLook,
+          }
+        : {
+            title: 'Réactiver cet utilisateur ?',
+            text: 'L’accès au compte sera rétabli.',
+            confirm: 'Réactiver',
+            look: kDialogLook,
+          },
     );
-    if (confirmed !== true) return;
+    if (!confirmed) return;
     await write(
       () => repository.setUserSuspended(textOf(member.id), banned),
       banned ? 'Utilisateur banni.' : 'Utilisateur réactivé.',
@@ -242,16 +242,13 @@ export function OvrelUsersAdminScreen({ repository }: { repository: AdminReposit
 
   const remove = async (member: Row) => {
     const label = filled(member.username) ?? filled(member.display_name) ?? '';
-    const confirmed = await showDialog<boolean>((close) => (
-      <ConfirmDialog
-        title="Supprimer définitivement ?"
-        text={`Le compte ${label} sera supprimé. Cette action est irréversible.`}
-        confirm="Supprimer"
-        danger
-        close={close}
-      />
-    ));
-    if (confirmed !== true) return;
+    const confirmed = await askToConfirm({
+      title: 'Supprimer définitivement ?',
+      text: `Le compte ${label} sera supprimé. Cette action est irréversible.`,
+      confirmColor: kRed,
+      look: kDialogLook,
+    });
+    if (!confirmed) return;
     await write(() => repository.deleteUser(textOf(member.id)), 'Compte supprimé.');
   };
 
@@ -287,7 +284,7 @@ export function OvrelUsersAdminScreen({ repository }: { repository: AdminReposit
           <TextInput
             accessibilityLabel="Rechercher nom, pseudo ou identifiant"
             placeholder="Rechercher nom, pseudo ou identifiant"
-            placeholderTextColor="#6F7986"
+            placeholderTextColor={kPlaceholderColor}
             value={search}
             onChangeText={setSearch}
             onSubmitEditing={reload}
@@ -308,9 +305,9 @@ export function OvrelUsersAdminScreen({ repository }: { repository: AdminReposit
 
       <View style={styles.quizCard}>
         <MaterialIcons name="quiz" size={24} color={kViolet} />
-        <View style={styles.grow}>
-          <Text style={styles.title}>Quiz OVREL Community</Text>
-          <Text style={styles.dim}>
+        <View style={kit.grow}>
+          <Text style={kit.title}>Quiz OVREL Community</Text>
+          <Text style={kit.dim}>
             {quizFlag === null
               ? 'Chargement…'
               : quizFlag
@@ -331,9 +328,9 @@ export function OvrelUsersAdminScreen({ repository }: { repository: AdminReposit
       {list === null ? (
         <ActivityIndicator color={ovrelColors.seed} testID="users-loading" />
       ) : 'error' in list ? (
-        <Text style={styles.dim}>{`Erreur : ${errorString(list.error)}`}</Text>
+        <Text style={kit.dim}>{`Erreur : ${errorString(list.error)}`}</Text>
       ) : list.rows.length === 0 ? (
-        <Text style={styles.dim}>Aucun utilisateur trouvé.</Text>
+        <Text style={kit.dim}>Aucun utilisateur trouvé.</Text>
       ) : (
         list.rows.map((member, index) => (
           <MemberCard
@@ -412,9 +409,9 @@ function MemberCard({
             testID={suspended ? 'user-banned-icon' : 'user-icon'}
           />
         </View>
-        <View style={styles.grow}>
-          <Text style={styles.title}>{nameOf(member)}</Text>
-          <Text style={styles.dim}>{subtitleOf(member)}</Text>
+        <View style={kit.grow}>
+          <Text style={kit.title}>{nameOf(member)}</Text>
+          <Text style={kit.dim}>{subtitleOf(member)}</Text>
         </View>
         <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color="#9AA4B1" />
       </Pressable>
@@ -437,54 +434,6 @@ function MemberCard({
   );
 }
 
-function Field({
-  label,
-  value,
-  onChange,
-  keyboardType,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        style={styles.input}
-      />
-    </View>
-  );
-}
-
-function Buttons({
-  onCancel,
-  confirm,
-  onConfirm,
-  danger = false,
-}: {
-  onCancel: () => void;
-  confirm: string;
-  onConfirm: () => void;
-  danger?: boolean;
-}) {
-  return (
-    <View style={styles.buttons}>
-      <Pressable accessibilityRole="button" onPress={onCancel}>
-        <Text style={styles.cancel}>Annuler</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={onConfirm}>
-        <Text style={danger ? styles.danger : styles.confirm}>{confirm}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function EditDialog({
   member,
   close,
@@ -495,23 +444,22 @@ function EditDialog({
   const [displayName, setDisplayName] = useState(textOf(member.display_name));
   const [username, setUsername] = useState(textOf(member.username));
   return (
-    <View style={styles.dialog}>
-      <Text style={styles.dialogTitle}>Modifier le profil</Text>
-      <Field label="Nom affiché" value={displayName} onChange={setDisplayName} />
-      <Field label="Pseudo" value={username} onChange={setUsername} />
-      <Buttons
-        onCancel={() => close()}
-        confirm="Enregistrer"
-        onConfirm={() => close({ displayName: displayName.trim(), username: username.trim() })}
-      />
-    </View>
+    <KitDialog
+      title="Modifier le profil"
+      onCancel={() => close()}
+      onConfirm={() => close({ displayName: displayName.trim(), username: username.trim() })}
+      look={kDialogLook}
+    >
+      <KitTextField label="Nom affiché" value={displayName} onChange={setDisplayName} />
+      <KitTextField label="Pseudo" value={username} onChange={setUsername} />
+    </KitDialog>
   );
 }
 
 function RoleDialog({ close }: { close: (role?: string) => void }) {
   return (
     <View style={styles.dialog}>
-      <Text style={styles.dialogTitle}>Attribuer un rôle</Text>
+      <Text style={kit.formTitle}>Attribuer un rôle</Text>
       {kRoles.map(([value, label]) => (
         <Pressable
           key={value}
@@ -566,46 +514,19 @@ function BalancesDialog({
   };
 
   return (
-    <View style={styles.dialog}>
-      <Text style={styles.dialogTitle}>{`Crédit et XP • ${name}`}</Text>
-      <Text style={styles.dim}>Montants positifs pour ajouter, négatifs pour retirer.</Text>
+    <KitDialog
+      title={`Crédit et XP • ${name}`}
+      onCancel={() => close()}
+      confirm={busy ? 'Application…' : 'Appliquer'}
+      onConfirm={() => void confirm()}
+      look={kDialogLook}
+    >
+      <Text style={kit.dim}>Montants positifs pour ajouter, négatifs pour retirer.</Text>
       <ConsoleNumberField label="Variation de crédit OVREL" field={credits} />
       <ConsoleNumberField label="Variation XP" field={xp} />
-      <Field label="Motif obligatoire" value={reason} onChange={setReason} />
+      <KitTextField label="Motif obligatoire" value={reason} onChange={setReason} />
       {refusal !== null ? <Text style={styles.refusal}>{refusal}</Text> : null}
-      <Buttons
-        onCancel={() => close()}
-        confirm={busy ? 'Application…' : 'Appliquer'}
-        onConfirm={() => void confirm()}
-      />
-    </View>
-  );
-}
-
-function ConfirmDialog({
-  title,
-  text,
-  confirm,
-  danger = false,
-  close,
-}: {
-  title: string;
-  text: string;
-  confirm: string;
-  danger?: boolean;
-  close: (confirmed?: boolean) => void;
-}) {
-  return (
-    <View style={styles.dialog}>
-      <Text style={styles.dialogTitle}>{title}</Text>
-      <Text style={styles.dim}>{text}</Text>
-      <Buttons
-        onCancel={() => close(false)}
-        confirm={confirm}
-        onConfirm={() => close(true)}
-        danger={danger}
-      />
-    </View>
+    </KitDialog>
   );
 }
 
@@ -618,7 +539,7 @@ function VerifyDialog({
 }) {
   return (
     <View style={styles.dialog}>
-      <Text style={styles.dialogTitle}>Badge de certification</Text>
+      <Text style={kit.formTitle}>Badge de certification</Text>
       {kBadges.map((badge) => (
         <Pressable
           key={badge.value}
@@ -628,7 +549,7 @@ function VerifyDialog({
           style={[styles.option, styles.optionRow]}
         >
           <MaterialIcons name="verified" size={20} color={badge.color} />
-          <Text style={[styles.optionText, styles.grow]}>{badge.option}</Text>
+          <Text style={[styles.optionText, kit.grow]}>{badge.option}</Text>
           {badge.value === current ? (
             <MaterialIcons name="check" size={20} color="#FFFFFF" testID="current-badge" />
           ) : null}
@@ -650,7 +571,6 @@ function VerifyDialog({
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 12, paddingBottom: 40 },
-  grow: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   searchField: {
     flex: 1,
@@ -679,8 +599,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#0E1117',
   },
   caption: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 0.6 },
-  title: { color: '#FFFFFF', fontWeight: '800' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
   refusal: { color: '#FF6B6B', fontSize: 13 },
   card: { borderRadius: 14, backgroundColor: '#0E1117', overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
@@ -703,21 +621,10 @@ const styles = StyleSheet.create({
   },
   actionText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
   dialog: { gap: 12 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  field: { gap: 4 },
-  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
   option: { paddingVertical: 12 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   optionText: { color: '#FFFFFF', fontSize: 15 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
-  cancel: { color: '#9AA4B1', fontWeight: '700' },
-  confirm: { color: ovrelColors.seed, fontWeight: '800' },
   danger: { color: kRed, fontWeight: '800' },
 });
+
+const kDialogLook = StyleSheet.create({ body: { gap: 12 } });

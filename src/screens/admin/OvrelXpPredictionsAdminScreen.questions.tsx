@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode, RefObject } from 'react';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
@@ -11,6 +11,11 @@ import { isPlainObject, rowsOf, textOf } from '../../services/leagueRows';
 import { showDialog } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { kIntegerRange, readFrenchNumber } from '../../utils/frenchNumber';
+import { KitDialog, type KitDialogProps } from './kit/KitDialog';
+import { KitDropDown } from './kit/KitDropDown';
+import { KitIconButton } from './kit/KitIconButton';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitTextField } from './kit/KitTextField';
 
 const kAccent = ovrelColors.seed;
 
@@ -280,7 +285,7 @@ export function predictionQuestionsSection({
         style={[styles.card, settled ? styles.borderOn : styles.borderOff]}
       >
         <View style={styles.cardHeader}>
-          <Text style={[styles.title, styles.grow]}>{questionTitle(question)}</Text>
+          <Text style={[kit.title, kit.grow]}>{questionTitle(question)}</Text>
           {statusChip(status.toUpperCase(), settled || status === 'open')}
         </View>
         <View style={styles.infoLine}>
@@ -350,7 +355,7 @@ function MiniInfo({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.miniInfo}>
       <MaterialIcons name={icon} size={14} color="#9AA4B1" />
-      <Text style={styles.dim}>{text}</Text>
+      <Text style={kit.dim}>{text}</Text>
     </View>
   );
 }
@@ -396,101 +401,21 @@ function Field({
   style?: object;
 }) {
   return (
-    <View style={[styles.field, style]}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={numeric ? 'numeric' : 'default'}
-        autoCapitalize="none"
-        style={[styles.input, error !== null && styles.inputRefused]}
-      />
-      {error !== null ? <Text style={styles.refusal}>{error}</Text> : null}
-    </View>
+    <KitTextField
+      label={label}
+      value={value}
+      onChange={onChange}
+      keyboardType={numeric ? 'numeric' : 'default'}
+      autoCapitalize="none"
+      error={error}
+      style={style}
+    />
   );
 }
 
-/** A drop-down: the chosen label, and the choices listed under it while open. */
-function DropDown({
-  label,
-  choices,
-  value,
-  onChange,
-}: {
-  label: string;
-  choices: readonly Choice[];
-  value: string | null;
-  onChange: (value: string) => void;
-}) {
-  const [openList, setOpenList] = useState(false);
-  const shown = choices.find(([v]) => v === value)?.[1] ?? '';
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => setOpenList((o) => !o)}
-        style={[styles.input, styles.dropdown]}
-      >
-        <Text style={styles.inputText}>{shown}</Text>
-        <MaterialIcons
-          name={openList ? 'arrow-drop-up' : 'arrow-drop-down'}
-          size={22}
-          color="#FFFFFF"
-        />
-      </Pressable>
-      {openList
-        ? choices.map(([v, text], i) => (
-            <Pressable
-              key={`${v}-${i}`}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: v === value }}
-              onPress={() => {
-                onChange(v);
-                setOpenList(false);
-              }}
-              style={styles.choice}
-            >
-              <Text style={[styles.inputText, v === value && styles.choiceOn]}>{text}</Text>
-            </Pressable>
-          ))
-        : null}
-    </View>
-  );
-}
-
-function Buttons({
-  onCancel,
-  onSave,
-  saveText = 'Enregistrer',
-  canSave = true,
-  cancelText = 'Annuler',
-}: {
-  onCancel: () => void;
-  onSave?: () => void;
-  saveText?: string;
-  canSave?: boolean;
-  cancelText?: string;
-}) {
-  return (
-    <View style={styles.buttons}>
-      <Pressable accessibilityRole="button" onPress={onCancel}>
-        <Text style={styles.cancel}>{cancelText}</Text>
-      </Pressable>
-      {onSave ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSave }}
-          disabled={!canSave}
-          onPress={onSave}
-        >
-          <Text style={[styles.save, !canSave && styles.disabledText]}>{saveText}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
+/** The page's dialogs: scrolling, their confirm button in the page's accent. */
+function Dialog(props: Omit<KitDialogProps, 'scroll' | 'confirmColor'>) {
+  return <KitDialog {...props} scroll confirmColor={kAccent} />;
 }
 
 const knownOr = (choices: readonly Choice[], value: unknown, fallback: string) =>
@@ -505,29 +430,31 @@ function QuestionDialog({ question, close }: { question?: Row; close: (values?: 
   const [lockAt, setLockAt] = useState(stored('lock_at'));
   const nullIfEmpty = (text: string) => (text.trim() === '' ? null : text.trim());
   return (
-    <ScrollView contentContainerStyle={styles.dialog} keyboardShouldPersistTaps="handled">
-      <Text style={styles.dialogTitle}>
-        {question ? 'Modifier le pronostic' : 'Nouveau pronostic'}
-      </Text>
+    <Dialog
+      title={question ? 'Modifier le pronostic' : 'Nouveau pronostic'}
+      onCancel={() => close()}
+      canConfirm={title.trim() !== ''}
+      onConfirm={() =>
+        close({
+          title: title.trim(),
+          fight_id: nullIfEmpty(fightId),
+          question_type: type,
+          status,
+          lock_at: nullIfEmpty(lockAt),
+        })
+      }
+    >
       <Field label="Question / titre" value={title} onChange={setTitle} />
       <Field label="ID du combat (fight_id)" value={fightId} onChange={setFightId} />
-      <DropDown label="Type de question" choices={kQuestionTypes} value={type} onChange={setType} />
-      <DropDown label="Statut" choices={kStatuses} value={status} onChange={setStatus} />
-      <Field label="Date/heure de clôture ISO (optionnel)" value={lockAt} onChange={setLockAt} />
-      <Buttons
-        onCancel={() => close()}
-        canSave={title.trim() !== ''}
-        onSave={() =>
-          close({
-            title: title.trim(),
-            fight_id: nullIfEmpty(fightId),
-            question_type: type,
-            status,
-            lock_at: nullIfEmpty(lockAt),
-          })
-        }
+      <KitDropDown
+        label="Type de question"
+        choices={kQuestionTypes}
+        value={type}
+        onChange={setType}
       />
-    </ScrollView>
+      <KitDropDown label="Statut" choices={kStatuses} value={status} onChange={setStatus} />
+      <Field label="Date/heure de clôture ISO (optionnel)" value={lockAt} onChange={setLockAt} />
+    </Dialog>
   );
 }
 
@@ -542,8 +469,7 @@ function XpDialog({ question, close }: { question: Row; close: (amounts?: number
     if (values) close(values);
   };
   return (
-    <ScrollView contentContainerStyle={styles.dialog} keyboardShouldPersistTaps="handled">
-      <Text style={styles.dialogTitle}>Points XP du pronostic</Text>
+    <Dialog title="Points XP du pronostic" onCancel={() => close()} onConfirm={save}>
       {kXpColumns.map((column, i) => (
         <Field
           key={column}
@@ -557,8 +483,7 @@ function XpDialog({ question, close }: { question: Row; close: (amounts?: number
           }}
         />
       ))}
-      <Buttons onCancel={() => close()} onSave={save} />
-    </ScrollView>
+    </Dialog>
   );
 }
 
@@ -572,39 +497,35 @@ function OptionsDialog({
   close: (action?: { add: true } | { remove: string }) => void;
 }) {
   return (
-    <ScrollView contentContainerStyle={styles.dialog}>
-      <Text style={styles.dialogTitle}>{`Options — ${questionTitle(question)}`}</Text>
+    <Dialog
+      title={`Options — ${questionTitle(question)}`}
+      cancel="Fermer"
+      onCancel={() => close()}
+      confirm="Ajouter une option"
+      onConfirm={() => close({ add: true })}
+    >
       {options.length === 0 ? (
-        <Text style={styles.dim}>Aucune option. Ajoute les choix proposés aux utilisateurs.</Text>
+        <Text style={kit.dim}>Aucune option. Ajoute les choix proposés aux utilisateurs.</Text>
       ) : (
         options.map((option, i) => (
           <View key={`${textOf(option.id)}-${i}`} style={styles.optionRow} testID="option-row">
-            <View style={styles.grow}>
-              <Text style={styles.title}>{optionLabel(option)}</Text>
-              <Text style={styles.dim}>
+            <View style={kit.grow}>
+              <Text style={kit.title}>{optionLabel(option)}</Text>
+              <Text style={kit.dim}>
                 {`${textOf(option.option_type)} • ${textOf(option.option_value)}`}
               </Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Supprimer l’option"
-              onPress={() => close({ remove: textOf(option.id) })}
+            <KitIconButton
+              label="Supprimer l’option"
+              icon="delete-outline"
+              color="#FF6B6B"
               hitSlop={8}
-            >
-              <MaterialIcons name="delete-outline" size={22} color="#FF6B6B" />
-            </Pressable>
+              onPress={() => close({ remove: textOf(option.id) })}
+            />
           </View>
         ))
       )}
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={() => close()}>
-          <Text style={styles.cancel}>Fermer</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => close({ add: true })}>
-          <Text style={styles.save}>Ajouter une option</Text>
-        </Pressable>
-      </View>
-    </ScrollView>
+    </Dialog>
   );
 }
 
@@ -619,26 +540,25 @@ function OptionDialog({
   const [value, setValue] = useState('');
   const [type, setType] = useState('winner');
   return (
-    <ScrollView contentContainerStyle={styles.dialog} keyboardShouldPersistTaps="handled">
-      <Text style={styles.dialogTitle}>Nouvelle option</Text>
+    <Dialog
+      title="Nouvelle option"
+      onCancel={() => close()}
+      confirm="Ajouter"
+      canConfirm={label.trim() !== ''}
+      onConfirm={() =>
+        close({
+          prediction_id: questionId,
+          label: label.trim(),
+          option_type: type,
+          option_value: value.trim() === '' ? null : value.trim(),
+          is_correct: false,
+        })
+      }
+    >
       <Field label="Libellé" value={label} onChange={setLabel} />
       <Field label="Valeur métier (optionnel)" value={value} onChange={setValue} />
-      <DropDown label="Type" choices={kOptionTypes} value={type} onChange={setType} />
-      <Buttons
-        onCancel={() => close()}
-        saveText="Ajouter"
-        canSave={label.trim() !== ''}
-        onSave={() =>
-          close({
-            prediction_id: questionId,
-            label: label.trim(),
-            option_type: type,
-            option_value: value.trim() === '' ? null : value.trim(),
-            is_correct: false,
-          })
-        }
-      />
-    </ScrollView>
+      <KitDropDown label="Type" choices={kOptionTypes} value={type} onChange={setType} />
+    </Dialog>
   );
 }
 
@@ -668,9 +588,8 @@ function TrendsDialog({
     close({ participants: values[0], boosts: byId });
   };
   return (
-    <ScrollView contentContainerStyle={styles.dialog} keyboardShouldPersistTaps="handled">
-      <Text style={styles.dialogTitle}>Tendances du pronostic</Text>
-      <Text style={styles.dim}>
+    <Dialog title="Tendances du pronostic" onCancel={() => close()} onConfirm={save}>
+      <Text style={kit.dim}>
         Ces valeurs s’ajoutent aux pronostics réels des utilisateurs pour calculer les pourcentages
         affichés dans l’application.
       </Text>
@@ -686,11 +605,11 @@ function TrendsDialog({
       />
       {data.options.map((option, i) => (
         <View key={`${textOf(option.id)}-${i}`} style={styles.optionRow} testID="trend-row">
-          <View style={styles.grow}>
-            <Text style={styles.title}>
+          <View style={kit.grow}>
+            <Text style={kit.title}>
               {`${typeWord(option.option_type)} · ${optionLabel(option)}`}
             </Text>
-            <Text style={styles.dim}>
+            <Text style={kit.dim}>
               {`${data.realCounts.get(textOf(option.id)) ?? 0} réel(s) des utilisateurs`}
             </Text>
           </View>
@@ -707,8 +626,7 @@ function TrendsDialog({
           />
         </View>
       ))}
-      <Buttons onCancel={() => close()} onSave={save} />
-    </ScrollView>
+    </Dialog>
   );
 }
 
@@ -729,25 +647,24 @@ function ConfirmDialog({
   const [method, setMethod] = useState<string | null>(null);
   const [round, setRound] = useState<string | null>(null);
   return (
-    <ScrollView contentContainerStyle={styles.dialog}>
-      <Text style={styles.dialogTitle}>Confirmer le résultat</Text>
-      <Text style={styles.title}>{questionTitle(question)}</Text>
-      <DropDown label="Vainqueur" choices={winners} value={winner} onChange={setWinner} />
+    <Dialog
+      title="Confirmer le résultat"
+      onCancel={() => close()}
+      confirm="CONFIRMER"
+      canConfirm={winner !== null}
+      onConfirm={() => {
+        if (winner !== null) close({ winner, method, round });
+      }}
+    >
+      <Text style={kit.title}>{questionTitle(question)}</Text>
+      <KitDropDown label="Vainqueur" choices={winners} value={winner} onChange={setWinner} />
       {methods.length > 0 ? (
-        <DropDown label="Méthode" choices={methods} value={method} onChange={setMethod} />
+        <KitDropDown label="Méthode" choices={methods} value={method} onChange={setMethod} />
       ) : null}
       {rounds.length > 0 ? (
-        <DropDown label="Round" choices={rounds} value={round} onChange={setRound} />
+        <KitDropDown label="Round" choices={rounds} value={round} onChange={setRound} />
       ) : null}
-      <Buttons
-        onCancel={() => close()}
-        saveText="CONFIRMER"
-        canSave={winner !== null}
-        onSave={() => {
-          if (winner !== null) close({ winner, method, round });
-        }}
-      />
-    </ScrollView>
+    </Dialog>
   );
 }
 
@@ -756,9 +673,6 @@ const styles = StyleSheet.create({
   borderOn: { borderColor: 'rgba(0,174,239,0.55)' },
   borderOff: { borderColor: 'rgba(255,255,255,0.08)' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
-  title: { color: '#FFFFFF', fontWeight: '800' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
   infoLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   miniInfo: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
@@ -782,27 +696,6 @@ const styles = StyleSheet.create({
   cardButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
   iconButton: { padding: 4 },
   disabled: { opacity: 0.4 },
-  disabledText: { color: '#6F7986' },
-  dialog: { gap: 10 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  field: { gap: 4 },
-  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
-  inputRefused: { borderWidth: 1, borderColor: '#FF6B6B' },
-  refusal: { color: '#FF6B6B', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
-  inputText: { color: '#FFFFFF' },
-  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  choice: { paddingHorizontal: 12, paddingVertical: 8 },
-  choiceOn: { color: kAccent, fontWeight: '800' },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   narrow: { width: 80 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
-  cancel: { color: '#9AA4B1', fontWeight: '700' },
-  save: { color: kAccent, fontWeight: '800' },
 });

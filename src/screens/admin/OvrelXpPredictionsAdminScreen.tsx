@@ -6,7 +6,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
 } from 'react-native';
@@ -20,9 +19,12 @@ import { showDialog, showSnack } from '../../ui/overlays';
 import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { KitDialog } from './kit/KitDialog';
+import { KitSwitchRow } from './kit/KitSwitchRow';
 import { xpAdminData } from './OvrelXpPredictionsAdminData';
 import { predictionQuestionsSection } from './OvrelXpPredictionsAdminScreen.questions';
+import { KitIconButton } from './kit/KitIconButton';
 
 const kAccent = ovrelColors.seed;
 
@@ -160,14 +162,12 @@ export function OvrelXpPredictionsAdminScreen() {
           <Text style={styles.pointsValue}>{present(rule.points) ? textOf(rule.points) : '0'}</Text>
           <Text style={styles.dim}>XP</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Modifier"
-          onPress={() => void editRule(rule)}
+        <KitIconButton
+          label="Modifier"
+          icon="edit"
           hitSlop={8}
-        >
-          <MaterialIcons name="edit" size={22} color="#FFFFFF" />
-        </Pressable>
+          onPress={() => void editRule(rule)}
+        />
       </View>
     );
   };
@@ -226,19 +226,6 @@ export function OvrelXpPredictionsAdminScreen() {
   );
 }
 
-function DialogButtons({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
-  return (
-    <View style={styles.buttons}>
-      <Pressable accessibilityRole="button" onPress={onCancel}>
-        <Text style={styles.cancel}>Annuler</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={onSave}>
-        <Text style={styles.save}>Enregistrer</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function RuleDialog({
   rule,
   close,
@@ -253,17 +240,15 @@ function RuleDialog({
     if (numbers) close({ points: numbers[0] ?? 0, active });
   };
   return (
-    <View style={styles.dialog}>
-      <Text style={styles.dialogTitle}>
-        {present(rule.label) ? textOf(rule.label) : 'Règle XP'}
-      </Text>
+    <KitDialog
+      title={present(rule.label) ? textOf(rule.label) : 'Règle XP'}
+      onCancel={() => close()}
+      onConfirm={save}
+      confirmColor={kAccent}
+    >
       <ConsoleNumberField label="Points XP" field={points} />
-      <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Règle active</Text>
-        <Switch accessibilityLabel="Règle active" value={active} onValueChange={setActive} />
-      </View>
-      <DialogButtons onCancel={() => close()} onSave={save} />
-    </View>
+      <KitSwitchRow label="Règle active" value={active} onChange={setActive} />
+    </KitDialog>
   );
 }
 
@@ -274,11 +259,14 @@ function RateDialog({ rate, close }: { rate: number; close: (rate?: number | nul
     if (numbers) close(numbers[0]);
   };
   return (
-    <View style={styles.dialog}>
-      <Text style={styles.dialogTitle}>Taux de conversion XP → crédit</Text>
+    <KitDialog
+      title="Taux de conversion XP → crédit"
+      onCancel={() => close()}
+      onConfirm={save}
+      confirmColor={kAccent}
+    >
       <ConsoleNumberField label="XP nécessaires pour 1 crédit" field={field} />
-      <DialogButtons onCancel={() => close()} onSave={save} />
-    </View>
+    </KitDialog>
   );
 }
 
@@ -334,11 +322,4 @@ const styles = StyleSheet.create({
   code: { color: '#6F7986', fontSize: 11 },
   points: { alignItems: 'center' },
   pointsValue: { color: kAccent, fontSize: 24, fontWeight: '900' },
-  dialog: { gap: 10 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchLabel: { color: '#FFFFFF' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
-  cancel: { color: '#9AA4B1', fontWeight: '700' },
-  save: { color: kAccent, fontWeight: '800' },
 });

@@ -6,11 +6,8 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
-  TextInput,
   View,
-  type KeyboardTypeOptions,
 } from 'react-native';
 
 import type { AdminRepository } from '../../services/AdminRepository';
@@ -22,9 +19,15 @@ import { ovrelColors } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
-import { AdminRowMenu } from './AdminRowMenu';
 import { changedColumns } from './adminTables';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { KitChoices } from './kit/KitChoices';
+import { KitDialog } from './kit/KitDialog';
+import { KitIconButton } from './kit/KitIconButton';
+import { KitRow } from './kit/KitRow';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitSwitchRow } from './kit/KitSwitchRow';
+import { KitTextField } from './kit/KitTextField';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const nullIfBlank = (text: string) => (text.trim() === '' ? null : text.trim());
@@ -121,115 +124,73 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
     await load();
   };
 
-  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
   return (
     <ScrollView
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[kit.list, styles.list]}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
     >
-      <View style={styles.header}>
-        <Text style={styles.heading}>CATALOGUE OVREL SHOP</Text>
+      <View style={kit.header}>
+        <Text style={kit.heading}>CATALOGUE OVREL SHOP</Text>
         <Pressable accessibilityRole="button" onPress={() => void editProduct()} style={styles.add}>
           <MaterialIcons name="add" size={18} color="#FFFFFF" />
           <Text style={styles.addText}>Produit</Text>
         </Pressable>
       </View>
       {products.length === 0 ? (
-        <Text style={styles.dim}>Aucun produit. Crée le catalogue directement depuis l’admin.</Text>
+        <Text style={kit.dim}>Aucun produit. Crée le catalogue directement depuis l’admin.</Text>
       ) : (
         products.map((product, index) => (
-          <View key={`${textOf(product.id)}-${index}`} style={styles.card} testID="admin-product">
-            <View style={styles.cardText}>
-              <Text style={styles.title}>
-                {present(product.name) ? textOf(product.name) : 'Produit'}
-              </Text>
-              <Text style={styles.dim}>
-                {`${present(product.price) ? textOf(product.price) : '0'} ${present(product.currency) ? textOf(product.currency) : 'XOF'} • Stock : ${present(product.stock_quantity) ? textOf(product.stock_quantity) : '0'} • ${product.is_active === true ? 'Actif' : 'Masqué'}`}
-              </Text>
-            </View>
-            <AdminRowMenu
-              entries={[
-                { value: 'edit', label: 'Modifier' },
-                { value: 'toggle', label: 'Activer / masquer' },
-                { value: 'delete', label: 'Supprimer' },
-              ]}
-              onChoose={(action) => void productAction(product, action)}
-            />
-          </View>
+          <KitRow
+            key={`${textOf(product.id)}-${index}`}
+            testID="admin-product"
+            title={present(product.name) ? textOf(product.name) : 'Produit'}
+            lines={[
+              `${present(product.price) ? textOf(product.price) : '0'} ${present(product.currency) ? textOf(product.currency) : 'XOF'} • Stock : ${present(product.stock_quantity) ? textOf(product.stock_quantity) : '0'} • ${product.is_active === true ? 'Actif' : 'Masqué'}`,
+            ]}
+            menu={[
+              { value: 'edit', label: 'Modifier' },
+              { value: 'toggle', label: 'Activer / masquer' },
+              { value: 'delete', label: 'Supprimer' },
+            ]}
+            onChoose={(action) => void productAction(product, action)}
+          />
         ))
       )}
-      <View style={styles.header}>
-        <Text style={styles.heading}>CATÉGORIES</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Nouvelle catégorie"
+      <View style={kit.header}>
+        <Text style={kit.heading}>CATÉGORIES</Text>
+        <KitIconButton
+          label="Nouvelle catégorie"
+          icon="add-circle"
+          size={26}
+          color={ovrelColors.seed}
           onPress={() => void editCategory()}
-        >
-          <MaterialIcons name="add-circle" size={26} color={ovrelColors.seed} />
-        </Pressable>
+        />
       </View>
       {categories.map((category, index) => (
-        <View key={`${textOf(category.id)}-${index}`} style={styles.card} testID="admin-category">
-          <View style={styles.cardText}>
-            <Text style={styles.title}>{textOf(category.name)}</Text>
-            <Text style={styles.dim}>{textOf(category.slug)}</Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Modifier la catégorie"
-            onPress={() => void editCategory(category)}
-          >
-            <MaterialIcons name="edit" size={22} color="#FFFFFF" />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Supprimer la catégorie"
-            onPress={() => void deleteCategory(category)}
-          >
-            <MaterialIcons name="delete" size={22} color="#FF8A8A" />
-          </Pressable>
-        </View>
+        <KitRow
+          key={`${textOf(category.id)}-${index}`}
+          testID="admin-category"
+          title={textOf(category.name)}
+          lines={[textOf(category.slug)]}
+          trailing={
+            <>
+              <KitIconButton
+                label="Modifier la catégorie"
+                icon="edit"
+                onPress={() => void editCategory(category)}
+              />
+              <KitIconButton
+                label="Supprimer la catégorie"
+                icon="delete"
+                color="#FF8A8A"
+                onPress={() => void deleteCategory(category)}
+              />
+            </>
+          }
+        />
       ))}
     </ScrollView>
-  );
-}
-
-function Field({
-  label,
-  value,
-  onChange,
-  keyboardType,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        style={styles.input}
-        placeholderTextColor="#6F7986"
-      />
-    </View>
-  );
-}
-
-function DialogButtons({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
-  return (
-    <View style={styles.buttons}>
-      <Pressable accessibilityRole="button" onPress={onCancel}>
-        <Text style={styles.cancel}>Annuler</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={onSave}>
-        <Text style={styles.save}>Enregistrer</Text>
-      </Pressable>
-    </View>
   );
 }
 
@@ -275,43 +236,37 @@ function ProductDialog({
   };
 
   return (
-    <ScrollView style={styles.dialog} contentContainerStyle={styles.dialogBody}>
-      <Text style={styles.dialogTitle}>{product ? 'Modifier le produit' : 'Nouveau produit'}</Text>
-      <Field label="Nom" value={name} onChange={setName} />
-      <Field label="Slug" value={slug} onChange={setSlug} />
-      <Field label="Description" value={desc} onChange={setDesc} />
+    <KitDialog
+      title={product ? 'Modifier le produit' : 'Nouveau produit'}
+      onCancel={() => close()}
+      onConfirm={save}
+      card
+      scroll
+    >
+      <KitTextField label="Nom" value={name} onChange={setName} />
+      <KitTextField label="Slug" value={slug} onChange={setSlug} />
+      <KitTextField label="Description" value={desc} onChange={setDesc} />
       <ConsoleNumberField label="Prix XOF" field={price} />
       <ConsoleNumberField label="Stock" field={stock} />
-      <Field label="URL / chemin image" value={image} onChange={setImage} keyboardType="url" />
+      <KitTextField
+        label="URL / chemin image"
+        value={image}
+        onChange={setImage}
+        keyboardType="url"
+      />
       {image.trim().startsWith('http') ? <OvrelUrlMediaPreview url={image.trim()} compact /> : null}
-      <Text style={styles.fieldLabel}>Catégorie</Text>
-      <View style={styles.choices}>
-        {categories.map((category) => {
-          const id = textOf(category.id);
-          const on = id === categoryId;
-          return (
-            <Pressable
-              key={id}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
-              onPress={() => setCategoryId(id)}
-              style={[styles.choice, on && styles.choiceOn]}
-            >
-              <Text style={styles.choiceText}>{textOf(category.name)}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-      <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Produit actif</Text>
-        <Switch accessibilityLabel="Produit actif" value={active} onValueChange={setActive} />
-      </View>
-      <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Drop / édition limitée</Text>
-        <Switch accessibilityLabel="Drop / édition limitée" value={drop} onValueChange={setDrop} />
-      </View>
-      <DialogButtons onCancel={() => close()} onSave={save} />
-    </ScrollView>
+      <Text style={kit.label}>Catégorie</Text>
+      <KitChoices
+        items={categories.map((category) => ({
+          value: textOf(category.id),
+          label: textOf(category.name),
+        }))}
+        value={categoryId}
+        onChoose={setCategoryId}
+      />
+      <KitSwitchRow label="Produit actif" value={active} onChange={setActive} />
+      <KitSwitchRow label="Drop / édition limitée" value={drop} onChange={setDrop} />
+    </KitDialog>
   );
 }
 
@@ -319,28 +274,23 @@ function CategoryDialog({ category, close }: { category?: Row; close: (values?: 
   const [name, setName] = useState(category ? textOf(category.name) : '');
   const [slug, setSlug] = useState(category ? textOf(category.slug) : '');
   return (
-    <View style={[styles.dialog, styles.dialogBody]}>
-      <Text style={styles.dialogTitle}>
-        {category ? 'Modifier la catégorie' : 'Nouvelle catégorie'}
-      </Text>
-      <Field label="Nom" value={name} onChange={setName} />
-      <Field label="Slug" value={slug} onChange={setSlug} />
-      <DialogButtons
-        onCancel={() => close()}
-        onSave={() => {
-          if (name.trim() === '' || slug.trim() === '') return;
-          close({ name: name.trim(), slug: slug.trim() });
-        }}
-      />
-    </View>
+    <KitDialog
+      title={category ? 'Modifier la catégorie' : 'Nouvelle catégorie'}
+      onCancel={() => close()}
+      onConfirm={() => {
+        if (name.trim() === '' || slug.trim() === '') return;
+        close({ name: name.trim(), slug: slug.trim() });
+      }}
+      card
+    >
+      <KitTextField label="Nom" value={name} onChange={setName} />
+      <KitTextField label="Slug" value={slug} onChange={setSlug} />
+    </KitDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: 40 },
-  list: { padding: 16, gap: 10, paddingBottom: 40 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', letterSpacing: 1.2 },
+  list: { paddingBottom: 40 },
   add: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -351,41 +301,4 @@ const styles = StyleSheet.create({
     backgroundColor: ovrelColors.seed,
   },
   addText: { color: '#FFFFFF', fontWeight: '800' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: '#0E1117',
-  },
-  cardText: { flex: 1, gap: 4 },
-  title: { color: '#FFFFFF', fontWeight: '800' },
-  dialog: { backgroundColor: '#141A22', borderRadius: 18, maxHeight: 640 },
-  dialogBody: { padding: 18, gap: 10 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  field: { gap: 4 },
-  fieldLabel: { color: '#9AA4B1', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: '#0B0F14',
-  },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 16,
-    backgroundColor: '#222A35',
-  },
-  choiceOn: { backgroundColor: ovrelColors.seed },
-  choiceText: { color: '#FFFFFF' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchLabel: { color: '#FFFFFF' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
-  cancel: { color: '#9AA4B1', fontWeight: '700' },
-  save: { color: ovrelColors.seed, fontWeight: '800' },
 });

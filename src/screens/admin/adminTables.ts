@@ -50,3 +50,18 @@ export function changedColumns(row: Record<string, unknown> | undefined, values:
     Object.entries(values).filter(([key, value]) => !sameValue(row[key], value)),
   );
 }
+
+/**
+ * Writes `values` into the row `id` of a console table, or inserts them as a new row when `id`
+ * is null; an update that changed no row fails as `runUpdate` does.
+ */
+export async function saveRow(table: string, values: Row, id: string | null): Promise<void> {
+  const query = adminTablesClient().from(table);
+  if (id === null) await runQuery(query.insert(values));
+  else await runUpdate(query.update(values).eq('id', id).select('id'));
+}
+
+/** Deletes the row `id` of a console table, failing as `runDelete` does when none went. */
+export function deleteRow(table: string, id: string): Promise<void> {
+  return runDelete(adminTablesClient().from(table).delete().eq('id', id).select('id'));
+}

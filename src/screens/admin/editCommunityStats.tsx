@@ -1,19 +1,14 @@
-import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { Row } from '../../services/SupabaseService';
 import { showDialog } from '../../ui/overlays';
 import { kIntegerRange } from '../../utils/frenchNumber';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './ConsoleNumberField';
-import {
-  contentOf,
-  EditorDialog,
-  editorStyles,
-  Field,
-  heldOr,
-  SwitchRow,
-  textForm,
-} from './HomeAdminTab.fields';
+import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { contentOf, heldOr, textForm, useEdited } from './HomeAdminTab.fields';
+import { KitDialog } from './kit/KitDialog';
+import { kitStyles as kit } from './kit/kitStyles';
+import { KitSwitchRow } from './kit/KitSwitchRow';
+import { KitTextField } from './kit/KitTextField';
 
 const kMembersLabel = 'membres inscrits';
 const kOnlineLabel = 'en ligne maintenant';
@@ -76,48 +71,53 @@ function CommunityStatsDialog({
   start: Values;
   close: (values?: Chosen) => void;
 }) {
-  const [v, setV] = useState(start);
+  const [v, set] = useEdited(start);
   const minMembers = useNumberField(start.minMembers, kThresholdRule);
   const minOnline = useNumberField(start.minOnline, kThresholdRule);
-  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
   const confirm = () => {
     const numbers = readNumberFields([minMembers, minOnline]);
     if (numbers) close({ ...v, minMembers: numbers[0] ?? 0, minOnline: numbers[1] ?? 0 });
   };
   return (
-    <EditorDialog title="Section « Communauté OVREL »" onCancel={() => close()} onConfirm={confirm}>
-      <Text style={editorStyles.note}>
+    <KitDialog
+      title="Section « Communauté OVREL »"
+      onCancel={() => close()}
+      onConfirm={confirm}
+      card
+      scroll
+    >
+      <Text style={kit.dim}>
         Les chiffres affichés sont réels : membres inscrits et membres vus dans l’application ces 5
         dernières minutes.
       </Text>
-      <SwitchRow
+      <KitSwitchRow
         label="Afficher la section sur l’accueil"
         value={v.visible}
         onChange={(visible) => set({ visible })}
       />
-      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
-      <SwitchRow
+      <KitTextField label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
+      <KitSwitchRow
         label="Membres inscrits"
         value={v.showMembers}
         onChange={(showMembers) => set({ showMembers })}
       />
-      <Field
+      <KitTextField
         label="Libellé"
         value={v.membersLabel}
         onChange={(membersLabel) => set({ membersLabel })}
       />
       <ConsoleNumberField label="Masquer sous (nombre minimum)" field={minMembers} />
-      <SwitchRow
+      <KitSwitchRow
         label="Membres en ligne"
         value={v.showOnline}
         onChange={(showOnline) => set({ showOnline })}
       />
-      <Field
+      <KitTextField
         label="Libellé"
         value={v.onlineLabel}
         onChange={(onlineLabel) => set({ onlineLabel })}
       />
       <ConsoleNumberField label="Masquer sous (nombre minimum)" field={minOnline} />
-    </EditorDialog>
+    </KitDialog>
   );
 }

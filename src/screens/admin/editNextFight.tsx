@@ -1,23 +1,24 @@
-import { useState } from 'react';
-
 import { boundedOption } from '../../home/homeSections';
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { showDialog } from '../../ui/overlays';
 import {
   contentOf,
-  EditorDialog,
-  Field,
-  heldOr,
+  HeadingFields,
+  headingOf,
   matchedId,
   Picker,
+  rowChoices,
   textForm,
-  type Choice,
+  useEdited,
+  writeSection,
 } from './HomeAdminTab.fields';
+import { type KitChoice } from './kit/KitChoices';
+import { KitDialog } from './kit/KitDialog';
 
 type Mode = 'auto' | 'event' | 'competition';
 
-const kModes: Choice<Mode>[] = [
+const kModes: KitChoice<Mode>[] = [
   { value: 'auto', label: 'Automatique (OVREL en priorité)' },
   { value: 'event', label: 'Une carte précise' },
   { value: 'competition', label: 'Une compétition (OVREL, UFC…)' },
@@ -61,8 +62,7 @@ export async function editNextFight(
 
   const content = contentOf(section);
   const start: Values = {
-    title: heldOr(section.title, 'PROCHAIN COMBAT'),
-    actionLabel: heldOr(section.action_label, ''),
+    ...headingOf(section, 'PROCHAIN COMBAT'),
     mode: startMode(content),
     eventId: matchedId(events, content.event_id),
     competitionId: matchedId(competitions, content.competition_id),
@@ -79,9 +79,7 @@ export async function editNextFight(
     written.competition_id = values.competitionId;
   }
   written.limit = values.limit;
-  section.title = values.title.trim();
-  section.action_label = values.actionLabel.trim();
-  section.content = written;
+  writeSection(section, values, written);
   return true;
 }
 
@@ -96,20 +94,16 @@ function NextFightDialog({
   competitions: Row[];
   close: (values?: Values) => void;
 }) {
-  const [v, setV] = useState(start);
-  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  const [v, set] = useEdited(start);
   return (
-    <EditorDialog
+    <KitDialog
       title="Section « Prochain combat »"
       onCancel={() => close()}
       onConfirm={() => close(v)}
+      card
+      scroll
     >
-      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
-      <Field
-        label="Texte du bouton"
-        value={v.actionLabel}
-        onChange={(actionLabel) => set({ actionLabel })}
-      />
+      <HeadingFields values={v} onChange={set} />
       <Picker
         label="Quoi afficher ?"
         choices={kModes}
@@ -119,10 +113,7 @@ function NextFightDialog({
       {v.mode === 'event' ? (
         <Picker
           label="Carte"
-          choices={events.map((e) => ({
-            value: textForm(e.id),
-            label: heldOr(e.name, 'Événement'),
-          }))}
+          choices={rowChoices(events, 'Événement')}
           value={v.eventId}
           onChange={(eventId) => set({ eventId })}
         />
@@ -130,10 +121,7 @@ function NextFightDialog({
       {v.mode === 'competition' ? (
         <Picker
           label="Compétition"
-          choices={competitions.map((c) => ({
-            value: textForm(c.id),
-            label: heldOr(c.name, 'Compétition'),
-          }))}
+          choices={rowChoices(competitions, 'Compétition')}
           value={v.competitionId}
           onChange={(competitionId) => set({ competitionId })}
         />
@@ -144,6 +132,6 @@ function NextFightDialog({
         value={v.limit}
         onChange={(limit) => set({ limit })}
       />
-    </EditorDialog>
+    </KitDialog>
   );
 }

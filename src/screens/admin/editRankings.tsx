@@ -1,18 +1,18 @@
-import { useState } from 'react';
-
 import { boundedOption } from '../../home/homeSections';
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { showDialog } from '../../ui/overlays';
 import {
   contentOf,
-  EditorDialog,
-  Field,
-  heldOr,
+  HeadingFields,
+  headingOf,
   matchedId,
   Picker,
-  textForm,
+  rowChoices,
+  useEdited,
+  writeSection,
 } from './HomeAdminTab.fields';
+import { KitDialog } from './kit/KitDialog';
 
 const kSources = [{ value: 'fighters', label: 'Classement officiel des combattants' }];
 const kLimits = [3, 4, 5, 6, 8, 10].map((n) => ({ value: n, label: String(n) }));
@@ -35,8 +35,7 @@ export async function editRankings(
 
   const content = contentOf(section);
   const start: Values = {
-    title: heldOr(section.title, 'CLASSEMENTS OVREL'),
-    actionLabel: heldOr(section.action_label, ''),
+    ...headingOf(section, 'CLASSEMENTS OVREL'),
     categoryId: matchedId(categories, content.category_id),
     limit: boundedOption(content.limit, 5, 3, 10),
   };
@@ -48,9 +47,7 @@ export async function editRankings(
   const written: Row = { source: 'fighters' };
   if (values.categoryId !== null) written.category_id = values.categoryId;
   written.limit = values.limit;
-  section.title = values.title.trim();
-  section.action_label = values.actionLabel.trim();
-  section.content = written;
+  writeSection(section, values, written);
   return true;
 }
 
@@ -63,26 +60,22 @@ function RankingsDialog({
   categories: Row[];
   close: (values?: Values) => void;
 }) {
-  const [v, setV] = useState(start);
-  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  const [v, set] = useEdited(start);
   return (
-    <EditorDialog
+    <KitDialog
       title="Section « Classement OVREL »"
       onCancel={() => close()}
       onConfirm={() => close(v)}
+      card
+      scroll
     >
-      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
-      <Field
-        label="Texte du bouton"
-        value={v.actionLabel}
-        onChange={(actionLabel) => set({ actionLabel })}
-      />
+      <HeadingFields values={v} onChange={set} />
       <Picker label="Quel classement ?" choices={kSources} value="fighters" onChange={() => {}} />
       <Picker
         label="Catégorie de poids"
         choices={[
           { value: null, label: 'Toutes les catégories' },
-          ...categories.map((c) => ({ value: textForm(c.id), label: heldOr(c.name, 'Catégorie') })),
+          ...rowChoices(categories, 'Catégorie'),
         ]}
         value={v.categoryId}
         onChange={(categoryId) => set({ categoryId })}
@@ -93,6 +86,6 @@ function RankingsDialog({
         value={v.limit}
         onChange={(limit) => set({ limit })}
       />
-    </EditorDialog>
+    </KitDialog>
   );
 }

@@ -1,23 +1,24 @@
-import { useState } from 'react';
-
 import { boundedOption } from '../../home/homeSections';
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { showDialog } from '../../ui/overlays';
 import {
   contentOf,
-  EditorDialog,
-  Field,
-  heldOr,
+  HeadingFields,
+  headingOf,
   matchedId,
   Picker,
+  rowChoices,
   textForm,
-  type Choice,
+  useEdited,
+  writeSection,
 } from './HomeAdminTab.fields';
+import { type KitChoice } from './kit/KitChoices';
+import { KitDialog } from './kit/KitDialog';
 
 type Source = 'all' | 'ovrel' | 'competition';
 
-const kSources: Choice<Source>[] = [
+const kSources: KitChoice<Source>[] = [
   { value: 'all', label: 'Toutes compétitions' },
   { value: 'ovrel', label: 'OVREL uniquement' },
   { value: 'competition', label: 'Une compétition précise' },
@@ -49,8 +50,7 @@ export async function editResults(
   const content = contentOf(section);
   const stored = textForm(content.source);
   const start: Values = {
-    title: heldOr(section.title, 'DERNIERS RÉSULTATS'),
-    actionLabel: heldOr(section.action_label, ''),
+    ...headingOf(section, 'DERNIERS RÉSULTATS'),
     source: kSources.some((s) => s.value === stored) ? (stored as Source) : 'all',
     competitionId: matchedId(competitions, content.competition_id),
     limit: boundedOption(content.limit, 4, 1, 10),
@@ -65,9 +65,7 @@ export async function editResults(
     written.competition_id = values.competitionId;
   }
   written.limit = values.limit;
-  section.title = values.title.trim();
-  section.action_label = values.actionLabel.trim();
-  section.content = written;
+  writeSection(section, values, written);
   return true;
 }
 
@@ -80,20 +78,16 @@ function ResultsDialog({
   competitions: Row[];
   close: (values?: Values) => void;
 }) {
-  const [v, setV] = useState(start);
-  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  const [v, set] = useEdited(start);
   return (
-    <EditorDialog
+    <KitDialog
       title="Section « Derniers résultats »"
       onCancel={() => close()}
       onConfirm={() => close(v)}
+      card
+      scroll
     >
-      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
-      <Field
-        label="Texte du bouton"
-        value={v.actionLabel}
-        onChange={(actionLabel) => set({ actionLabel })}
-      />
+      <HeadingFields values={v} onChange={set} />
       <Picker
         label="Quels résultats ?"
         choices={kSources}
@@ -103,10 +97,7 @@ function ResultsDialog({
       {v.source === 'competition' ? (
         <Picker
           label="Compétition"
-          choices={competitions.map((c) => ({
-            value: textForm(c.id),
-            label: heldOr(c.name, 'Compétition'),
-          }))}
+          choices={rowChoices(competitions, 'Compétition')}
           value={v.competitionId}
           onChange={(competitionId) => set({ competitionId })}
         />
@@ -117,6 +108,6 @@ function ResultsDialog({
         value={v.limit}
         onChange={(limit) => set({ limit })}
       />
-    </EditorDialog>
+    </KitDialog>
   );
 }

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { showDialog } from '../../ui/overlays';
@@ -7,7 +5,9 @@ import { editCommunityStats } from './editCommunityStats';
 import { editNextFight } from './editNextFight';
 import { editRankings } from './editRankings';
 import { editResults } from './editResults';
-import { contentOf, EditorDialog, Field, textForm } from './HomeAdminTab.fields';
+import { contentOf, textForm, useEdited } from './HomeAdminTab.fields';
+import { KitDialog } from './kit/KitDialog';
+import { KitTextField } from './kit/KitTextField';
 
 /** One "key=value" line per entry; a null is written "null". */
 export function contentText(content: Row): string {
@@ -79,38 +79,39 @@ function GenericDialog({
   start: Values;
   close: (values?: Values) => void;
 }) {
-  const [v, setV] = useState(start);
-  const set = (change: Partial<Values>) => setV((current) => ({ ...current, ...change }));
+  const [v, set] = useEdited(start);
   return (
-    <EditorDialog
+    <KitDialog
       title={`Modifier ${sectionKey}`}
       onCancel={() => close()}
       onConfirm={() => close(v)}
+      card
+      scroll
     >
-      <Field label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
-      <Field
+      <KitTextField label="Titre affiché" value={v.title} onChange={(title) => set({ title })} />
+      <KitTextField
         label="Action / bouton"
         value={v.actionLabel}
         onChange={(actionLabel) => set({ actionLabel })}
       />
-      <Field
+      <KitTextField
         label="Information métier / description"
         value={v.description}
         onChange={(description) => set({ description })}
         lines={3}
       />
-      <Field
+      <KitTextField
         label="URL image"
         value={v.imageUrl}
         onChange={(imageUrl) => set({ imageUrl })}
         keyboardType="url"
       />
-      <Field
+      <KitTextField
         label="Données supplémentaires clé=valeur"
         value={v.content}
         onChange={(content) => set({ content })}
         lines={4}
       />
-    </EditorDialog>
+    </KitDialog>
   );
 }

@@ -2,9 +2,6 @@ import { useState } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
-  TextInput,
-  View,
   type KeyboardTypeOptions,
   type StyleProp,
   type ViewStyle,
@@ -15,7 +12,8 @@ import {
   readFrenchNumber,
   type NumberReading,
   type NumberRule,
-} from '../../utils/frenchNumber';
+} from '../../../utils/frenchNumber';
+import { KitTextField } from './KitTextField';
 
 /** A console number field's text, its rule and the message it shows; see `useNumberField`. */
 export type NumberField = {
@@ -84,35 +82,20 @@ export function ConsoleNumberField({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.field, style]}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        accessibilityHint={field.error ?? undefined}
-        value={field.text}
-        onChangeText={field.onChange}
-        placeholder={hint}
-        placeholderTextColor="#6F7986"
-        keyboardType={keyboardFor(field.rule)}
-        style={[styles.input, field.error !== null && styles.inputRefused]}
-      />
-      {field.error !== null ? <Text style={styles.error}>{field.error}</Text> : null}
-    </View>
+    <KitTextField
+      label={label}
+      value={field.text}
+      onChange={field.onChange}
+      placeholder={hint}
+      keyboardType={keyboardFor(field.rule)}
+      error={field.error}
+      style={style}
+      inputStyle={styles.framed}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 4 },
-  label: { color: '#9AA4B1', fontSize: 12 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: '#0B0F14',
-  },
-  inputRefused: { borderColor: '#FF6B6B' },
-  error: { color: '#FF6B6B', fontSize: 12 },
+  // Framed at rest too, so that a refusal does not move what follows.
+  framed: { borderWidth: 1, borderColor: 'transparent' },
 });

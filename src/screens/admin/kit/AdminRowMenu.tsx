@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showSheet } from '../../ui/overlays';
+import { showSheet } from '../../../ui/overlays';
 
 export type AdminRowMenuEntry = { value: string; label: string } | 'divider';
 

@@ -1,0 +1,38 @@
+import { useRef, useState } from 'react';
+
+import { errorString } from '../../../services/errors';
+import { showSnack } from '../../../ui/overlays';
+import { useMounted } from '../../../ui/useMounted';
+
+/** The console's usual sentence for a write that failed. */
+export const saveFailure = (error: unknown) => `Enregistrement impossible : ${errorString(error)}`;
+
+/**
+ * One write at a time for a console form: `saving` while it runs, so that a second tap writes
+ * nothing; a failure is told (by default in a snack bar as `saveFailure`) and the form stays
+ * open with what was typed. `run` is true when the write went through.
+ */
+export function useKitSave() {
+  const mounted = useMounted();
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const run = async (
+    write: () => Promise<void>,
+    failed: (error: unknown) => void = (error) => showSnack(saveFailure(error)),
+  ): Promise<boolean> => {
+    if (running.current) return false;
+    running.current = true;
+    setSaving(true);
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      if (mounted.current) failed(error);
+      return false;
+    } finally {
+      running.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+  return { saving, run };
+}
