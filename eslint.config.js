@@ -106,13 +106,7 @@ module.exports = defineConfig([
   {
     // Colours live in the palette. Tests keep theirs written out: they state what is drawn.
     files: ['src/**/*.{js,jsx,ts,tsx}'],
-    ignores: [
-      'src/ui/**',
-      'src/testing/**',
-      '**/*.test.{ts,tsx}',
-      '**/__tests__/**',
-      'src/screens/admin/**', // until the console's pages take their colours from the palette
-    ],
+    ignores: ['src/ui/**', 'src/testing/**', '**/*.test.{ts,tsx}', '**/__tests__/**'],
     plugins: { ovrel: { rules: { 'no-colour-literal': noColourLiteral } } },
     rules: { 'ovrel/no-colour-literal': 'error' },
   },

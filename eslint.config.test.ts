@@ -59,8 +59,7 @@ const kColourCases: [file: string, code: string, refused: number][] = [
   ['src/screens/tv/Probe.tsx', "export const tags = ['#ovrel', '&#39;', 'Combat #12'];", 0],
   ['src/ui/Probe.ts', "export const c = '#00AEEF';", 0],
   ['src/screens/tv/Probe.test.tsx', "expect(c).toBe('#00AEEF');", 0],
-  // The console's pages keep their colours until they move to the palette.
-  ['src/screens/admin/Probe.tsx', "export const c = '#00AEEF';", 0],
+  ['src/screens/admin/kit/Probe.tsx', "export const c = '#00AEEF';", 1],
 ];
 
 function lint(cases: [string, string, number][]): number[] {

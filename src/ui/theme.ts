@@ -362,6 +362,51 @@ const kPalette = {
   },
 
   wallet: { placeholder: '#6B6B6B' },
+
+  console: {
+    /** The dashboard's welcome panel. */
+    hero: '#062844',
+    /** The console's sheets, dialogs and row menus. */
+    sheet: '#141A22',
+    /** The console's fields, and the rows that stand for one (a date, a photo). */
+    field: '#0B0F14',
+    /** Buttons, tags and unchosen choices on a console card; the track of a storage bar. */
+    button: '#222A35',
+    /** The outline of the live page's date buttons. */
+    dateOutline: '#2C3542',
+    /** The action buttons under an opened member. */
+    memberAction: '#1B222C',
+    /** Behind an active member's icon. */
+    member: '#1D9BF0',
+    /** The video form's sheet and its fields, and a video without a picture. */
+    videoSheet: '#0B0F14',
+    videoField: '#141A22',
+    videoThumb: '#1B2029',
+    /** Counters, codes and an unchosen chip's outline. */
+    faint: '#6F7986',
+    /** The icon of a tab still to come. */
+    comingSoonIcon: '#4A525D',
+    /** A read or a save that failed, and the delete buttons drawn in light red. */
+    error: '#FF8A8A',
+    /** A list that could not be read: its icon and its text. */
+    failureIcon: '#FFA726',
+    failureText: '#C9D1DA',
+    /** Deleting a member or a gift, and a banned member or a member whose quizzes are blocked. */
+    destructive: '#FF5A5F',
+    /** What asks for the administrator: a request to validate, the test mode, a report's reasons. */
+    attention: '#F5A623',
+    /** A content reported three times or hidden, and the button that removes it. */
+    reported: '#E74C3C',
+    /** The button that suspends a reported member. */
+    suspend: '#7B1E16',
+    /** The button that refuses a credit request. */
+    refuse: '#3A2126',
+    /** A reported content's excerpt and its text. */
+    excerpt: '#161C24',
+    excerptText: '#E4E8EE',
+    /** The quizzes on the members page: their card's icon and the block action. */
+    quiz: '#9B6BFF',
+  },
 } as const;
 
 /** The palette's shape with every colour read as a string, so that a variable can hold any of them. */

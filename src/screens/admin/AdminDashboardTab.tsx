@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -96,7 +96,7 @@ export function AdminDashboardTab({ repository }: { repository: AdminRepository 
       <Text style={styles.heading}>CENTRE DE CONTRÔLE</Text>
       {kFeatures.map((f) => (
         <View key={f.title} style={styles.feature}>
-          <MaterialIcons name={f.icon} size={24} color={ovrelColors.seed} />
+          <MaterialIcons name={f.icon} size={24} color={ovrelPalette.blue} />
           <View style={styles.featureText}>
             <Text style={styles.featureTitle}>{f.title}</Text>
             <Text style={styles.dim}>{f.subtitle}</Text>
@@ -134,7 +134,7 @@ function MetricCard({
   const figure = count ? counted : (value ?? '0');
   return (
     <View style={styles.metric} testID={`metric-${label}`}>
-      <MaterialIcons name={icon} size={22} color={ovrelColors.seed} />
+      <MaterialIcons name={icon} size={22} color={ovrelPalette.blue} />
       <Text style={styles.figure}>{figure}</Text>
       <Text style={styles.dim}>{label}</Text>
     </View>
@@ -143,22 +143,28 @@ function MetricCard({
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, paddingBottom: 40 },
-  hero: { padding: 18, borderRadius: 20, backgroundColor: '#062844', gap: 6 },
-  kicker: { color: ovrelColors.seed, fontSize: 11, fontWeight: '800', letterSpacing: 1.4 },
-  heroTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '900' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
+  hero: { padding: 18, borderRadius: 20, backgroundColor: ovrelPalette.console.hero, gap: 6 },
+  kicker: { color: ovrelPalette.blue, fontSize: 11, fontWeight: '800', letterSpacing: 1.4 },
+  heroTitle: { color: ovrelPalette.white, fontSize: 24, fontWeight: '900' },
+  dim: { color: ovrelPalette.textDim, fontSize: 13 },
   row: { flexDirection: 'row', gap: 12 },
-  metric: { flex: 1, padding: 14, borderRadius: 16, backgroundColor: '#0E1117', gap: 4 },
-  figure: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  heading: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', letterSpacing: 1.4, marginTop: 8 },
+  metric: { flex: 1, padding: 14, borderRadius: 16, backgroundColor: ovrelPalette.tile, gap: 4 },
+  figure: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900' },
+  heading: {
+    color: ovrelPalette.white,
+    fontSize: 13,
+    fontWeight: '900',
+    letterSpacing: 1.4,
+    marginTop: 8,
+  },
   feature: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
   featureText: { flex: 1, gap: 2 },
-  featureTitle: { color: '#FFFFFF', fontWeight: '800' },
+  featureTitle: { color: ovrelPalette.white, fontWeight: '800' },
 });

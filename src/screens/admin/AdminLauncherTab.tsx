@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../ui/navigation';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 
 export type AdminLauncherTabProps = {
   icon: keyof typeof MaterialIcons.glyphMap;
@@ -23,7 +23,7 @@ export function AdminLauncherTab({
 }: AdminLauncherTabProps) {
   return (
     <View style={styles.panel}>
-      <MaterialIcons name={icon} size={56} color={ovrelColors.seed} />
+      <MaterialIcons name={icon} size={56} color={ovrelPalette.blue} />
       <Text style={styles.heading}>{heading}</Text>
       <Text style={styles.text}>{explanation}</Text>
       <Pressable accessibilityRole="button" onPress={() => void push(page())} style={styles.button}>
@@ -35,14 +35,14 @@ export function AdminLauncherTab({
 
 const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  heading: { color: '#FFFFFF', fontSize: 20, fontWeight: '900', textAlign: 'center' },
-  text: { color: '#9AA4B1', textAlign: 'center' },
+  heading: { color: ovrelPalette.white, fontSize: 20, fontWeight: '900', textAlign: 'center' },
+  text: { color: ovrelPalette.textDim, textAlign: 'center' },
   button: {
     marginTop: 8,
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderRadius: 14,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
-  buttonText: { color: '#FFFFFF', fontWeight: '900' },
+  buttonText: { color: ovrelPalette.white, fontWeight: '900' },
 });

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../../ui/theme';
+
 export type ComingSoonTabProps = {
   icon: keyof typeof MaterialIcons.glyphMap;
   title: string;
@@ -11,7 +13,7 @@ export type ComingSoonTabProps = {
 export function ComingSoonTab({ icon, title, message }: ComingSoonTabProps) {
   return (
     <View style={styles.panel}>
-      <MaterialIcons name={icon} size={56} color="#4A525D" />
+      <MaterialIcons name={icon} size={56} color={ovrelPalette.console.comingSoonIcon} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
     </View>
@@ -20,6 +22,6 @@ export function ComingSoonTab({ icon, title, message }: ComingSoonTabProps) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800', textAlign: 'center' },
-  message: { color: '#9AA4B1', textAlign: 'center' },
+  title: { color: ovrelPalette.white, fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  message: { color: ovrelPalette.textDim, textAlign: 'center' },
 });

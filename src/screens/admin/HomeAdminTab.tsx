@@ -17,7 +17,7 @@ import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { errorString } from '../../services/errors';
 import { showDialog, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, readFrenchNumber } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
@@ -211,7 +211,7 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
   const setHero = (values: Partial<Model['hero']>) =>
     change((current) => ({ ...current, hero: { ...current.hero, ...values } }));
 
-  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
+  if (loading) return <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />;
   const image = model.hero.image.trim();
   return (
     <ScrollView
@@ -225,7 +225,7 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
           onPress={() => void addSection()}
           style={styles.outlined}
         >
-          <MaterialIcons name="add" size={18} color={ovrelColors.seed} />
+          <MaterialIcons name="add" size={18} color={ovrelPalette.blue} />
           <Text style={styles.outlinedText}>Ajouter</Text>
         </Pressable>
       </View>
@@ -279,7 +279,7 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
         />
       ))}
       <Pressable accessibilityRole="button" onPress={() => void save()} style={styles.save}>
-        <MaterialIcons name="save" size={20} color="#FFFFFF" />
+        <MaterialIcons name="save" size={20} color={ovrelPalette.white} />
         <Text style={styles.saveText}>ENREGISTRER L’ACCUEIL</Text>
       </Pressable>
     </ScrollView>
@@ -334,7 +334,7 @@ function SectionCard({
         <KitIconButton
           label="Supprimer"
           icon="delete"
-          color="#FF8A8A"
+          color={ovrelPalette.console.error}
           hitSlop={8}
           onPress={onDelete}
         />
@@ -396,29 +396,35 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: ovrelColors.seed,
+    borderColor: ovrelPalette.blue,
   },
-  outlinedText: { color: ovrelColors.seed, fontWeight: '800' },
+  outlinedText: { color: ovrelPalette.blue, fontWeight: '800' },
   switchTile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { color: '#9AA4B1', fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 8 },
+  label: {
+    color: ovrelPalette.textDim,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1,
+    marginTop: 8,
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
   cardBlock: { gap: 4 },
-  orderRefused: { borderWidth: 1, borderColor: '#FF6B6B' },
-  orderError: { color: '#FF6B6B', fontSize: 12, textAlign: 'right' },
+  orderRefused: { borderWidth: 1, borderColor: ovrelPalette.danger },
+  orderError: { color: ovrelPalette.danger, fontSize: 12, textAlign: 'right' },
   order: {
     width: 64,
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     paddingHorizontal: 8,
     paddingVertical: 6,
     borderRadius: 8,
-    backgroundColor: '#0B0F14',
+    backgroundColor: ovrelPalette.console.field,
     textAlign: 'center',
   },
   save: {
@@ -428,7 +434,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 14,
     borderRadius: 14,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
-  saveText: { color: '#FFFFFF', fontWeight: '900', letterSpacing: 1 },
+  saveText: { color: ovrelPalette.white, fontWeight: '900', letterSpacing: 1 },
 });

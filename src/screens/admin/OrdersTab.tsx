@@ -6,7 +6,7 @@ import type { Row } from '../../services/SupabaseService';
 import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ComingSoonTab } from './ComingSoonTab';
 import { type AdminRowMenuEntry } from './kit/AdminRowMenu';
@@ -89,7 +89,7 @@ export function OrdersTab({ repository }: { repository: AdminRepository }) {
   };
 
   if (read.state === 'loading')
-    return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
+    return <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />;
   if (read.state === 'failed') {
     return <Text style={styles.error}>{`Erreur : ${errorString(read.error)}`}</Text>;
   }
@@ -124,6 +124,6 @@ export function OrdersTab({ repository }: { repository: AdminRepository }) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: '#FF8A8A', textAlign: 'center', padding: 24 },
+  error: { color: ovrelPalette.console.error, textAlign: 'center', padding: 24 },
   list: { padding: 16, gap: 10 },
 });

@@ -6,7 +6,7 @@ import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { AdminDashboardTab } from './AdminDashboardTab';
 import { AdminLauncherTab, type AdminLauncherTabProps } from './AdminLauncherTab';
@@ -139,7 +139,7 @@ export function OvrelAdminScreen() {
   if (gate.state === 'checking') {
     return (
       <View style={[styles.page, styles.centred]} testID="admin-checking">
-        <ActivityIndicator color={ovrelColors.seed} />
+        <ActivityIndicator color={ovrelPalette.blue} />
       </View>
     );
   }
@@ -184,19 +184,19 @@ export function OvrelAdminScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ovrelColors.background },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  refusal: { color: '#9AA4B1', fontSize: 15, textAlign: 'center' },
-  role: { color: ovrelColors.seed, fontWeight: '800', fontSize: 12, letterSpacing: 1 },
-  tabBar: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: 'rgba(255,255,255,0.08)' },
+  refusal: { color: ovrelPalette.textDim, fontSize: 15, textAlign: 'center' },
+  role: { color: ovrelPalette.blue, fontWeight: '800', fontSize: 12, letterSpacing: 1 },
+  tabBar: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: ovrelPalette.white08 },
   tab: {
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderBottomWidth: 2,
-    borderColor: 'transparent',
+    borderColor: ovrelPalette.transparent,
   },
-  tabOn: { borderColor: ovrelColors.seed },
-  tabLabel: { color: 'rgba(255,255,255,0.6)', fontWeight: '700' },
-  tabLabelOn: { color: '#FFFFFF' },
+  tabOn: { borderColor: ovrelPalette.blue },
+  tabLabel: { color: ovrelPalette.white60, fontWeight: '700' },
+  tabLabelOn: { color: ovrelPalette.white },
   body: { flex: 1 },
 });

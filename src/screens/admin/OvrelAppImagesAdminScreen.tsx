@@ -8,7 +8,7 @@ import { errorString } from '../../services/errors';
 import { OvrelMediaStorage } from '../../services/OvrelMediaStorage';
 import { SupabaseService } from '../../services/SupabaseService';
 import { showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { loadCommunityBanner, saveCommunityBanner } from './OvrelAppImagesAdminScreen.data';
 
@@ -79,7 +79,7 @@ export function OvrelAppImagesAdminScreen() {
     if (mounted.current) setBusy(false);
   };
 
-  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={styles.spinner} />;
+  if (loading) return <ActivityIndicator color={ovrelPalette.blue} style={styles.spinner} />;
   const custom = imageUrl !== null && imageUrl.trim() !== '' ? imageUrl.trim() : null;
   return (
     <ScrollView contentContainerStyle={styles.column}>
@@ -98,7 +98,7 @@ export function OvrelAppImagesAdminScreen() {
           />
         ) : failedUrl === custom ? (
           <View style={styles.broken} testID="banner-broken">
-            <MaterialIcons name="broken-image" size={40} color="#9AA4B1" />
+            <MaterialIcons name="broken-image" size={40} color={ovrelPalette.textDim} />
           </View>
         ) : (
           <Image
@@ -119,7 +119,7 @@ export function OvrelAppImagesAdminScreen() {
           onPress={() => void replace()}
           style={[styles.primary, busy && styles.disabled]}
         >
-          <MaterialIcons name="image" size={18} color="#FFFFFF" />
+          <MaterialIcons name="image" size={18} color={ovrelPalette.white} />
           <Text style={styles.primaryText}>{busy ? 'Envoi…' : 'Remplacer l’image'}</Text>
         </Pressable>
         {custom ? (
@@ -141,13 +141,13 @@ export function OvrelAppImagesAdminScreen() {
 const styles = StyleSheet.create({
   spinner: { marginTop: 40 },
   column: { padding: 16, gap: 12 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
-  dim: { color: '#9AA4B1', fontSize: 13 },
+  title: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900' },
+  dim: { color: ovrelPalette.textDim, fontSize: 13 },
   preview: {
     aspectRatio: 1400 / 560,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
   fill: { width: '100%', height: '100%' },
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -159,16 +159,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 12,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
-  primaryText: { color: '#FFFFFF', fontWeight: '800' },
+  primaryText: { color: ovrelPalette.white, fontWeight: '800' },
   outlined: {
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: ovrelColors.seed,
+    borderColor: ovrelPalette.blue,
   },
-  outlinedText: { color: ovrelColors.seed, fontWeight: '800' },
+  outlinedText: { color: ovrelPalette.blue, fontWeight: '800' },
   disabled: { opacity: 0.5 },
 });

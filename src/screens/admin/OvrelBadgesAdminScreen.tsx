@@ -15,7 +15,7 @@ import type { Row } from '../../services/SupabaseService';
 import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showSheet, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
@@ -44,7 +44,6 @@ const kConditions = [
 ] as const;
 
 const kLabels: Record<string, string> = Object.fromEntries(kConditions);
-const kRed = '#FF6B6B';
 
 const present = (value: unknown) => value !== null && value !== undefined;
 const nullIfBlank = (text: string) => (text.trim() === '' ? null : text.trim());
@@ -140,7 +139,7 @@ export function OvrelBadgesAdminScreen() {
   return (
     <View style={styles.page} testID="badges-admin-screen">
       {loading ? (
-        <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} testID="badges-loading" />
+        <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} testID="badges-loading" />
       ) : (
         <ScrollView
           contentContainerStyle={[kit.list, styles.list]}
@@ -155,7 +154,7 @@ export function OvrelBadgesAdminScreen() {
               onPress={() => void recalculate()}
               style={[styles.outlined, recalculating && styles.disabled]}
             >
-              <MaterialIcons name="refresh" size={18} color={ovrelColors.seed} />
+              <MaterialIcons name="refresh" size={18} color={ovrelPalette.blue} />
               <Text style={styles.outlinedText}>{recalculating ? 'Calcul…' : 'Recalculer'}</Text>
             </Pressable>
           </View>
@@ -213,7 +212,7 @@ function BadgeTile({
         {emoji !== '' ? (
           <Text style={styles.emoji}>{emoji}</Text>
         ) : (
-          <MaterialIcons name="emoji-events" size={24} color={ovrelColors.seed} />
+          <MaterialIcons name="emoji-events" size={24} color={ovrelPalette.blue} />
         )}
       </View>
       <View style={styles.tileText}>
@@ -294,7 +293,7 @@ function BadgeForm({
       {
         title: 'Supprimer ce badge ?',
         text: 'Le badge sera retiré à tous les membres qui l’ont obtenu. Les XP déjà gagnés sont conservés.',
-        confirmColor: kRed,
+        confirmColor: ovrelPalette.danger,
         look: { body: styles.dialog },
       },
       () => access.remove(textOf(badge.id)),
@@ -365,9 +364,9 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: ovrelColors.seed,
+    borderColor: ovrelPalette.blue,
   },
-  outlinedText: { color: ovrelColors.seed, fontWeight: '700' },
+  outlinedText: { color: ovrelPalette.blue, fontWeight: '700' },
   disabled: { opacity: 0.5 },
   empty: { textAlign: 'center', marginTop: 24 },
   inactive: { opacity: 0.5 },
@@ -377,11 +376,11 @@ const styles = StyleSheet.create({
     borderRadius: 23,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,174,239,0.15)',
+    backgroundColor: ovrelPalette.blue15,
   },
   emoji: { fontSize: 22 },
   tileText: { flex: 1, gap: 3 },
-  accent: { color: ovrelColors.seed, fontSize: 12, fontWeight: '700' },
+  accent: { color: ovrelPalette.blue, fontSize: 12, fontWeight: '700' },
   form: { gap: 10 },
   dialog: { gap: 12 },
   row: { flexDirection: 'row', gap: 10 },

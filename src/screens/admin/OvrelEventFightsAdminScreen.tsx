@@ -8,7 +8,7 @@ import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSheet, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
@@ -358,7 +358,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
-  badgeText: { color: '#FFFFFF', fontWeight: '900' },
+  badgeText: { color: ovrelPalette.white, fontWeight: '900' },
 });

@@ -10,7 +10,7 @@ import { parseDateTime, textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { push } from '../../ui/navigation';
 import { showDialog, showSheet, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { confirmDeletion, KitDialog, kSpacedDialog } from './kit/KitDialog';
@@ -110,7 +110,7 @@ export function OvrelEventsAdminScreen() {
             key={`${textOf(event.id)}-${index}`}
             onPress={() => void openFights(event)}
             testID="admin-event"
-            leading={<MaterialIcons name="event" size={26} color={ovrelColors.seed} />}
+            leading={<MaterialIcons name="event" size={26} color={ovrelPalette.blue} />}
             title={present(event.name) ? textOf(event.name) : 'Événement'}
             lines={[
               `${present(event.city) ? textOf(event.city) : 'Lieu à définir'} • ${statusLabel(present(event.status) ? textOf(event.status) : 'draft')}`,
@@ -272,7 +272,7 @@ function EventForm({
         onPress={() => void pickDate()}
         style={[kit.card, styles.dateCard]}
       >
-        <MaterialIcons name="calendar-today" size={20} color={ovrelColors.seed} />
+        <MaterialIcons name="calendar-today" size={20} color={ovrelPalette.blue} />
         <Text style={kit.title}>
           {startsAt
             ? `Date : ${two(startsAt.getDate())}/${two(startsAt.getMonth() + 1)}/${startsAt.getFullYear()} • ${two(startsAt.getHours())}:${two(startsAt.getMinutes())}`
@@ -396,6 +396,6 @@ function EventTimeDialog({
 
 const styles = StyleSheet.create({
   description: { minHeight: 72 },
-  dateCard: { backgroundColor: '#0B0F14' },
-  error: { color: '#FF8A8A', fontSize: 13 },
+  dateCard: { backgroundColor: ovrelPalette.console.field },
+  error: { color: ovrelPalette.console.error, fontSize: 13 },
 });

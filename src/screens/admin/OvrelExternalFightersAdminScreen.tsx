@@ -16,7 +16,7 @@ import { textOf } from '../../services/leagueRows';
 import { OvrelMediaStorage } from '../../services/OvrelMediaStorage';
 import { SupabaseService, type Row } from '../../services/SupabaseService';
 import { showSheet, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
@@ -94,7 +94,7 @@ export function OvrelExternalFightersAdminScreen() {
             image={photo !== '' ? { uri: photo } : null}
             fallback={
               photo === '' ? (
-                <MaterialIcons name="sports-mma" size={24} color={ovrelColors.seed} />
+                <MaterialIcons name="sports-mma" size={24} color={ovrelPalette.blue} />
               ) : undefined
             }
           />
@@ -115,7 +115,7 @@ export function OvrelExternalFightersAdminScreen() {
         <KitIconButton label="Actualiser" icon="refresh" size={24} onPress={() => void load()} />
       </View>
       {loading ? (
-        <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />
+        <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />
       ) : (
         <ScrollView
           contentContainerStyle={kit.list}
@@ -262,7 +262,7 @@ function ExternalForm({
         onPress={() => void pickExpiry()}
         style={styles.expiryLine}
       >
-        <MaterialIcons name="calendar-today" size={18} color="#9AA4B1" />
+        <MaterialIcons name="calendar-today" size={18} color={ovrelPalette.textDim} />
         <Text style={styles.expiryText}>
           {expiry ? `Expiration : ${expiryDay(expiry)}` : 'Date d’expiration : non renseignée'}
         </Text>
@@ -273,11 +273,11 @@ function ExternalForm({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  barTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  section: { color: ovrelColors.seed, fontWeight: '900', marginTop: 8 },
+  barTitle: { flex: 1, color: ovrelPalette.white, fontSize: 20, fontWeight: '800' },
+  section: { color: ovrelPalette.blue, fontWeight: '900', marginTop: 8 },
   photoLine: { gap: 10 },
-  photoButton: { backgroundColor: '#0B0F14' },
+  photoButton: { backgroundColor: ovrelPalette.console.field },
   preview: { height: 260, borderRadius: 12, overflow: 'hidden' },
   expiryLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  expiryText: { color: '#FFFFFF' },
+  expiryText: { color: ovrelPalette.white },
 });

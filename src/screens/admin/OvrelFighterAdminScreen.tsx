@@ -15,7 +15,7 @@ import { textOf } from '../../services/leagueRows';
 import { SupabaseService, type Row } from '../../services/SupabaseService';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSheet, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { askForName } from './kit/KitDialog';
@@ -122,7 +122,7 @@ export function OvrelFighterAdminScreen() {
         testID="admin-fighter"
         leading={
           <View style={styles.avatar}>
-            <MaterialIcons name="sports-mma" size={22} color={ovrelColors.seed} />
+            <MaterialIcons name="sports-mma" size={22} color={ovrelPalette.blue} />
           </View>
         }
         title={name || 'Fighter OVREL'}
@@ -139,7 +139,7 @@ export function OvrelFighterAdminScreen() {
   };
 
   let body: ReactNode;
-  if (loading) body = <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
+  if (loading) body = <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />;
   else if (error !== null) {
     body = (
       <View style={styles.centre}>
@@ -212,7 +212,7 @@ function DateField({ label, value, onPick }: { label: string; value: string; onP
       onPress={onPick}
       icon="calendar-today"
       iconSize={18}
-      iconColor="#9AA4B1"
+      iconColor={ovrelPalette.textDim}
     />
   );
 }
@@ -430,7 +430,7 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
           <View style={kit.field}>
             <Text style={kit.label}>Pays</Text>
             <View style={kit.input}>
-              <ActivityIndicator color={ovrelColors.seed} testID="countries-loading" />
+              <ActivityIndicator color={ovrelPalette.blue} testID="countries-loading" />
             </View>
           </View>
         ) : (
@@ -565,17 +565,17 @@ const nameDialog = StyleSheet.create({ body: { gap: 12 }, buttons: { marginTop: 
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: '#C9D1DA', textAlign: 'center' },
+  errorText: { color: ovrelPalette.console.failureText, textAlign: 'center' },
   avatar: {
     width: 44,
     height: 44,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1B1B1B',
+    backgroundColor: ovrelPalette.avatar,
   },
   section: {
-    color: ovrelColors.seed,
+    color: ovrelPalette.blue,
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 1,

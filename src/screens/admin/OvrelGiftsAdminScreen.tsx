@@ -15,7 +15,7 @@ import type { Row } from '../../services/SupabaseService';
 import { errorString, rawErrorText } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showSheet, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { formatCredits } from '../community/formatCredits';
@@ -29,8 +29,6 @@ import { KitSwitchRow } from './kit/KitSwitchRow';
 import { KitTextField } from './kit/KitTextField';
 import { saveFailure, useKitSave } from './kit/useKitSave';
 import { giftsAdminData } from './OvrelGiftsAdminData';
-
-const kAmber = '#FFB300';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
@@ -90,7 +88,7 @@ export function OvrelGiftsAdminScreen() {
   return (
     <View style={styles.page} testID="gifts-admin">
       {loading ? (
-        <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />
+        <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />
       ) : (
         <ScrollView
           contentContainerStyle={[kit.list, styles.list]}
@@ -195,7 +193,7 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
       {
         title: 'Supprimer ce cadeau ?',
         text: 'Il disparaît du catalogue. Les cadeaux déjà envoyés restent dans l’historique.',
-        confirmColor: kDanger,
+        confirmColor: ovrelPalette.console.destructive,
         look: { body: styles.dialog },
       },
       () => giftsAdminData.remove(textOf(gift.id)),
@@ -241,20 +239,18 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
   );
 }
 
-const kDanger = '#FF5A5F';
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingBottom: 110 },
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   dimmed: { opacity: 0.5 },
   emoji: { fontSize: 30 },
-  price: { color: kAmber, fontWeight: '700' },
+  price: { color: ovrelPalette.community.giftCredits, fontWeight: '700' },
   fab: { borderRadius: 18 },
   row: { flexDirection: 'row', gap: 10 },
   narrow: { width: 96 },
   inputLarge: { fontSize: 26, textAlign: 'center' },
   save: { marginTop: 8, minHeight: 0, paddingVertical: 14 },
-  deleteText: { color: kDanger, fontWeight: '700' },
+  deleteText: { color: ovrelPalette.console.destructive, fontWeight: '700' },
   dialog: { gap: 12 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { systemPickers } from '../../platform/dateTimePicker';
 import { showDialog } from '../../ui/overlays';
+import { ovrelPalette } from '../../ui/theme';
 import { KitDialog } from './kit/KitDialog';
 import { kitStyles as kit } from './kit/kitStyles';
 
@@ -132,5 +133,5 @@ const styles = StyleSheet.create({
 
 const input = StyleSheet.create({
   big: { fontSize: 18 },
-  error: { color: '#FF8A8A', fontSize: 13 },
+  error: { color: ovrelPalette.console.error, fontSize: 13 },
 });

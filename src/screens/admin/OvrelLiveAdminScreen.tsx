@@ -17,7 +17,7 @@ import { LiveRepository } from '../../services/LiveRepository';
 import { OvrelMediaStorage } from '../../services/OvrelMediaStorage';
 import { SupabaseService, type Row } from '../../services/SupabaseService';
 import { showDialog, showSheet, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDateTime, ovrelParseDate } from '../../utils/ovrelDates';
 import { OvrelLiveBadge } from '../../widgets/OvrelLiveBadge';
@@ -102,7 +102,7 @@ export function OvrelLiveAdminScreen() {
       {
         title: 'Supprimer ce direct ?',
         text: textOf(live.title),
-        confirmColor: '#FF8A8A',
+        confirmColor: ovrelPalette.console.error,
         look: kConfirmLook,
       },
       () => deleteLiveStream(textOf(live.id)),
@@ -162,7 +162,7 @@ export function OvrelLiveAdminScreen() {
     );
   };
 
-  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
+  if (loading) return <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />;
   return (
     <View style={styles.page}>
       <ScrollView
@@ -204,7 +204,7 @@ function CardButton({
       onPress={onPress}
       style={[styles.cardButton, red && styles.cardButtonRed]}
     >
-      {icon ? <MaterialIcons name={icon} size={16} color="#FFFFFF" /> : null}
+      {icon ? <MaterialIcons name={icon} size={16} color={ovrelPalette.white} /> : null}
       <Text style={[styles.cardButtonText, redText && styles.redText]}>{label}</Text>
     </Pressable>
   );
@@ -302,7 +302,7 @@ function LiveForm({ live, close }: { live?: Row; close: (saved?: boolean) => voi
         onPress={() => void pickDate()}
         style={styles.dateButton}
       >
-        <MaterialIcons name="schedule" size={18} color="#FFFFFF" />
+        <MaterialIcons name="schedule" size={18} color={ovrelPalette.white} />
         <Text style={styles.dateText}>
           {startsAt ? ovrelFormatDateTime(startsAt) : 'Date et heure prévues (optionnel)'}
         </Text>
@@ -321,28 +321,28 @@ function LiveForm({ live, close }: { live?: Row; close: (saved?: boolean) => voi
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  heading: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
+  heading: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900' },
   card: {
     gap: 6,
     padding: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: '#0E1117',
+    borderColor: ovrelPalette.transparent,
+    backgroundColor: ovrelPalette.tile,
   },
-  cardLive: { borderColor: ovrelColors.live },
+  cardLive: { borderColor: ovrelPalette.live },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  ended: { color: '#9AA4B1', fontSize: 11, fontWeight: '900', letterSpacing: 0.8 },
-  scheduled: { color: ovrelColors.seed, fontSize: 11, fontWeight: '900', letterSpacing: 0.8 },
+  ended: { color: ovrelPalette.textDim, fontSize: 11, fontWeight: '900', letterSpacing: 0.8 },
+  scheduled: { color: ovrelPalette.blue, fontSize: 11, fontWeight: '900', letterSpacing: 0.8 },
   tag: {
-    color: '#9AA4B1',
+    color: ovrelPalette.textDim,
     fontSize: 11,
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 8,
-    backgroundColor: '#222A35',
+    backgroundColor: ovrelPalette.console.button,
   },
-  title: { color: '#FFFFFF', fontWeight: '800', fontSize: 15 },
+  title: { color: ovrelPalette.white, fontWeight: '800', fontSize: 15 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   cardButton: {
     flexDirection: 'row',
@@ -351,12 +351,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 7,
     borderRadius: 10,
-    backgroundColor: '#222A35',
+    backgroundColor: ovrelPalette.console.button,
   },
-  cardButtonRed: { backgroundColor: ovrelColors.live },
-  cardButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
-  redText: { color: '#FF8A8A' },
-  preview: { backgroundColor: '#000000', margin: -16, padding: 4, borderRadius: 12 },
+  cardButtonRed: { backgroundColor: ovrelPalette.live },
+  cardButtonText: { color: ovrelPalette.white, fontWeight: '700', fontSize: 13 },
+  redText: { color: ovrelPalette.console.error },
+  preview: { backgroundColor: ovrelPalette.black, margin: -16, padding: 4, borderRadius: 12 },
   dateButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -364,9 +364,9 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#2C3542',
+    borderColor: ovrelPalette.console.dateOutline,
   },
-  dateText: { color: '#FFFFFF' },
+  dateText: { color: ovrelPalette.white },
 });
 
 const kConfirmLook = StyleSheet.create({ body: { gap: 12 }, buttons: { marginTop: 0 } });

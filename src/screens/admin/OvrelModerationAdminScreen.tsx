@@ -17,14 +17,12 @@ import { errorText } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { push } from '../../ui/navigation';
 import { showDialog, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { ovrelFormatDate } from '../../utils/ovrelDates';
 import { OvrelCommunityRulesScreen } from '../community/OvrelCommunityRulesScreen';
 import { KitDialog } from './kit/KitDialog';
-import { kitStyles as kit, kPlaceholderColor } from './kit/kitStyles';
-
-const kRed = '#E74C3C';
+import { kitStyles as kit } from './kit/kitStyles';
 
 const kReasons: Record<string, string> = {
   harassment: 'Harcèlement, insultes ou menaces',
@@ -142,12 +140,12 @@ export function OvrelModerationAdminScreen() {
           onPress={() => void push(<OvrelCommunityRulesScreen requireAccept={false} />)}
           style={styles.chip}
         >
-          <MaterialIcons name="rule" size={16} color="#FFFFFF" />
+          <MaterialIcons name="rule" size={16} color={ovrelPalette.white} />
           <Text style={styles.chipLabel}>Voir les règles</Text>
         </Pressable>
       </View>
       {loading ? (
-        <ActivityIndicator color={ovrelColors.seed} testID="moderation-loading" />
+        <ActivityIndicator color={ovrelPalette.blue} testID="moderation-loading" />
       ) : error !== null ? (
         <Text style={kit.dim}>{error}</Text>
       ) : rows.length === 0 ? (
@@ -250,7 +248,7 @@ function NoteDialog({ title, close }: { title: string; close: (note?: string | f
       <TextInput
         accessibilityLabel="Note interne (optionnel)"
         placeholder="Note interne (optionnel)"
-        placeholderTextColor={kPlaceholderColor}
+        placeholderTextColor={ovrelPalette.placeholder}
         value={note}
         onChangeText={setNote}
         maxLength={kNoteLimit}
@@ -272,43 +270,43 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 16,
-    backgroundColor: '#1A1F26',
+    backgroundColor: ovrelPalette.control,
   },
-  chipOn: { backgroundColor: ovrelColors.seed },
-  chipLabel: { color: 'rgba(255,255,255,0.7)', fontWeight: '600' },
-  chipLabelOn: { color: '#FFFFFF' },
+  chipOn: { backgroundColor: ovrelPalette.blue },
+  chipLabel: { color: ovrelPalette.white70, fontWeight: '600' },
+  chipLabelOn: { color: ovrelPalette.white },
   card: {
     gap: 8,
     padding: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: '#0E1117',
+    borderColor: ovrelPalette.white08,
+    backgroundColor: ovrelPalette.tile,
   },
-  cardHot: { borderColor: kRed },
+  cardHot: { borderColor: ovrelPalette.console.reported },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  type: { color: '#FFFFFF', fontWeight: '800' },
-  hidden: { color: kRed, fontWeight: '900', fontSize: 12 },
+  type: { color: ovrelPalette.white, fontWeight: '800' },
+  hidden: { color: ovrelPalette.console.reported, fontWeight: '900', fontSize: 12 },
   date: { marginLeft: 'auto' },
-  reasons: { color: '#F5A623', fontSize: 13 },
-  excerpt: { padding: 10, borderRadius: 10, backgroundColor: '#161C24' },
-  excerptText: { color: '#E4E8EE' },
-  detail: { color: '#B7C0CC', fontStyle: 'italic' },
+  reasons: { color: ovrelPalette.console.attention, fontSize: 13 },
+  excerpt: { padding: 10, borderRadius: 10, backgroundColor: ovrelPalette.console.excerpt },
+  excerptText: { color: ovrelPalette.console.excerptText },
+  detail: { color: ovrelPalette.textSilver, fontStyle: 'italic' },
   decisions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   decision: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10 },
-  outlined: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.4)' },
-  remove: { backgroundColor: kRed },
-  suspend: { backgroundColor: '#7B1E16' },
-  decisionText: { color: '#FFFFFF', fontWeight: '800' },
+  outlined: { borderWidth: 1, borderColor: ovrelPalette.white40 },
+  remove: { backgroundColor: ovrelPalette.console.reported },
+  suspend: { backgroundColor: ovrelPalette.console.suspend },
+  decisionText: { color: ovrelPalette.white, fontWeight: '800' },
   input: {
     minHeight: 80,
-    color: '#FFFFFF',
+    color: ovrelPalette.white,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: '#0B0F14',
+    backgroundColor: ovrelPalette.console.field,
     textAlignVertical: 'top',
   },
-  counter: { color: '#6F7986', fontSize: 12, textAlign: 'right' },
+  counter: { color: ovrelPalette.console.faint, fontSize: 12, textAlign: 'right' },
 });
 
 const kNoteLook = StyleSheet.create({ title: { fontSize: 17 }, buttons: { marginTop: 0 } });

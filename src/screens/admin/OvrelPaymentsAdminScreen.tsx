@@ -18,7 +18,7 @@ import { PaymentRepository } from '../../services/PaymentRepository';
 import type { Row } from '../../services/SupabaseService';
 import { textOf } from '../../services/leagueRows';
 import { showDialog, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, type NumberRule } from '../../utils/frenchNumber';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
@@ -26,12 +26,8 @@ import { adminTablesClient, deleteRow, runUpdate, saveRow } from './adminTables'
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { KitDialog } from './kit/KitDialog';
 import { KitRow } from './kit/KitRow';
-import { kitStyles as kit, kPlaceholderColor } from './kit/kitStyles';
+import { kitStyles as kit } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
-
-const kAmber = '#F5A623';
-const kGreen = '#2ECC71';
-const kRed = '#FF4757';
 
 const kModes = [
   { value: 'manual', label: 'Manuel', icon: 'phone-android' as const },
@@ -176,7 +172,7 @@ export function OvrelPaymentsAdminScreen() {
     void load();
   };
 
-  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
+  if (loading) return <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />;
   const mode =
     settings.mode === undefined || settings.mode === null ? 'cinetpay' : textOf(settings.mode);
   return (
@@ -208,7 +204,7 @@ export function OvrelPaymentsAdminScreen() {
               onPress={() => void updateSettings({ mode: m.value })}
               style={[styles.segment, on && styles.segmentOn]}
             >
-              {m.icon ? <MaterialIcons name={m.icon} size={16} color="#FFFFFF" /> : null}
+              {m.icon ? <MaterialIcons name={m.icon} size={16} color={ovrelPalette.white} /> : null}
               <Text style={styles.segmentText}>{m.label}</Text>
             </Pressable>
           );
@@ -220,7 +216,7 @@ export function OvrelPaymentsAdminScreen() {
           ci-dessous.
         </Text>
       ) : mode === 'test' ? (
-        <Text style={[kit.dim, { color: kAmber }]}>
+        <Text style={[kit.dim, { color: ovrelPalette.console.attention }]}>
           TEST : crédits gratuits immédiats (limités par jour). À désactiver avant la mise en
           production.
         </Text>
@@ -252,7 +248,7 @@ export function OvrelPaymentsAdminScreen() {
             <Pressable
               accessibilityRole="button"
               onPress={() => void review(request, true)}
-              style={[styles.reviewButton, { backgroundColor: kGreen }]}
+              style={[styles.reviewButton, { backgroundColor: ovrelPalette.success }]}
             >
               <Text style={styles.bold}>Valider</Text>
             </Pressable>
@@ -309,9 +305,9 @@ export function OvrelPaymentsAdminScreen() {
             </Text>
           </View>
           {request.status === 'approved' ? (
-            <Text style={{ color: kGreen, fontWeight: '800' }}>Validé</Text>
+            <Text style={{ color: ovrelPalette.success, fontWeight: '800' }}>Validé</Text>
           ) : (
-            <Text style={{ color: kRed, fontWeight: '800' }}>Refusé</Text>
+            <Text style={{ color: ovrelPalette.red, fontWeight: '800' }}>Refusé</Text>
           )}
         </View>
       ))}
@@ -378,7 +374,7 @@ function Field(props: {
     <TextInput
       accessibilityLabel={props.label}
       placeholder={props.label}
-      placeholderTextColor={kPlaceholderColor}
+      placeholderTextColor={ovrelPalette.placeholder}
       value={props.value}
       onChangeText={props.onChange}
       keyboardType={props.keyboardType}
@@ -506,15 +502,15 @@ function MethodDialog({ method, close }: { method?: Row; close: (values?: Row) =
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 10, paddingBottom: 40 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  bold: { color: '#FFFFFF', fontWeight: '800' },
-  big: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
+  title: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900' },
+  bold: { color: ovrelPalette.white, fontWeight: '800' },
+  big: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900' },
   grow: { flex: 1, gap: 2 },
   segments: {
     flexDirection: 'row',
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#1A1F26',
+    backgroundColor: ovrelPalette.control,
   },
   segment: {
     flex: 1,
@@ -524,26 +520,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 10,
   },
-  segmentOn: { backgroundColor: ovrelColors.seed },
-  segmentText: { color: '#FFFFFF', fontWeight: '700' },
+  segmentOn: { backgroundColor: ovrelPalette.blue },
+  segmentText: { color: ovrelPalette.white, fontWeight: '700' },
   section: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 12,
   },
-  add: { color: ovrelColors.seed, fontWeight: '800' },
+  add: { color: ovrelPalette.blue, fontWeight: '800' },
   pending: {
     gap: 6,
     padding: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: kAmber,
-    backgroundColor: '#0E1117',
+    borderColor: ovrelPalette.console.attention,
+    backgroundColor: ovrelPalette.tile,
   },
   reviewButtons: { flexDirection: 'row', gap: 10, marginTop: 6 },
   reviewButton: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
-  refuse: { backgroundColor: '#3A2126' },
+  refuse: { backgroundColor: ovrelPalette.console.refuse },
   tile: { gap: 10, padding: 12 },
   tileText: { gap: 2 },
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },

@@ -17,7 +17,7 @@ import { OvrelMediaStorage } from '../../services/OvrelMediaStorage';
 import type { Row } from '../../services/SupabaseService';
 import { isPlainObject, textOf } from '../../services/leagueRows';
 import { showSheet, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, type NumberRule } from '../../utils/frenchNumber';
 import { AdminRowMenu } from './kit/AdminRowMenu';
@@ -34,7 +34,6 @@ import { useKitSave } from './kit/useKitSave';
 
 const kMB = 1048576;
 const kGB = 1073741824;
-const kRed = '#FF4757';
 
 const kTypes: readonly { value: string; label: string }[] = [
   { value: 'supabase', label: 'Stockage OVREL (par défaut)' },
@@ -136,7 +135,7 @@ export function OvrelStorageAdminScreen() {
       {
         title: `Supprimer « ${name} » ?`,
         text: 'Les médias déjà envoyés restent accessibles à leur adresse actuelle.',
-        confirmColor: kRed,
+        confirmColor: ovrelPalette.red,
         card: true,
         look: kConfirmLook,
         testID: 'storage-confirm',
@@ -188,7 +187,7 @@ export function OvrelStorageAdminScreen() {
   const nameOf = (rule: Row) =>
     providers.find((p) => textOf(p.id) === textOf(rule.provider_id))?.name ?? '?';
 
-  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
+  if (loading) return <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />;
   return (
     <ScrollView
       contentContainerStyle={styles.list}
@@ -225,7 +224,7 @@ export function OvrelStorageAdminScreen() {
                     styles.barFill,
                     {
                       width: `${ratio * 100}%`,
-                      backgroundColor: ratio > 0.9 ? kRed : ovrelColors.seed,
+                      backgroundColor: ratio > 0.9 ? ovrelPalette.red : ovrelPalette.blue,
                     },
                   ]}
                 />
@@ -307,7 +306,7 @@ function SectionHead({ title, onAdd }: { title: string; onAdd: () => void }) {
         onPress={onAdd}
         style={styles.line}
       >
-        <MaterialIcons name="add" size={18} color={ovrelColors.seed} />
+        <MaterialIcons name="add" size={18} color={ovrelPalette.blue} />
         <Text style={styles.add}>Ajouter</Text>
       </Pressable>
     </View>
@@ -529,7 +528,11 @@ function RuleForm({
 }
 
 const kSheetLook = StyleSheet.create({
-  scroll: { backgroundColor: '#141A22', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  scroll: {
+    backgroundColor: ovrelPalette.console.sheet,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
   content: { gap: 10 },
   title: { fontSize: 17 },
 });
@@ -542,15 +545,20 @@ const kConfirmLook = StyleSheet.create({
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 10, paddingBottom: 40 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  bold: { color: '#FFFFFF', fontWeight: '800' },
+  title: { color: ovrelPalette.white, fontSize: 22, fontWeight: '900' },
+  bold: { color: ovrelPalette.white, fontWeight: '800' },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   section: { marginTop: 12 },
-  add: { color: ovrelColors.seed, fontWeight: '800' },
-  danger: { color: kRed, fontWeight: '800' },
-  card: { gap: 6, padding: 14, borderRadius: 14, backgroundColor: '#0E1117' },
+  add: { color: ovrelPalette.blue, fontWeight: '800' },
+  danger: { color: ovrelPalette.red, fontWeight: '800' },
+  card: { gap: 6, padding: 14, borderRadius: 14, backgroundColor: ovrelPalette.tile },
   cardButton: { paddingVertical: 6, paddingRight: 12 },
-  bar: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: '#222A35' },
+  bar: {
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: ovrelPalette.console.button,
+  },
   barFill: { height: 6 },
   save: { minHeight: 0, padding: 14, marginTop: 6 },
 });

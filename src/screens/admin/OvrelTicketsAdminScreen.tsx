@@ -16,7 +16,7 @@ import { textOf } from '../../services/leagueRows';
 import { push } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSheet, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
@@ -96,7 +96,7 @@ export function OvrelTicketsAdminScreen() {
 
   const body = () => {
     if (offers.state === 'loading') {
-      return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
+      return <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />;
     }
     if (offers.state === 'failed') {
       return (

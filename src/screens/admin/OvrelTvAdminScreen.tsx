@@ -18,7 +18,7 @@ import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import type { Row } from '../../services/SupabaseService';
 import { showSheet } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { KitChoices } from './kit/KitChoices';
@@ -27,7 +27,7 @@ import { KitFab } from './kit/KitFab';
 import { KitFormSheet } from './kit/KitFormSheet';
 import { KitRow } from './kit/KitRow';
 import { kSentenceSave } from './kit/KitSaveButton';
-import { kitStyles as kit, kPlaceholderColor } from './kit/kitStyles';
+import { kitStyles as kit } from './kit/kitStyles';
 import { KitSwitchRow } from './kit/KitSwitchRow';
 import { useKitRead } from './kit/useKitRead';
 import { useKitSave } from './kit/useKitSave';
@@ -57,7 +57,7 @@ export function OvrelTvAdminScreen() {
     askToConfirm({
       title: 'Supprimer la vidéo ?',
       text: `« ${name} » sera supprimée du catalogue OVREL TV. Le fichier Dropbox ne sera pas supprimé.`,
-      confirmColor: '#FF8A8A',
+      confirmColor: ovrelPalette.console.error,
       look: kConfirmLook,
     });
 
@@ -79,12 +79,12 @@ export function OvrelTvAdminScreen() {
   };
 
   if (listing.state === 'loading') {
-    return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
+    return <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />;
   }
   if (listing.state === 'failed') {
     return (
       <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={48} color="#FF8A8A" />
+        <MaterialIcons name="error-outline" size={48} color={ovrelPalette.console.error} />
         <Text style={styles.emptyTitle}>Impossible de charger OVREL TV</Text>
         <Text style={styles.dimCenter}>{listing.error}</Text>
         <Pressable accessibilityRole="button" onPress={reload} style={styles.retry}>
@@ -102,7 +102,7 @@ export function OvrelTvAdminScreen() {
       >
         {rows.length === 0 ? (
           <View style={styles.center}>
-            <MaterialIcons name="video-library" size={56} color="#6F7986" />
+            <MaterialIcons name="video-library" size={56} color={ovrelPalette.placeholder} />
             <Text style={styles.emptyTitle}>Aucune vidéo</Text>
             <Text style={styles.dimCenter}>
               Ajoute les métadonnées de tes vidéos OVREL. Les fichiers peuvent rester sur Dropbox.
@@ -150,14 +150,14 @@ function Thumbnail({ url }: { url: unknown }) {
   if (typeof url !== 'string' || url === '') {
     return (
       <View style={styles.thumb} testID="video-thumb-none">
-        <MaterialIcons name="play-arrow" size={28} color={ovrelColors.seed} />
+        <MaterialIcons name="play-arrow" size={28} color={ovrelPalette.blue} />
       </View>
     );
   }
   if (failed === url) {
     return (
       <View style={styles.thumb} testID="video-thumb-broken">
-        <MaterialIcons name="broken-image" size={24} color="#9AA4B1" />
+        <MaterialIcons name="broken-image" size={24} color={ovrelPalette.textDim} />
       </View>
     );
   }
@@ -263,11 +263,11 @@ function VideoForm({
     keyboard: KeyboardTypeOptions = 'default',
   ) => (
     <View style={styles.field}>
-      <MaterialIcons name={icon} size={20} color="#9AA4B1" style={styles.fieldIcon} />
+      <MaterialIcons name={icon} size={20} color={ovrelPalette.textDim} style={styles.fieldIcon} />
       <TextInput
         accessibilityLabel={label}
         placeholder={label}
-        placeholderTextColor={kPlaceholderColor}
+        placeholderTextColor={ovrelPalette.placeholder}
         value={value}
         onChangeText={onChange}
         multiline={lines > 1}
@@ -295,7 +295,7 @@ function VideoForm({
     >
       {field('Titre *', 'title', title, setTitle)}
       <View style={styles.pickerHead}>
-        <MaterialIcons name="category" size={20} color="#9AA4B1" />
+        <MaterialIcons name="category" size={20} color={ovrelPalette.textDim} />
         <Text style={styles.fieldLabel}>Catégorie</Text>
       </View>
       <KitChoices
@@ -335,46 +335,46 @@ const switchLook = { style: { gap: 12 }, labelStyle: { fontWeight: '700' } } as 
 const kConfirmLook = StyleSheet.create({ body: { gap: 12 }, buttons: { marginTop: 0 } });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#050505' },
+  page: { flex: 1, backgroundColor: ovrelPalette.page },
   emptyList: { flexGrow: 1, padding: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '900', textAlign: 'center' },
-  dimCenter: { color: '#9AA4B1', fontSize: 13, textAlign: 'center' },
+  emptyTitle: { color: ovrelPalette.white, fontSize: 17, fontWeight: '900', textAlign: 'center' },
+  dimCenter: { color: ovrelPalette.textDim, fontSize: 13, textAlign: 'center' },
   retry: {
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
-  retryText: { color: '#FFFFFF', fontWeight: '800' },
+  retryText: { color: ovrelPalette.white, fontWeight: '800' },
   card: { padding: 12 },
   cardText: { gap: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
-  chipOn: { backgroundColor: 'rgba(0,174,239,0.15)' },
-  chipOff: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  chipOn: { backgroundColor: ovrelPalette.blue15 },
+  chipOff: { backgroundColor: ovrelPalette.white08 },
   chipText: { fontSize: 10, fontWeight: '900', letterSpacing: 0.6 },
-  chipTextOn: { color: ovrelColors.seed },
-  chipTextOff: { color: '#9AA4B1' },
+  chipTextOn: { color: ovrelPalette.blue },
+  chipTextOff: { color: ovrelPalette.textDim },
   thumb: {
     width: 64,
     height: 64,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1B2029',
+    backgroundColor: ovrelPalette.console.videoThumb,
   },
-  sheet: { backgroundColor: '#0B0F14' },
+  sheet: { backgroundColor: ovrelPalette.console.videoSheet },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 12,
     borderRadius: 12,
-    backgroundColor: '#141A22',
+    backgroundColor: ovrelPalette.console.videoField,
   },
   fieldIcon: { alignSelf: 'center' },
-  fieldLabel: { color: '#9AA4B1', fontSize: 13 },
-  input: { flex: 1, color: '#FFFFFF', paddingVertical: 12 },
+  fieldLabel: { color: ovrelPalette.textDim, fontSize: 13 },
+  input: { flex: 1, color: ovrelPalette.white, paddingVertical: 12 },
   pickerHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

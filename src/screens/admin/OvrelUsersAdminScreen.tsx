@@ -18,13 +18,13 @@ import type { Row } from '../../services/SupabaseService';
 import { errorString, errorText } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showDialog, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange, kLargestWhole, type NumberRule } from '../../utils/frenchNumber';
 import { ovrelVerifiedColor } from '../../widgets/ovrelVerifiedColor';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { askToConfirm, KitDialog } from './kit/KitDialog';
-import { kitStyles as kit, kPlaceholderColor } from './kit/kitStyles';
+import { kitStyles as kit } from './kit/kitStyles';
 import { KitTextField } from './kit/KitTextField';
 import { UsersAdminAccess } from './OvrelUsersAdminAccess';
 
@@ -38,14 +38,10 @@ const kRoles = [
 ] as const;
 
 const kBadges = [
-  { value: 'blue', word: 'bleu', option: 'Badge bleu', color: '#1D9BF0' },
-  { value: 'gold', word: 'jaune', option: 'Badge jaune', color: '#F5B700' },
-  { value: 'grey', word: 'gris', option: 'Badge gris', color: '#8B98A5' },
+  { value: 'blue', word: 'bleu', option: 'Badge bleu', color: ovrelPalette.verified.blue },
+  { value: 'gold', word: 'jaune', option: 'Badge jaune', color: ovrelPalette.verified.gold },
+  { value: 'grey', word: 'gris', option: 'Badge gris', color: ovrelPalette.verified.grey },
 ] as const;
-
-const kRed = '#FF5A5F';
-const kViolet = '#9B6BFF';
-const kBlue = '#1D9BF0';
 
 type MemberList = { rows: Row[] } | { error: unknown } | null;
 
@@ -245,7 +241,7 @@ export function OvrelUsersAdminScreen({ repository }: { repository: AdminReposit
     const confirmed = await askToConfirm({
       title: 'Supprimer définitivement ?',
       text: `Le compte ${label} sera supprimé. Cette action est irréversible.`,
-      confirmColor: kRed,
+      confirmColor: ovrelPalette.console.destructive,
       look: kDialogLook,
     });
     if (!confirmed) return;
@@ -280,11 +276,11 @@ export function OvrelUsersAdminScreen({ repository }: { repository: AdminReposit
     >
       <View style={styles.searchRow}>
         <View style={styles.searchField}>
-          <MaterialIcons name="search" size={20} color="#9AA4B1" />
+          <MaterialIcons name="search" size={20} color={ovrelPalette.textDim} />
           <TextInput
             accessibilityLabel="Rechercher nom, pseudo ou identifiant"
             placeholder="Rechercher nom, pseudo ou identifiant"
-            placeholderTextColor={kPlaceholderColor}
+            placeholderTextColor={ovrelPalette.placeholder}
             value={search}
             onChangeText={setSearch}
             onSubmitEditing={reload}
@@ -299,12 +295,12 @@ export function OvrelUsersAdminScreen({ repository }: { repository: AdminReposit
           onPress={reload}
           style={styles.searchButton}
         >
-          <MaterialIcons name="search" size={22} color="#FFFFFF" />
+          <MaterialIcons name="search" size={22} color={ovrelPalette.white} />
         </Pressable>
       </View>
 
       <View style={styles.quizCard}>
-        <MaterialIcons name="quiz" size={24} color={kViolet} />
+        <MaterialIcons name="quiz" size={24} color={ovrelPalette.console.quiz} />
         <View style={kit.grow}>
           <Text style={kit.title}>Quiz OVREL Community</Text>
           <Text style={kit.dim}>
@@ -326,7 +322,7 @@ export function OvrelUsersAdminScreen({ repository }: { repository: AdminReposit
       <Text style={styles.caption}>Gestion des comptes • rôles • crédit • XP</Text>
 
       {list === null ? (
-        <ActivityIndicator color={ovrelColors.seed} testID="users-loading" />
+        <ActivityIndicator color={ovrelPalette.blue} testID="users-loading" />
       ) : 'error' in list ? (
         <Text style={kit.dim}>{`Erreur : ${errorString(list.error)}`}</Text>
       ) : list.rows.length === 0 ? (
@@ -372,26 +368,46 @@ function MemberCard({
   const quizBlocked = member.quiz_disabled === true;
   const badge = badgeOf(member);
   const actions: { action: MemberAction; label: string; icon: IconName; color: string }[] = [
-    { action: 'edit', label: 'Modifier', icon: 'edit', color: '#FFFFFF' },
+    { action: 'edit', label: 'Modifier', icon: 'edit', color: ovrelPalette.white },
     ...(owner
       ? [
           {
             action: 'verify' as const,
             label: badge === null ? 'Certifier' : `Badge ${badgeWord(badge)}`,
             icon: 'verified' as const,
-            color: ovrelVerifiedColor(member) ?? '#9AA4B1',
+            color: ovrelVerifiedColor(member) ?? ovrelPalette.textDim,
           },
         ]
       : []),
-    { action: 'role', label: 'Rôle', icon: 'admin-panel-settings', color: '#FFFFFF' },
-    { action: 'balances', label: 'Crédit / XP', icon: 'account-balance-wallet', color: '#FFFFFF' },
+    { action: 'role', label: 'Rôle', icon: 'admin-panel-settings', color: ovrelPalette.white },
+    {
+      action: 'balances',
+      label: 'Crédit / XP',
+      icon: 'account-balance-wallet',
+      color: ovrelPalette.white,
+    },
     quizBlocked
-      ? { action: 'quiz', label: 'Réactiver les quiz', icon: 'quiz', color: kRed }
-      : { action: 'quiz', label: 'Bloquer les quiz', icon: 'quiz', color: kViolet },
+      ? {
+          action: 'quiz',
+          label: 'Réactiver les quiz',
+          icon: 'quiz',
+          color: ovrelPalette.console.destructive,
+        }
+      : {
+          action: 'quiz',
+          label: 'Bloquer les quiz',
+          icon: 'quiz',
+          color: ovrelPalette.console.quiz,
+        },
     suspended
-      ? { action: 'suspend', label: 'Réactiver', icon: 'lock-open', color: '#FFFFFF' }
-      : { action: 'suspend', label: 'Bannir', icon: 'block', color: '#FFFFFF' },
-    { action: 'delete', label: 'Supprimer', icon: 'delete', color: kRed },
+      ? { action: 'suspend', label: 'Réactiver', icon: 'lock-open', color: ovrelPalette.white }
+      : { action: 'suspend', label: 'Bannir', icon: 'block', color: ovrelPalette.white },
+    {
+      action: 'delete',
+      label: 'Supprimer',
+      icon: 'delete',
+      color: ovrelPalette.console.destructive,
+    },
   ];
   return (
     <View style={styles.card} testID="user-card">
@@ -401,11 +417,20 @@ function MemberCard({
         onPress={() => setOpen((value) => !value)}
         style={styles.cardHeader}
       >
-        <View style={[styles.avatar, { backgroundColor: suspended ? kRed : kBlue }]}>
+        <View
+          style={[
+            styles.avatar,
+            {
+              backgroundColor: suspended
+                ? ovrelPalette.console.destructive
+                : ovrelPalette.console.member,
+            },
+          ]}
+        >
           <MaterialIcons
             name={suspended ? 'block' : 'person'}
             size={22}
-            color="#FFFFFF"
+            color={ovrelPalette.white}
             testID={suspended ? 'user-banned-icon' : 'user-icon'}
           />
         </View>
@@ -413,7 +438,11 @@ function MemberCard({
           <Text style={kit.title}>{nameOf(member)}</Text>
           <Text style={kit.dim}>{subtitleOf(member)}</Text>
         </View>
-        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color="#9AA4B1" />
+        <MaterialIcons
+          name={open ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={ovrelPalette.textDim}
+        />
       </Pressable>
       {open ? (
         <View style={styles.actions}>
@@ -551,7 +580,12 @@ function VerifyDialog({
           <MaterialIcons name="verified" size={20} color={badge.color} />
           <Text style={[styles.optionText, kit.grow]}>{badge.option}</Text>
           {badge.value === current ? (
-            <MaterialIcons name="check" size={20} color="#FFFFFF" testID="current-badge" />
+            <MaterialIcons
+              name="check"
+              size={20}
+              color={ovrelPalette.white}
+              testID="current-badge"
+            />
           ) : null}
         </Pressable>
       ))}
@@ -561,7 +595,11 @@ function VerifyDialog({
           onPress={() => close('')}
           style={[styles.option, styles.optionRow]}
         >
-          <MaterialIcons name="remove-circle-outline" size={20} color={kRed} />
+          <MaterialIcons
+            name="remove-circle-outline"
+            size={20}
+            color={ovrelPalette.console.destructive}
+          />
           <Text style={[styles.optionText, styles.danger]}>Retirer le badge</Text>
         </Pressable>
       ) : null}
@@ -579,16 +617,16 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     borderRadius: 12,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
-  searchInput: { flex: 1, color: '#FFFFFF', paddingVertical: 10 },
+  searchInput: { flex: 1, color: ovrelPalette.white, paddingVertical: 10 },
   searchButton: {
     width: 44,
     height: 44,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
   quizCard: {
     flexDirection: 'row',
@@ -596,11 +634,11 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: '#0E1117',
+    backgroundColor: ovrelPalette.tile,
   },
-  caption: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 0.6 },
-  refusal: { color: '#FF6B6B', fontSize: 13 },
-  card: { borderRadius: 14, backgroundColor: '#0E1117', overflow: 'hidden' },
+  caption: { color: ovrelPalette.white, fontSize: 13, fontWeight: '800', letterSpacing: 0.6 },
+  refusal: { color: ovrelPalette.danger, fontSize: 13 },
+  card: { borderRadius: 14, backgroundColor: ovrelPalette.tile, overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   avatar: {
     width: 40,
@@ -617,14 +655,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 18,
-    backgroundColor: '#1B222C',
+    backgroundColor: ovrelPalette.console.memberAction,
   },
-  actionText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  actionText: { color: ovrelPalette.white, fontWeight: '700', fontSize: 13 },
   dialog: { gap: 12 },
   option: { paddingVertical: 12 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  optionText: { color: '#FFFFFF', fontSize: 15 },
-  danger: { color: kRed, fontWeight: '800' },
+  optionText: { color: ovrelPalette.white, fontSize: 15 },
+  danger: { color: ovrelPalette.console.destructive, fontWeight: '800' },
 });
 
 const kDialogLook = StyleSheet.create({ body: { gap: 12 } });

@@ -9,15 +9,13 @@ import { SupabaseService } from '../../services/SupabaseService';
 import { errorString } from '../../services/errors';
 import { isPlainObject, rowsOf, textOf } from '../../services/leagueRows';
 import { showDialog } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { kIntegerRange, readFrenchNumber } from '../../utils/frenchNumber';
 import { KitDialog, type KitDialogProps } from './kit/KitDialog';
 import { KitDropDown } from './kit/KitDropDown';
 import { KitIconButton } from './kit/KitIconButton';
 import { kitStyles as kit } from './kit/kitStyles';
 import { KitTextField } from './kit/KitTextField';
-
-const kAccent = ovrelColors.seed;
 
 type Choice = readonly [value: string, label: string];
 
@@ -339,7 +337,7 @@ export function predictionQuestionsSection({
             hitSlop={8}
             style={[styles.iconButton, settled && styles.disabled]}
           >
-            <MaterialIcons name="delete-outline" size={22} color="#FF6B6B" />
+            <MaterialIcons name="delete-outline" size={22} color={ovrelPalette.danger} />
           </Pressable>
         </View>
       </View>
@@ -354,7 +352,7 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 function MiniInfo({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.miniInfo}>
-      <MaterialIcons name={icon} size={14} color="#9AA4B1" />
+      <MaterialIcons name={icon} size={14} color={ovrelPalette.textDim} />
       <Text style={kit.dim}>{text}</Text>
     </View>
   );
@@ -379,7 +377,7 @@ function CardButton({
       onPress={onPress}
       style={[styles.cardButton, disabled && styles.disabled]}
     >
-      <MaterialIcons name={icon} size={16} color={kAccent} />
+      <MaterialIcons name={icon} size={16} color={ovrelPalette.blue} />
       <Text style={styles.cardButtonText}>{text}</Text>
     </Pressable>
   );
@@ -415,7 +413,7 @@ function Field({
 
 /** The page's dialogs: scrolling, their confirm button in the page's accent. */
 function Dialog(props: Omit<KitDialogProps, 'scroll' | 'confirmColor'>) {
-  return <KitDialog {...props} scroll confirmColor={kAccent} />;
+  return <KitDialog {...props} scroll confirmColor={ovrelPalette.blue} />;
 }
 
 const knownOr = (choices: readonly Choice[], value: unknown, fallback: string) =>
@@ -518,7 +516,7 @@ function OptionsDialog({
             <KitIconButton
               label="Supprimer l’option"
               icon="delete-outline"
-              color="#FF6B6B"
+              color={ovrelPalette.danger}
               hitSlop={8}
               onPress={() => close({ remove: textOf(option.id) })}
             />
@@ -669,9 +667,15 @@ function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 14, borderRadius: 14, backgroundColor: '#0E1117', borderWidth: 1, gap: 8 },
-  borderOn: { borderColor: 'rgba(0,174,239,0.55)' },
-  borderOff: { borderColor: 'rgba(255,255,255,0.08)' },
+  card: {
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: ovrelPalette.tile,
+    borderWidth: 1,
+    gap: 8,
+  },
+  borderOn: { borderColor: ovrelPalette.blue55 },
+  borderOff: { borderColor: ovrelPalette.white08 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   infoLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   miniInfo: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -680,9 +684,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: ovrelPalette.white08,
   },
-  optionChipText: { color: '#FFFFFF', fontSize: 12 },
+  optionChipText: { color: ovrelPalette.white, fontSize: 12 },
   cardButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -691,9 +695,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: 'rgba(0,174,239,0.4)',
+    borderColor: ovrelPalette.blue40,
   },
-  cardButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  cardButtonText: { color: ovrelPalette.white, fontWeight: '700', fontSize: 13 },
   iconButton: { padding: 4 },
   disabled: { opacity: 0.4 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -16,7 +16,7 @@ import { WalletRepository } from '../../services/WalletRepository';
 import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showDialog, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
@@ -25,8 +25,6 @@ import { KitSwitchRow } from './kit/KitSwitchRow';
 import { xpAdminData } from './OvrelXpPredictionsAdminData';
 import { predictionQuestionsSection } from './OvrelXpPredictionsAdminScreen.questions';
 import { KitIconButton } from './kit/KitIconButton';
-
-const kAccent = ovrelColors.seed;
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
@@ -48,8 +46,12 @@ function emptyBox(text: string) {
 
 function statusChip(word: string, on: boolean) {
   return (
-    <View style={[styles.chip, { borderColor: on ? kAccent : '#6F7986' }]}>
-      <Text style={[styles.chipText, { color: on ? kAccent : '#9AA4B1' }]}>{word}</Text>
+    <View
+      style={[styles.chip, { borderColor: on ? ovrelPalette.blue : ovrelPalette.console.faint }]}
+    >
+      <Text style={[styles.chipText, { color: on ? ovrelPalette.blue : ovrelPalette.textDim }]}>
+        {word}
+      </Text>
     </View>
   );
 }
@@ -146,7 +148,7 @@ export function OvrelXpPredictionsAdminScreen() {
         style={[styles.card, styles.ruleCard, active ? styles.borderOn : styles.borderOff]}
       >
         <View style={styles.bolt}>
-          <MaterialIcons name="bolt" size={22} color={kAccent} />
+          <MaterialIcons name="bolt" size={22} color={ovrelPalette.blue} />
         </View>
         <View style={styles.ruleText}>
           <Text style={styles.title}>{present(rule.label) ? textOf(rule.label) : code}</Text>
@@ -173,7 +175,13 @@ export function OvrelXpPredictionsAdminScreen() {
   };
 
   if (page.loading) {
-    return <ActivityIndicator color={kAccent} style={styles.spinner} testID="xp-admin-loading" />;
+    return (
+      <ActivityIndicator
+        color={ovrelPalette.blue}
+        style={styles.spinner}
+        testID="xp-admin-loading"
+      />
+    );
   }
   return (
     <ScrollView
@@ -191,7 +199,7 @@ export function OvrelXpPredictionsAdminScreen() {
           onPress={() => void editQuestion()}
           style={styles.newButton}
         >
-          <MaterialIcons name="add" size={18} color="#FFFFFF" />
+          <MaterialIcons name="add" size={18} color={ovrelPalette.white} />
           <Text style={styles.newText}>Nouveau</Text>
         </Pressable>
       </View>
@@ -202,12 +210,12 @@ export function OvrelXpPredictionsAdminScreen() {
         style={[styles.card, styles.rateCard]}
         testID="xp-rate-card"
       >
-        <MaterialIcons name="currency-exchange" size={26} color={kAccent} />
+        <MaterialIcons name="currency-exchange" size={26} color={ovrelPalette.blue} />
         <View style={styles.ruleText}>
           <Text style={styles.title}>Conversion XP → crédit OVREL</Text>
           <Text style={styles.dim}>{`${page.rate} XP = 1 crédit`}</Text>
         </View>
-        <MaterialIcons name="edit" size={22} color="#FFFFFF" />
+        <MaterialIcons name="edit" size={22} color={ovrelPalette.white} />
       </Pressable>
 
       {sectionTitle('RÈGLES XP')}
@@ -244,7 +252,7 @@ function RuleDialog({
       title={present(rule.label) ? textOf(rule.label) : 'Règle XP'}
       onCancel={() => close()}
       onConfirm={save}
-      confirmColor={kAccent}
+      confirmColor={ovrelPalette.blue}
     >
       <ConsoleNumberField label="Points XP" field={points} />
       <KitSwitchRow label="Règle active" value={active} onChange={setActive} />
@@ -263,7 +271,7 @@ function RateDialog({ rate, close }: { rate: number; close: (rate?: number | nul
       title="Taux de conversion XP → crédit"
       onCancel={() => close()}
       onConfirm={save}
-      confirmColor={kAccent}
+      confirmColor={ovrelPalette.blue}
     >
       <ConsoleNumberField label="XP nécessaires pour 1 crédit" field={field} />
     </KitDialog>
@@ -275,7 +283,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 10, paddingBottom: 40 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerText: { flex: 1, gap: 4 },
-  pageTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900', letterSpacing: 1 },
+  pageTitle: { color: ovrelPalette.white, fontSize: 18, fontWeight: '900', letterSpacing: 1 },
   newButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -283,12 +291,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 12,
-    backgroundColor: kAccent,
+    backgroundColor: ovrelPalette.blue,
   },
-  newText: { color: '#FFFFFF', fontWeight: '800' },
+  newText: { color: ovrelPalette.white, fontWeight: '800' },
   sectionTitle: {
     marginTop: 12,
-    color: kAccent,
+    color: ovrelPalette.blue,
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 1.2,
@@ -298,28 +306,28 @@ const styles = StyleSheet.create({
     padding: 18,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
+    borderColor: ovrelPalette.white12,
   },
-  dim: { color: '#9AA4B1', fontSize: 13 },
-  card: { padding: 14, borderRadius: 14, backgroundColor: '#0E1117' },
+  dim: { color: ovrelPalette.textDim, fontSize: 13 },
+  card: { padding: 14, borderRadius: 14, backgroundColor: ovrelPalette.tile },
   rateCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   ruleCard: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1 },
-  borderOn: { borderColor: 'rgba(0,174,239,0.55)' },
-  borderOff: { borderColor: 'rgba(255,255,255,0.08)' },
+  borderOn: { borderColor: ovrelPalette.blue55 },
+  borderOff: { borderColor: ovrelPalette.white08 },
   bolt: {
     width: 40,
     height: 40,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,174,239,0.15)',
+    backgroundColor: ovrelPalette.blue15,
   },
   ruleText: { flex: 1, gap: 4 },
-  title: { color: '#FFFFFF', fontWeight: '800' },
+  title: { color: ovrelPalette.white, fontWeight: '800' },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chip: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, borderWidth: 1 },
   chipText: { fontSize: 10, fontWeight: '900', letterSpacing: 0.8 },
-  code: { color: '#6F7986', fontSize: 11 },
+  code: { color: ovrelPalette.console.faint, fontSize: 11 },
   points: { alignItems: 'center' },
-  pointsValue: { color: kAccent, fontSize: 24, fontWeight: '900' },
+  pointsValue: { color: ovrelPalette.blue, fontSize: 24, fontWeight: '900' },
 });

@@ -15,7 +15,7 @@ import type { Row } from '../../services/SupabaseService';
 import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showDialog, showSnack } from '../../ui/overlays';
-import { ovrelColors } from '../../ui/theme';
+import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
@@ -124,7 +124,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
     await load();
   };
 
-  if (loading) return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
+  if (loading) return <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />;
   return (
     <ScrollView
       contentContainerStyle={[kit.list, styles.list]}
@@ -133,7 +133,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
       <View style={kit.header}>
         <Text style={kit.heading}>CATALOGUE OVREL SHOP</Text>
         <Pressable accessibilityRole="button" onPress={() => void editProduct()} style={styles.add}>
-          <MaterialIcons name="add" size={18} color="#FFFFFF" />
+          <MaterialIcons name="add" size={18} color={ovrelPalette.white} />
           <Text style={styles.addText}>Produit</Text>
         </Pressable>
       </View>
@@ -163,7 +163,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
           label="Nouvelle catégorie"
           icon="add-circle"
           size={26}
-          color={ovrelColors.seed}
+          color={ovrelPalette.blue}
           onPress={() => void editCategory()}
         />
       </View>
@@ -183,7 +183,7 @@ export function ShopAdminTab({ repository }: { repository: AdminRepository }) {
               <KitIconButton
                 label="Supprimer la catégorie"
                 icon="delete"
-                color="#FF8A8A"
+                color={ovrelPalette.console.error}
                 onPress={() => void deleteCategory(category)}
               />
             </>
@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 12,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
-  addText: { color: '#FFFFFF', fontWeight: '800' },
+  addText: { color: ovrelPalette.white, fontWeight: '800' },
 });

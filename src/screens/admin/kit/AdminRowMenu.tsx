@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showSheet } from '../../../ui/overlays';
+import { ovrelPalette } from '../../../ui/theme';
 
 export type AdminRowMenuEntry = { value: string; label: string } | 'divider';
 
@@ -45,14 +46,14 @@ export function AdminRowMenu({
       onPress={() => void open()}
       hitSlop={8}
     >
-      <MaterialIcons name="more-vert" size={24} color="#FFFFFF" />
+      <MaterialIcons name="more-vert" size={24} color={ovrelPalette.white} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#141A22', paddingVertical: 8 },
+  sheet: { backgroundColor: ovrelPalette.console.sheet, paddingVertical: 8 },
   entry: { paddingHorizontal: 20, paddingVertical: 14 },
-  label: { color: '#FFFFFF', fontSize: 15 },
-  divider: { height: 1, marginVertical: 4, backgroundColor: 'rgba(255,255,255,0.1)' },
+  label: { color: ovrelPalette.white, fontSize: 15 },
+  divider: { height: 1, marginVertical: 4, backgroundColor: ovrelPalette.white10 },
 });

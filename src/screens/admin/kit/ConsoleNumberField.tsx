@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ovrelPalette } from '../../../ui/theme';
 import {
   numberFieldText,
   readFrenchNumber,
@@ -97,5 +98,5 @@ export function ConsoleNumberField({
 
 const styles = StyleSheet.create({
   // Framed at rest too, so that a refusal does not move what follows.
-  framed: { borderWidth: 1, borderColor: 'transparent' },
+  framed: { borderWidth: 1, borderColor: ovrelPalette.transparent },
 });

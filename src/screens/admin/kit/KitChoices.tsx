@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ovrelColors } from '../../../ui/theme';
+import { ovrelPalette } from '../../../ui/theme';
 import { kitStyles as kit } from './kitStyles';
 
 export type KitChoice<T> = { value: T; label: string };
@@ -68,9 +68,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 16,
-    backgroundColor: '#222A35',
+    backgroundColor: ovrelPalette.console.button,
   },
-  choiceOn: { backgroundColor: ovrelColors.seed },
+  choiceOn: { backgroundColor: ovrelPalette.blue },
   choiceOff: { opacity: 0.6 },
-  choiceText: { color: '#FFFFFF' },
+  choiceText: { color: ovrelPalette.white },
 });

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { ovrelPalette } from '../../../ui/theme';
+
 /** The red "Supprimer ce …" link under a form's save button. */
 export function KitDeleteLink({
   label,
@@ -19,5 +21,5 @@ export function KitDeleteLink({
 
 const styles = StyleSheet.create({
   link: { alignItems: 'center', paddingVertical: 10 },
-  text: { color: '#FF6B6B', fontWeight: '800' },
+  text: { color: ovrelPalette.danger, fontWeight: '800' },
 });

@@ -13,7 +13,8 @@ import {
 
 import { errorString } from '../../../services/errors';
 import { showDialog } from '../../../ui/overlays';
-import { kitStyles as kit, kPlaceholderColor } from './kitStyles';
+import { ovrelPalette } from '../../../ui/theme';
+import { kitStyles as kit } from './kitStyles';
 
 export type KitDialogLook = {
   /** The dialog's column: its spacing between title, content and buttons. */
@@ -176,7 +177,7 @@ function NameDialog({
       <TextInput
         accessibilityLabel={placeholder}
         placeholder={placeholder}
-        placeholderTextColor={kPlaceholderColor}
+        placeholderTextColor={ovrelPalette.placeholder}
         value={name}
         onChangeText={setName}
         autoFocus
@@ -209,7 +210,7 @@ export const kSpacedDialog: KitDialogLook = StyleSheet.create({
 
 const styles = StyleSheet.create({
   bare: { gap: 10 },
-  card: { backgroundColor: '#141A22', borderRadius: 18, maxHeight: 640 },
+  card: { backgroundColor: ovrelPalette.console.sheet, borderRadius: 18, maxHeight: 640 },
   cardBody: { padding: 18, gap: 10 },
-  off: { color: kPlaceholderColor },
+  off: { color: ovrelPalette.placeholder },
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ovrelPalette } from '../../../ui/theme';
 import { kitStyles as kit } from './kitStyles';
 
 /** A drop-down that opens in place: the chosen label, and the choices listed under it while open. */
@@ -35,7 +36,7 @@ export function KitDropDown({
         <MaterialIcons
           name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={22}
-          color="#FFFFFF"
+          color={ovrelPalette.white}
         />
       </Pressable>
       {open

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ovrelColors } from '../../../ui/theme';
+import { ovrelPalette } from '../../../ui/theme';
 
 /**
  * The floating "new …" button at the bottom right of a console page; `roomy` is the larger one
@@ -26,7 +26,7 @@ export function KitFab({
       onPress={onPress}
       style={[styles.fab, roomy && styles.roomy, style]}
     >
-      <MaterialIcons name="add" size={iconSize} color="#FFFFFF" />
+      <MaterialIcons name="add" size={iconSize} color={ovrelPalette.white} />
       <Text style={styles.text}>{label}</Text>
     </Pressable>
   );
@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 16,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
   roomy: { right: 20, bottom: 24, gap: 8, paddingHorizontal: 18, paddingVertical: 14 },
-  text: { color: '#FFFFFF', fontWeight: '800' },
+  text: { color: ovrelPalette.white, fontWeight: '800' },
 });

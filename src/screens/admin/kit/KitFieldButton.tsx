@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ovrelPalette } from '../../../ui/theme';
 import { kitStyles as kit } from './kitStyles';
 import { KitTextField, type KitTextFieldProps } from './KitTextField';
 
@@ -32,7 +33,7 @@ export function KitFieldButton({
         onPress={onPress}
         style={[styles.button, buttonStyle]}
       >
-        <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+        <MaterialIcons name={icon} size={24} color={ovrelPalette.white} />
       </Pressable>
     </View>
   );
@@ -40,5 +41,5 @@ export function KitFieldButton({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  button: { padding: 10, borderRadius: 10, backgroundColor: '#222A35' },
+  button: { padding: 10, borderRadius: 10, backgroundColor: ovrelPalette.console.button },
 });

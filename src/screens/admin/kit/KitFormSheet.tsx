@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ovrelPalette } from '../../../ui/theme';
 import { kitStyles as kit } from './kitStyles';
 import { KitSaveButton, type KitSaveButtonProps } from './KitSaveButton';
 
@@ -80,5 +81,5 @@ export function KitFormSheet({
 }
 
 const styles = StyleSheet.create({
-  error: { color: '#FF8A8A' },
+  error: { color: ovrelPalette.console.error },
 });

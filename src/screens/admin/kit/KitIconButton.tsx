@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ovrelPalette } from '../../../ui/theme';
+
 /** A bare icon button, named for screen readers by what it does ("Modifier", "Supprimer"…). */
 export function KitIconButton({
   label,
   icon,
   onPress,
   size = 22,
-  color = '#FFFFFF',
+  color = ovrelPalette.white,
   hitSlop,
   disabled = false,
   style,

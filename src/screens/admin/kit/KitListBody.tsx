@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView } from 'react-native';
 
-import { ovrelColors } from '../../../ui/theme';
+import { ovrelPalette } from '../../../ui/theme';
 import { kitStyles as kit } from './kitStyles';
 import { KitErrorView } from './KitStates';
 import type { KitRead } from './useKitRead';
@@ -22,7 +22,7 @@ export function KitListBody<T>({
   children: (rows: T[]) => ReactNode;
 }) {
   if (read.state === 'loading') {
-    return <ActivityIndicator color={ovrelColors.seed} style={kit.spinner} />;
+    return <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />;
   }
   if (read.state === 'failed') return <KitErrorView message={read.error} onRetry={onReload} />;
   if (read.rows.length === 0) return empty;

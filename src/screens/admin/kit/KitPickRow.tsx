@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ovrelPalette } from '../../../ui/theme';
 import { kitStyles as kit } from './kitStyles';
 
 /** A labelled box showing a value, which a tap lets staff change (a list, a calendar…). */
@@ -10,7 +11,7 @@ export function KitPickRow({
   onPress,
   icon,
   iconSize = 22,
-  iconColor = '#FFFFFF',
+  iconColor = ovrelPalette.white,
 }: {
   label: string;
   value: string;
@@ -40,5 +41,5 @@ export function KitPickRow({
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  text: { flex: 1, color: '#FFFFFF' },
+  text: { flex: 1, color: ovrelPalette.white },
 });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ovrelColors } from '../../../ui/theme';
+import { ovrelPalette } from '../../../ui/theme';
 
 export type KitSaveButtonProps = {
   saving: boolean;
@@ -33,12 +33,14 @@ export function KitSaveButton({
   textStyle,
 }: KitSaveButtonProps) {
   const text = (shown: string) => <Text style={[styles.text, textStyle]}>{shown}</Text>;
-  const spinner = <ActivityIndicator size="small" color="#FFFFFF" testID="save-spinner" />;
+  const spinner = (
+    <ActivityIndicator size="small" color={ovrelPalette.white} testID="save-spinner" />
+  );
   let content;
   if (!saving) {
     content = (
       <>
-        {icon ? <MaterialIcons name={icon} size={18} color="#FFFFFF" /> : null}
+        {icon ? <MaterialIcons name={icon} size={18} color={ovrelPalette.white} /> : null}
         {text(label)}
       </>
     );
@@ -87,8 +89,8 @@ const styles = StyleSheet.create({
     gap: 8,
     minHeight: 48,
     borderRadius: 14,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
   busy: { opacity: 0.6 },
-  text: { color: '#FFFFFF', fontWeight: '900' },
+  text: { color: ovrelPalette.white, fontWeight: '900' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { showSheet } from '../../../ui/overlays';
+import { ovrelPalette } from '../../../ui/theme';
 import { kitStyles as kit } from './kitStyles';
 import { KitPickRow } from './KitPickRow';
 
@@ -50,7 +51,12 @@ export function KitSelect({
 
 const styles = StyleSheet.create({
   sheet: { paddingVertical: 8, maxHeight: 520 },
-  sheetTitle: { color: '#9AA4B1', fontSize: 12, paddingHorizontal: 20, paddingVertical: 8 },
+  sheetTitle: {
+    color: ovrelPalette.textDim,
+    fontSize: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
   item: { paddingHorizontal: 20, paddingVertical: 14 },
-  itemText: { color: '#FFFFFF', fontSize: 15 },
+  itemText: { color: ovrelPalette.white, fontSize: 15 },
 });

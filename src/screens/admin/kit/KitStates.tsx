@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ovrelColors } from '../../../ui/theme';
+import { ovrelPalette } from '../../../ui/theme';
 
 // What a console list shows instead of its rows, and its round add button.
 
@@ -9,7 +9,7 @@ import { ovrelColors } from '../../../ui/theme';
 export function KitErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.centre}>
-      <MaterialIcons name="error-outline" size={56} color="#FFA726" />
+      <MaterialIcons name="error-outline" size={56} color={ovrelPalette.console.failureIcon} />
       <Text style={styles.errorText}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.pill}>
         <Text style={styles.pillText}>RÉESSAYER</Text>
@@ -32,10 +32,10 @@ export function KitEmptyView({
 }) {
   return (
     <View style={styles.centre}>
-      <MaterialIcons name={icon} size={64} color="#6F7986" />
+      <MaterialIcons name={icon} size={64} color={ovrelPalette.placeholder} />
       <Text style={styles.emptyText}>{text}</Text>
       <Pressable accessibilityRole="button" onPress={onPress} style={[styles.pill, styles.row]}>
-        <MaterialIcons name="add" size={18} color="#FFFFFF" />
+        <MaterialIcons name="add" size={18} color={ovrelPalette.white} />
         <Text style={styles.pillText}>{button}</Text>
       </Pressable>
     </View>
@@ -51,23 +51,23 @@ export function KitAddButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.fab}
     >
-      <MaterialIcons name="add" size={28} color="#FFFFFF" />
+      <MaterialIcons name="add" size={28} color={ovrelPalette.white} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  errorText: { color: '#C9D1DA', textAlign: 'center' },
-  emptyText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  errorText: { color: ovrelPalette.console.failureText, textAlign: 'center' },
+  emptyText: { color: ovrelPalette.white, fontSize: 16, fontWeight: '800' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pill: {
     paddingHorizontal: 18,
     paddingVertical: 12,
     borderRadius: 14,
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
-  pillText: { color: '#FFFFFF', fontWeight: '900' },
+  pillText: { color: ovrelPalette.white, fontWeight: '900' },
   fab: {
     position: 'absolute',
     right: 20,
@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ovrelColors.seed,
+    backgroundColor: ovrelPalette.blue,
   },
 });

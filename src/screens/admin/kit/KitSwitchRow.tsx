@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ovrelPalette } from '../../../ui/theme';
 import { kitStyles as kit } from './kitStyles';
 
 /** A form line: its label (and a hint under it) beside an on/off switch. */
@@ -45,5 +46,5 @@ export function KitSwitchRow({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   text: { flex: 1, gap: 2 },
-  label: { color: '#FFFFFF', flexShrink: 1 },
+  label: { color: ovrelPalette.white, flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ovrelColors } from '../../../ui/theme';
+import { ovrelPalette } from '../../../ui/theme';
 
 /** A small "+ label" link of a form, e.g. to create a missing choice. */
 export function KitTextButton({
@@ -15,7 +15,7 @@ export function KitTextButton({
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <MaterialIcons name="add" size={iconSize} color={ovrelColors.seed} />
+      <MaterialIcons name="add" size={iconSize} color={ovrelPalette.blue} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -23,5 +23,5 @@ export function KitTextButton({
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
-  label: { color: ovrelColors.seed, fontWeight: '700' },
+  label: { color: ovrelPalette.blue, fontWeight: '700' },
 });

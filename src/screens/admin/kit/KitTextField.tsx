@@ -10,7 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { kitStyles as kit, kPlaceholderColor } from './kitStyles';
+import { ovrelPalette } from '../../../ui/theme';
+import { kitStyles as kit } from './kitStyles';
 
 export type KitTextFieldProps = {
   label: string;
@@ -54,7 +55,7 @@ export function KitTextField({
         multiline={lines > 1}
         numberOfLines={lines}
         placeholder={placeholder}
-        placeholderTextColor={kPlaceholderColor}
+        placeholderTextColor={ovrelPalette.placeholder}
         style={[
           kit.input,
           lines > 1 && { minHeight: 22 * lines, textAlignVertical: 'top' },
@@ -68,5 +69,5 @@ export function KitTextField({
 }
 
 const styles = StyleSheet.create({
-  refused: { borderWidth: 1, borderColor: '#FF6B6B' },
+  refused: { borderWidth: 1, borderColor: ovrelPalette.danger },
 });
