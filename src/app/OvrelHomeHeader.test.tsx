@@ -147,7 +147,7 @@ describe('OvrelHomeHeader', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect((push as jest.Mock).mock.calls[0][0].props).toEqual({ userId: awa.id });
-    await waitFor(() => expect(screen.queryByTestId('header-badge')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('header-badge')).not.toBeOnTheScreen());
   });
 
   it('clears the avatar and badge at the next load after a sign-out elsewhere', async () => {
@@ -158,7 +158,7 @@ describe('OvrelHomeHeader', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Boutique' }));
     await act(async () => {});
-    await waitFor(() => expect(screen.queryByTestId('header-badge')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('header-badge')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('avatar-image')).toBeNull();
     expect(actions.onOpenTab).toHaveBeenCalledWith(4);
   });
@@ -177,6 +177,6 @@ describe('OvrelHomeHeader', () => {
     expect(screen.getByText('3')).toBeTruthy();
     member({ avatar_url: '' }, 0, 0);
     await act(async () => closePage());
-    await waitFor(() => expect(screen.queryByTestId('header-badge')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('header-badge')).not.toBeOnTheScreen());
   });
 });

@@ -220,7 +220,7 @@ describe('section editors', () => {
     const { saveSection, saveSettings } = await open({ section_key: 'tv', title: 'TV' });
     fireEvent.changeText(await screen.findByLabelText('Titre affiché'), 'Autre');
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Modifier tv')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Modifier tv')).not.toBeOnTheScreen());
     expect(screen.getByText('TV')).toBeTruthy();
     expect(saveSection).not.toHaveBeenCalled();
     expect(saveSettings).not.toHaveBeenCalled();

@@ -34,7 +34,7 @@ function repository({
 
 async function open() {
   renderPage(<OvrelAdminScreen />);
-  await waitFor(() => expect(screen.queryByTestId('admin-checking')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('admin-checking')).not.toBeOnTheScreen());
 }
 
 describe('OvrelAdminScreen', () => {

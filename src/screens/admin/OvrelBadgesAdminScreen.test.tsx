@@ -32,7 +32,7 @@ async function open(badges: Row[] = [posts, manual, odd]) {
   jest.spyOn(p, 'holderCounts').mockResolvedValue({ b1: 3 });
   const save = jest.spyOn(p, 'save').mockResolvedValue();
   renderPage(<OvrelBadgesAdminScreen />);
-  await waitFor(() => expect(screen.queryByTestId('badges-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('badges-loading')).not.toBeOnTheScreen());
   return { read, save };
 }
 
@@ -201,7 +201,7 @@ describe('OvrelBadgesAdminScreen', () => {
     fireEvent.press(tile('Voix'));
     fireEvent.press(await screen.findByText('Supprimer ce badge'));
     fireEvent.press(await screen.findByText('Annuler', hidden));
-    await waitFor(() => expect(screen.queryByText('Supprimer ce badge ?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Supprimer ce badge ?')).not.toBeOnTheScreen());
     expect(remove).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('Supprimer ce badge', hidden));

@@ -102,7 +102,7 @@ describe('OvrelEventFightsAdminScreen card', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('admin-fight')).getByLabelText('Actions'));
     fireEvent.press(await screen.findByText('Modifier'));
-    await waitFor(() => expect(screen.queryByText('Modifier')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Modifier')).not.toBeOnTheScreen());
     expect(screen.queryByText('Modifier le combat')).toBeNull();
     expect(screen.getByText(message)).toBeTruthy();
   });
@@ -253,7 +253,9 @@ describe('OvrelEventFightsAdminScreen form', () => {
       );
       expect(create).toHaveBeenCalledWith('Poids lourd');
     } else {
-      await waitFor(() => expect(screen.queryByLabelText('Nom (ex. Poids moyen)')).toBeNull());
+      await waitFor(() =>
+        expect(screen.queryByLabelText('Nom (ex. Poids moyen)')).not.toBeOnTheScreen(),
+      );
       expect(create).not.toHaveBeenCalled();
     }
   });

@@ -84,7 +84,7 @@ async function openForm(row?: Row) {
   } else {
     fireEvent.press(screen.getByText('Nouveau fighter'));
   }
-  await waitFor(() => expect(screen.queryByTestId('countries-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('countries-loading')).not.toBeOnTheScreen());
 }
 
 // The name dialog's field sits above the form's own "Nom".

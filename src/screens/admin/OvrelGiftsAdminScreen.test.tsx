@@ -164,7 +164,9 @@ describe('OvrelGiftsAdminScreen form', () => {
     // The dialog opens above the sheet, which hides it from the accessibility queries.
     expect(await screen.findByText('Supprimer ce cadeau ?', hidden)).toBeTruthy();
     fireEvent.press(screen.getByText('Annuler', hidden));
-    await waitFor(() => expect(screen.queryByText('Supprimer ce cadeau ?', hidden)).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Supprimer ce cadeau ?', hidden)).not.toBeOnTheScreen(),
+    );
     expect(remove).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('Supprimer ce cadeau'));

@@ -18,7 +18,7 @@ async function open(rows: Row[] | Error = []) {
   else queue.mockResolvedValue(rows);
   const resolve = jest.spyOn(p, 'resolve').mockResolvedValue();
   renderPage(<OvrelModerationAdminScreen />);
-  await waitFor(() => expect(screen.queryByTestId('moderation-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('moderation-loading')).not.toBeOnTheScreen());
   return { queue, resolve };
 }
 
@@ -75,7 +75,7 @@ describe('OvrelModerationAdminScreen', () => {
     const { resolve } = await open([post]);
     fireEvent.press(screen.getByText('Classer'));
     fireEvent.press(await screen.findByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Classer sans suite ?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Classer sans suite ?')).not.toBeOnTheScreen());
     expect(resolve).not.toHaveBeenCalled();
   });
 
@@ -84,7 +84,7 @@ describe('OvrelModerationAdminScreen', () => {
     queue.mockResolvedValue([post]);
     fireEvent.press(screen.getByText('Retirés'));
     await waitFor(() => expect(queue).toHaveBeenLastCalledWith('resolved'));
-    await waitFor(() => expect(screen.queryByText('Classer')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Classer')).not.toBeOnTheScreen());
     queue.mockRejectedValue(new OvrelException('Action réservée à la modération.'));
     fireEvent.press(screen.getByText('Classés'));
     expect(await screen.findByText('Action réservée à la modération.')).toBeTruthy();

@@ -173,7 +173,7 @@ describe('OvrelStorageAdminScreen', () => {
     fireEvent.press(screen.getByText('Supprimer'));
     expect(await screen.findByText('Supprimer « Vieux » ?')).toBeTruthy();
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Supprimer « Vieux » ?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Supprimer « Vieux » ?')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByText('Supprimer'));
     fireEvent.press(within(await screen.findByTestId('storage-confirm')).getByText('Supprimer'));
     await waitFor(() => expect(screen.queryAllByTestId('storage-server')).toHaveLength(0));

@@ -69,7 +69,7 @@ it('keeps a ticket sold while staff edit the offer sold', async () => {
   await memberBuys(id);
   fireEvent.changeText(screen.getByLabelText('Description'), 'Bord de cage, salon VIP.');
   fireEvent.press(screen.getByLabelText('ENREGISTRER'));
-  await waitFor(() => expect(screen.queryByText('Modifier l’offre')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Modifier l’offre')).not.toBeOnTheScreen());
   expect(await stockOf(id)).toBe(1);
 });
 
@@ -78,6 +78,6 @@ it('writes the stock staff typed', async () => {
   await openOffer('Loge Korhogo');
   fireEvent.changeText(screen.getByLabelText('Stock'), '1 000');
   fireEvent.press(screen.getByLabelText('ENREGISTRER'));
-  await waitFor(() => expect(screen.queryByText('Modifier l’offre')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Modifier l’offre')).not.toBeOnTheScreen());
   expect(await stockOf(id)).toBe(1000);
 });

@@ -41,7 +41,7 @@ async function open(
   const quiz = jest.spyOn(access, 'quizEnabled').mockResolvedValue(true);
   jest.spyOn(access, 'signedInEmail').mockResolvedValue(email);
   renderPage(<OvrelUsersAdminScreen repository={new AdminRepository()} />);
-  await waitFor(() => expect(screen.queryByTestId('users-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('users-loading')).not.toBeOnTheScreen());
   await screen.findByText('Tous les membres peuvent publier des quiz.');
   return { list, quiz };
 }
@@ -193,7 +193,9 @@ describe('OvrelUsersAdminScreen', () => {
     fireEvent.press(within(expand('Awa Diop')).getByText('Bannir'));
     expect(await screen.findByText('Il ne pourra plus utiliser son compte.')).toBeTruthy();
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Bannir cet utilisateur ?')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Bannir cet utilisateur ?')).not.toBeOnTheScreen(),
+    );
     expect(setSuspended).not.toHaveBeenCalled();
 
     fireEvent.press(within(expand('koffi')).getByText('Réactiver'));
@@ -239,7 +241,7 @@ describe('OvrelUsersAdminScreen', () => {
 
     fireEvent.press(badgeButton());
     fireEvent.press((await screen.findAllByText('Badge jaune')).at(-1)!);
-    await waitFor(() => expect(screen.queryByText('Badge de certification')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Badge de certification')).not.toBeOnTheScreen());
     expect(set).not.toHaveBeenCalled();
 
     fireEvent.press(badgeButton());

@@ -60,7 +60,7 @@ async function render(questions: Row[] = [open, settled]) {
   const read = jest.spyOn(p, 'predictionQuestionsAdmin').mockResolvedValue(questions);
   jest.spyOn(WalletRepository.prototype, 'xpPerCredit').mockResolvedValue(100);
   renderPage(<OvrelXpPredictionsAdminScreen />);
-  await waitFor(() => expect(screen.queryByTestId('xp-admin-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('xp-admin-loading')).not.toBeOnTheScreen());
   return { read };
 }
 
@@ -263,7 +263,9 @@ describe('options manager', () => {
     expect(remove).toHaveBeenCalledWith('n-1');
     expect(await screen.findByText('Options — Kane vs Diallo')).toBeTruthy();
     fireEvent.press(screen.getByText('Fermer'));
-    await waitFor(() => expect(screen.queryByText('Options — Kane vs Diallo')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Options — Kane vs Diallo')).not.toBeOnTheScreen(),
+    );
     expect(list).toHaveBeenCalledTimes(3);
     expect(read).toHaveBeenCalledTimes(1);
   });
@@ -276,7 +278,7 @@ describe('options manager', () => {
     fireEvent.press(await screen.findByText('Ajouter une option'));
     fireEvent.changeText(await screen.findByLabelText('Libellé'), 'A');
     fireEvent.press(screen.getByText('Ajouter'));
-    await waitFor(() => expect(screen.queryByText('Nouvelle option')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Nouvelle option')).not.toBeOnTheScreen());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('Options — Kane vs Diallo')).toBeNull();
     expect(screen.queryByText('refused', hidden)).toBeNull();

@@ -32,7 +32,7 @@ async function open(options: { rules?: Row[] | Error; rate?: number } = {}) {
   const saveRule = jest.spyOn(p, 'saveXpRule').mockResolvedValue();
   const saveRate = jest.spyOn(xpAdminData, 'saveWalletRate').mockResolvedValue();
   renderPage(<OvrelXpPredictionsAdminScreen />);
-  await waitFor(() => expect(screen.queryByTestId('xp-admin-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('xp-admin-loading')).not.toBeOnTheScreen());
   return { read, saveRule, saveRate };
 }
 

@@ -169,7 +169,7 @@ describe('ShopAdminTab', () => {
     fireEvent.press(within(screen.getByTestId('admin-product')).getByLabelText('Actions'));
     fireEvent.press(await screen.findByText('Modifier'));
     fireEvent.press(await screen.findByText('Enregistrer'));
-    await waitFor(() => expect(screen.queryByText('Modifier le produit')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Modifier le produit')).not.toBeOnTheScreen());
     expect(save).not.toHaveBeenCalled();
     expect(read).toHaveBeenCalledTimes(1);
   });

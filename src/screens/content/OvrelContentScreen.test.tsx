@@ -17,7 +17,7 @@ afterEach(() => jest.restoreAllMocks());
 async function shows(rows?: Row[]) {
   if (rows) jest.spyOn(OvrelContentRepository.prototype, 'published').mockResolvedValue(rows);
   renderPage(<OvrelContentScreen />);
-  await waitFor(() => expect(screen.queryByTestId('content-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('content-loading')).not.toBeOnTheScreen());
 }
 
 const chip = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));

@@ -42,7 +42,7 @@ async function showProfile(fighter: Row, history: Row[] | Error = []) {
   if (history instanceof Error) read.mockRejectedValue(history);
   else read.mockResolvedValue(history);
   renderPage(<FighterProfileScreen fighter={fighter} />);
-  await waitFor(() => expect(screen.queryByTestId('history-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('history-loading')).not.toBeOnTheScreen());
   return read;
 }
 

@@ -35,7 +35,7 @@ async function showDirectory(records: Row[] | Error = roster) {
   if (records instanceof Error) read.mockRejectedValue(records);
   else read.mockResolvedValue(records);
   renderPage(<FightersScreen />);
-  await waitFor(() => expect(screen.queryByTestId('fighters-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('fighters-loading')).not.toBeOnTheScreen());
 }
 
 describe('FightersScreen', () => {

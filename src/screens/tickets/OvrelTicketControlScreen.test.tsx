@@ -28,7 +28,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function openPage() {
   renderPage(<OvrelTicketControlScreen />);
-  await waitFor(() => expect(screen.queryByTestId('register-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('register-loading')).not.toBeOnTheScreen());
 }
 
 async function typeAndValidate(code: string) {
@@ -36,7 +36,7 @@ async function typeAndValidate(code: string) {
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Valider le billet'));
   });
-  await waitFor(() => expect(screen.queryByTestId('control-busy')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('control-busy')).not.toBeOnTheScreen());
 }
 
 describe('OvrelTicketControlScreen', () => {

@@ -38,7 +38,7 @@ async function showTv({
   jest.spyOn(LiveRepository.prototype, 'currentLive').mockResolvedValue(live);
   jest.spyOn(LiveRepository.prototype, 'upcoming').mockResolvedValue(upcoming);
   renderPage(<OvrelTvScreen />);
-  await waitFor(() => expect(screen.queryByTestId('tv-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('tv-loading')).not.toBeOnTheScreen());
 }
 
 const titlesOfCards = () =>

@@ -71,7 +71,7 @@ async function open(rows: Row[], highlight: string | null = null) {
     result = showCommentsSheet('post-1', highlight, onError);
   });
   await screen.findByTestId('comments-sheet');
-  await waitFor(() => expect(screen.queryByTestId('comments-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('comments-loading')).not.toBeOnTheScreen());
   return { result, onError };
 }
 

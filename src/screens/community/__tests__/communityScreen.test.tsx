@@ -111,7 +111,7 @@ const shown = () => screen.queryAllByText(/^Post /).map((node) => node.props.chi
 
 async function open() {
   renderPage(<OvrelCommunityScreen />);
-  await waitFor(() => expect(screen.queryByTestId('community-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('community-loading')).not.toBeOnTheScreen());
 }
 
 const tap = async (label: string) => {

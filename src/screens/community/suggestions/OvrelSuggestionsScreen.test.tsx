@@ -56,7 +56,7 @@ async function open(rows: Record<string, unknown>[], { staff = false } = {}) {
   mockAdmin.isAdmin.mockResolvedValue(staff);
   mockBox.list.mockResolvedValue(rows);
   renderPage(<OvrelSuggestionsScreen />);
-  await waitFor(() => expect(screen.queryByTestId('suggestions-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('suggestions-loading')).not.toBeOnTheScreen());
 }
 
 const cards = () => screen.queryAllByTestId('suggestion-card');
