@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { AdminRepository } from '../../services/AdminRepository';
@@ -12,6 +11,7 @@ import { ComingSoonTab } from './ComingSoonTab';
 import { type AdminRowMenuEntry } from './kit/AdminRowMenu';
 import { KitRow } from './kit/KitRow';
 import { kitStyles as kit } from './kit/kitStyles';
+import { useKitRead } from './kit/useKitRead';
 
 const kStatusLabels: Record<string, string> = {
   pending: 'En attente',
@@ -33,9 +33,6 @@ const kMenu: readonly AdminRowMenuEntry[] = [
   { value: 'pay:failed', label: 'Paiement : échoué' },
 ];
 
-type Read =
-  { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'done'; rows: Row[] };
-
 const present = (value: unknown) => value !== undefined && value !== null;
 
 function label(status: string): string {
@@ -51,26 +48,7 @@ function total(value: unknown): string {
 /** The console's orders: the latest ones, moved through their delivery and payment statuses. */
 export function OrdersTab({ repository }: { repository: AdminRepository }) {
   const mounted = useMounted();
-  const [read, setRead] = useState<Read>({ state: 'loading' });
-
-  const fetchOrders = () =>
-    repository.recentOrders().then(
-      (rows) => {
-        if (mounted.current) setRead({ state: 'done', rows });
-      },
-      (error: unknown) => {
-        if (mounted.current) setRead({ state: 'failed', error });
-      },
-    );
-  const reload = () => {
-    setRead({ state: 'loading' });
-    void fetchOrders();
-  };
-
-  useEffect(() => {
-    void fetchOrders();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [read, reload] = useKitRead(() => repository.recentOrders());
 
   const choose = async (order: Row, value: string) => {
     const id = textOf(order.id);
@@ -91,7 +69,7 @@ export function OrdersTab({ repository }: { repository: AdminRepository }) {
   if (read.state === 'loading')
     return <ActivityIndicator color={ovrelPalette.blue} style={kit.spinner} />;
   if (read.state === 'failed') {
-    return <Text style={styles.error}>{`Erreur : ${errorString(read.error)}`}</Text>;
+    return <Text style={styles.error}>{`Erreur : ${read.error}`}</Text>;
   }
   if (read.rows.length === 0) {
     return (
