@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { BlurTargetView, BlurView } from 'expo-blur';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Row } from '../services/SupabaseService';
@@ -56,7 +56,7 @@ const kPanelBlur = 14;
 function EventCard({ event, onOpen }: { event: Row; onOpen: () => void }) {
   const poster = ovrelEventPosterProvider(event);
   const [posterFailed, setPosterFailed] = useState(false);
-  const blurTarget = useRef<View>(null);
+  const blurTarget = useRef<ComponentRef<typeof View>>(null);
   const line = [formatHomeDate(event.starts_at), asText(event.city), asText(event.venue_name)]
     .filter((part) => part !== '')
     .join(' • ');

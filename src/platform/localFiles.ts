@@ -70,7 +70,7 @@ export async function appendFilePart(
   if (source instanceof Uint8Array) {
     const temp = new File(Paths.cache, `upload-${Date.now()}-${fileName}`);
     temp.create({ overwrite: true });
-    temp.write(source);
+    await temp.write(source);
     uri = temp.uri;
   } else {
     uri = source.uri;

@@ -1,4 +1,10 @@
 import * as Notifications from 'expo-notifications';
+// Named: the module's build declares these enums in a form the namespace lint check cannot read.
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+  AndroidNotificationVisibility,
+} from 'expo-notifications';
 
 export type LocalChannel = {
   id: string;
@@ -41,14 +47,14 @@ export const localNotifications = {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       enableVibrate: true,
       enableLights: false,
       showBadge: true,
       bypassDnd: false,
       sound: channel.sound ? 'default' : null,
-      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
-      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+      audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
+      lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,
     });
   },
 

@@ -68,7 +68,7 @@ export async function fileSha256(path: string): Promise<string> {
   try {
     const hash = createSha256();
     for (;;) {
-      const chunk = handle.readBytes(kHashChunkBytes);
+      const chunk = await handle.readBytes(kHashChunkBytes);
       if (chunk.length === 0) break;
       hash.update(chunk);
     }

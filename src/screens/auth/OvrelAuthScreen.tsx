@@ -420,8 +420,8 @@ function AvatarPicker({ avatar, onTap }: { avatar: PickedImage | null; onTap: ()
 
 function TypeTile({ type, on, onPick }: { type: ProfileType; on: boolean; onPick: () => void }) {
   const v = useEased(on, 160);
-  const between = (from: string | number, to: string | number) =>
-    v.interpolate({ inputRange: [0, 1], outputRange: [from, to] as string[] | number[] });
+  const between = <T extends string | number>(from: T, to: T) =>
+    v.interpolate<T>({ inputRange: [0, 1], outputRange: [from, to] });
   return (
     <Pressable
       accessibilityRole="radio"

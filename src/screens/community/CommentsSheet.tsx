@@ -1,7 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -222,7 +229,7 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
 
   useEffect(() => {
     if (state.placeCursor === null) return;
@@ -508,7 +515,6 @@ function CommentsSheet({ session, postId, highlightCommentId, onError }: Comment
             emojiSize={emojiSize}
             enableRecentlyUsed
             enableSearchBar
-            disableSafeArea
             styles={{ container: { flex: 1, borderRadius: 0, shadowOpacity: 0, elevation: 0 } }}
             theme={{ container: ovrelPalette.card, header: ovrelPalette.white }}
           />

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommunityRepository } from '../../services/CommunityRepository';
@@ -112,7 +112,7 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
   const [memberId, setMemberId] = useState<string | null>(null);
   const [pulse, setPulse] = useState(false);
   const [scale] = useState(() => new Animated.Value(1));
-  const reactionButton = useRef<View>(null);
+  const reactionButton = useRef<ComponentRef<typeof View>>(null);
   const lastTap = useRef(0);
   // One request per action at a time: a tap while it runs is not a second write.
   const running = useRef(new Set<string>());

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -108,7 +108,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
   const [backgroundKey, setBackgroundKey] = useState<string | null>(kFirstBackground);
   const [sending, setSending] = useState(false);
   const [emojiOpen, setEmojiOpen] = useState(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   // Two quick taps land before "sending" is drawn: only the first one publishes.
   const busy = useRef(false);
 
@@ -447,7 +447,6 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
           <OvrelEmojiKeyboard
             onEmojiSelected={(emoji) => insertEmoji(emoji.emoji)}
             enableRecentlyUsed
-            disableSafeArea
             styles={{ container: { flex: 1, borderRadius: 0, shadowOpacity: 0, elevation: 0 } }}
             theme={{ container: ovrelPalette.card, header: ovrelPalette.white }}
           />

@@ -790,7 +790,7 @@ export function FightsScreen({ eventId, eventName }: FightsScreenProps) {
         data={items}
         keyExtractor={(item) => item.key}
         renderItem={({ item }) => item.node}
-        ListHeaderComponent={header}
+        ListHeaderComponent={header ?? undefined}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={refreshControl}

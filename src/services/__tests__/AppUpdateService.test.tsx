@@ -48,7 +48,8 @@ jest.mock('expo-file-system', () => {
       const bytes = mockServer.files.get(this.uri) ?? new Uint8Array();
       let at = 0;
       return {
-        readBytes: (length: number) => bytes.slice(at, (at = Math.min(bytes.length, at + length))),
+        readBytes: async (length: number) =>
+          bytes.slice(at, (at = Math.min(bytes.length, at + length))),
         close: () => {},
       };
     }

@@ -23,14 +23,19 @@ describe('share links', () => {
 
   it.each([
     ['the sheet cannot open', () => Promise.reject(new Error('No activity found'))],
-    ['the sheet is dismissed', () => Promise.resolve({ action: Share.dismissedAction })],
+    [
+      'the sheet is dismissed',
+      () => Promise.resolve({ action: Share.dismissedAction, activityType: undefined }),
+    ],
   ])('shareText gives false when %s', async (_, answer) => {
     jest.spyOn(Share, 'share').mockImplementation(answer as typeof Share.share);
     await expect(ShareService.shareText('x')).resolves.toBe(false);
   });
 
   it('shareText opens the system sheet with the text and subject', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await expect(
       ShareService.shareText('bonjour\nhttps://ovrel.example/post.html?id=1'),
     ).resolves.toBe(true);
