@@ -13,7 +13,7 @@ const kBalance = 100000;
 function serviceClient(backend: LocalBackendInfo) {
   return createClient(backend.url, backend.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
-    // Node 20 has no WebSocket of its own; nothing here subscribes, but the client wants one.
+    // ws, as the backend tests' clients have; nothing here subscribes.
     realtime: { transport: WebSocket as never },
   });
 }

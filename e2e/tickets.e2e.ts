@@ -14,7 +14,7 @@ const kKorhogo = '70000000-0000-4000-8000-000000000004';
 function admin(backend: LocalBackendInfo) {
   return createClient(backend.url, backend.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
-    // Node 20 has no WebSocket of its own; nothing here subscribes.
+    // ws, as the backend tests' clients have; nothing here subscribes.
     realtime: { transport: WebSocket as never },
   });
 }
