@@ -164,7 +164,9 @@ export function EmojiPanel({
             onPress={() => pick(item)}
             style={[styles.cell, { width: cell, height: emojiSize * 2 }]}
           >
-            <Text style={{ fontSize: emojiSize, lineHeight: emojiSize * 1.3 }}>{item.emoji}</Text>
+            <Text style={[styles.emoji, { fontSize: emojiSize, lineHeight: emojiSize * 1.3 }]}>
+              {item.emoji}
+            </Text>
           </Pressable>
         )}
       />
@@ -207,6 +209,8 @@ const styles = StyleSheet.create({
   },
   title: { marginHorizontal: 10, marginTop: 8, marginBottom: 4, fontSize: 12, fontWeight: '700' },
   cell: { alignItems: 'center', justifyContent: 'center' },
+  // A font without colour glyphs draws emojis in the text colour.
+  emoji: { color: ovrelPalette.white },
   tabs: {
     flexDirection: 'row',
     justifyContent: 'space-around',
