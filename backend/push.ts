@@ -98,74 +98,24 @@ function object(value: unknown): Record<string, unknown> | null {
 }
 
 // The fields FCM knows, in both spellings its JSON accepts; anything else is refused as FCM does.
-const kMessageFields = new Set([
-  'name',
-  'data',
-  'notification',
-  'android',
-  'webpush',
-  'apns',
-  'fcm_options',
-  'fcmOptions',
-  'token',
-  'topic',
-  'condition',
-]);
-const kNotificationFields = new Set(['title', 'body', 'image']);
-const kAndroidFields = new Set([
-  'collapse_key',
-  'collapseKey',
-  'priority',
-  'ttl',
-  'restricted_package_name',
-  'restrictedPackageName',
-  'data',
-  'notification',
-  'fcm_options',
-  'fcmOptions',
-  'direct_boot_ok',
-  'directBootOk',
-]);
-const kAndroidNotificationFields = new Set([
-  'title',
-  'body',
-  'icon',
-  'color',
-  'sound',
-  'tag',
-  'click_action',
-  'clickAction',
-  'body_loc_key',
-  'bodyLocKey',
-  'body_loc_args',
-  'bodyLocArgs',
-  'title_loc_key',
-  'titleLocKey',
-  'title_loc_args',
-  'titleLocArgs',
-  'channel_id',
-  'channelId',
-  'ticker',
-  'sticky',
-  'event_time',
-  'eventTime',
-  'local_only',
-  'localOnly',
-  'notification_priority',
-  'notificationPriority',
-  'default_sound',
-  'defaultSound',
-  'default_vibrate_timings',
-  'defaultVibrateTimings',
-  'default_light_settings',
-  'defaultLightSettings',
-  'vibrate_timings',
-  'vibrateTimings',
-  'visibility',
-  'notification_count',
-  'notificationCount',
-  'image',
-]);
+const fields = (...names: string[]) => new Set(names.join(' ').split(' '));
+const kMessageFields = fields(
+  'name data notification android webpush apns fcm_options fcmOptions token topic condition',
+);
+const kNotificationFields = fields('title body image');
+const kAndroidFields = fields(
+  'collapse_key collapseKey priority ttl restricted_package_name restrictedPackageName data',
+  'notification fcm_options fcmOptions direct_boot_ok directBootOk',
+);
+const kAndroidNotificationFields = fields(
+  'title body icon color sound tag click_action clickAction body_loc_key bodyLocKey',
+  'body_loc_args bodyLocArgs title_loc_key titleLocKey title_loc_args titleLocArgs',
+  'channel_id channelId ticker sticky event_time eventTime local_only localOnly',
+  'notification_priority notificationPriority default_sound defaultSound',
+  'default_vibrate_timings defaultVibrateTimings default_light_settings',
+  'defaultLightSettings vibrate_timings vibrateTimings visibility notification_count',
+  'notificationCount image',
+);
 
 /** What FCM would refuse in a message, or null. */
 function invalidField(message: Record<string, unknown>): string | null {

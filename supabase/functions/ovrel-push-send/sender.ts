@@ -201,7 +201,7 @@ export function messageOf(row: QueuedRow): Record<string, unknown> {
   if (row.body) notification.body = row.body;
   return {
     token: row.token,
-    notification,
+    ...(Object.keys(notification).length > 0 ? { notification } : {}),
     data,
     android: {
       priority: 'HIGH',
