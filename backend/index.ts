@@ -12,6 +12,7 @@ import { Catalog } from './catalog';
 import { dumpPglite, openPglite, openPostgres, quoteIdent, type Database } from './db';
 import { Functions } from './functions';
 import { apiKeys } from './jwt';
+import { Pushes } from './push';
 import { Realtime } from './realtime';
 import { createServer } from './server';
 import { Storage } from './storage';
@@ -47,6 +48,8 @@ export type LocalBackendOptions = {
    * (kept on the server, keyed by the schema's hash) and dropped at stop.
    */
   isolated?: boolean;
+  /** Milliseconds between two runs of the push sender beside those on each queued row (default 5000). */
+  pushIntervalMs?: number;
   /** Postgres connections of this backend (default 16; 4 when isolated). */
   connections?: number;
   /** Keep a copy of the starting data for reset() (default: for in-memory and isolated runs). */
@@ -58,6 +61,8 @@ export type LocalBackend = {
   anonKey: string;
   serviceRoleKey: string;
   mailbox: string;
+  /** The pushes the local FCM stand-in received. */
+  pushes: string;
   engine: 'pglite' | 'postgres';
   /** On Postgres: the address of the database in use (the private one when isolated). */
   databaseUrl?: string;
@@ -415,13 +420,16 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   };
   const auth = new Auth(db, authConfig);
   const fnEnv = { supabaseUrl: '', anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey };
+  const pushes = new Pushes(db, secret, address);
+  const pushDelivery = await pushes.install();
   const functions = new Functions(
     options.functionsDir ?? path.join(ROOT, 'supabase', 'functions'),
     secret,
     fnEnv,
     options.functionSettings ?? {},
+    (given) => pushes.functionSettings(given),
   );
-  const server = createServer({ db, catalog, secret, auth, storage, functions, realtime });
+  const server = createServer({ db, catalog, secret, auth, storage, functions, realtime, pushes });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 54321, host, () => resolve());
@@ -431,6 +439,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   authConfig.url = address.url;
   fnEnv.supabaseUrl = address.url;
   await realtime.install();
+  if (pushDelivery) await pushes.start(keys.serviceRoleKey, options.pushIntervalMs ?? 5000);
   const resettable = options.resettable ?? (memory || Boolean(options.isolated));
   const reset = resettable
     ? await makeResetter(db)
@@ -446,6 +455,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
     anonKey: keys.anonKey,
     serviceRoleKey: keys.serviceRoleKey,
     mailbox: `${address.url}/mailbox`,
+    pushes: `${address.url}/pushes`,
     engine: db.kind,
     databaseUrl,
     async query<T>(sql: string, params?: unknown[]) {
@@ -456,6 +466,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       await storage.clear();
     },
     async stop() {
+      await pushes.stop();
       realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

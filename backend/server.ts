@@ -8,6 +8,7 @@ import { ApiError, fromDbError, isDbError, restError } from './errors';
 import type { Functions } from './functions';
 import { verifyJwt, type Claims } from './jwt';
 import { listMail, mailboxPage } from './mailbox';
+import type { Pushes } from './push';
 import type { Realtime } from './realtime';
 import { Rest } from './rest';
 import type { Storage } from './storage';
@@ -22,6 +23,7 @@ export type Services = {
   storage: Storage;
   functions: Functions;
   realtime: Realtime;
+  pushes: Pushes;
 };
 
 const MAX_BODY = 60 * 1024 * 1024;
@@ -247,6 +249,12 @@ export function createServer(s: Services): http.Server {
         // Sign-in links: for people and scripts on this machine, not for other sites' pages.
         false,
       );
+      return;
+    }
+    // The FCM stand-in and its pushes page: for this machine, not for other sites' pages.
+    const push = await s.pushes.handle(method, path, req.headers, await readBody(req));
+    if (push) {
+      send(res, push.status, push.headers, push.body, head, false);
       return;
     }
     send(
