@@ -138,17 +138,19 @@ describe('OvrelFighterAdminScreen form', () => {
   it('refuses a measure or a counter that does not read, in place, and saves a stored decimal as it was', async () => {
     await openForm({ ...ndiaye, height_cm: 180.5 });
     expect(screen.getByLabelText('Taille (cm)').props.value).toBe('180,5');
-    fill('Poids (kg)', '77.5');
+    fill('Poids (kg)', '77,5 kg');
     fill('Victoires', 'dix');
     fireEvent.press(screen.getByLabelText('ENREGISTRER'));
-    expect(await screen.findByText('Mets une virgule pour les décimales (ex. 1,5).')).toBeTruthy();
+    expect(await screen.findByText('Nombre attendu (ex. 1 500 ou 1,5).')).toBeTruthy();
     expect(screen.getByText('Nombre entier attendu (ex. 1 500).')).toBeTruthy();
     expect(m.saveFighter).not.toHaveBeenCalled();
-    fill('Poids (kg)', '77,5');
+    // Many Android number keyboards only have the point.
+    fill('Poids (kg)', '77.5');
+    fill('Allonge (cm)', '1,80');
     fill('Victoires', '12');
     fireEvent.press(screen.getByLabelText('ENREGISTRER'));
     await waitFor(() => expect(m.saveFighter).toHaveBeenCalled());
-    expect(saved().row).toMatchObject({ height_cm: 180.5, weight_kg: 77.5 });
+    expect(saved().row).toMatchObject({ height_cm: 180.5, weight_kg: 77.5, reach_cm: 1.8 });
     expect(saved().stats.wins).toBe('12');
   });
 
@@ -207,9 +209,14 @@ describe('OvrelFighterAdminScreen form', () => {
     expect(m.readFighters).toHaveBeenCalledTimes(1);
   });
 
-  it('creates a club from its trimmed name and selects it; an empty name creates nothing', async () => {
+  it('creates a club from its trimmed name and selects it, keeping what was typed; an empty name creates nothing', async () => {
     m.addNamedRow.mockResolvedValue('club-new');
-    await openForm();
+    m.readRecord.mockResolvedValue({ fighter_id: 'f1', wins: 12 });
+    m.readLinks.mockResolvedValue([{ platform: 'instagram', url: 'https://insta.test/lion' }]);
+    await openForm(ndiaye);
+    await waitFor(() => expect(screen.getByLabelText('Victoires').props.value).toBe('12'));
+    fill('Victoires', '13');
+    fill('Instagram', 'https://insta.test/lion-2');
     m.readNamed.mockImplementation(async (_c, table) =>
       table === 'clubs' ? [{ id: 'club-new', name: 'Thiès Team' }] : [],
     );
@@ -226,6 +233,8 @@ describe('OvrelFighterAdminScreen form', () => {
     );
     expect(m.addNamedRow).toHaveBeenCalledTimes(1);
     expect(m.addNamedRow).toHaveBeenCalledWith(expect.anything(), 'clubs', 'Thiès Team');
+    expect(screen.getByLabelText('Victoires').props.value).toBe('13');
+    expect(screen.getByLabelText('Instagram').props.value).toBe('https://insta.test/lion-2');
   });
 
   it('writes a picked date as the day alone', async () => {
@@ -273,11 +282,11 @@ describe('fighter form values', () => {
   it('names each number field the form must refuse', () => {
     expect(
       data.fighterNumberErrors(
-        { heightCm: '1.80', weightKg: '77,5', reachCm: '' },
+        { heightCm: '1.80', weightKg: '77,5', reachCm: '1 m 80' },
         { wins: '-3', losses: '2,5', draws: '3000000000', total_rounds: '12' },
       ),
     ).toEqual({
-      heightCm: 'Mets une virgule pour les décimales (ex. 1,5).',
+      reachCm: 'Nombre attendu (ex. 1 500 ou 1,5).',
       wins: 'Au moins 0.',
       losses: 'Nombre entier attendu, sans décimales.',
       draws: 'Au plus 2 147 483 647.',
