@@ -5,6 +5,7 @@ import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { OvrelException } from '../../services/errors';
 import { renderPage } from '../../testing/renderPage';
+import * as overlays from '../../ui/overlays';
 import { HomeAdminTab } from './HomeAdminTab';
 
 jest.mock('../../widgets/OvrelUrlMediaPreview', () => {
@@ -42,7 +43,7 @@ async function open(settings: Row = {}, sections: Row[] = fixture()) {
 const cards = () => screen.getAllByTestId('home-section');
 
 describe('HomeAdminTab', () => {
-  it('shows each card’s fallbacks and saves the hero and every section whole', async () => {
+  it('shows each card’s fallbacks and writes only what staff changed', async () => {
     const { saveSettings, saveSection, settingsRead } = await open();
     expect(screen.getByLabelText('Hero d’accueil').props.on).toBe(true);
     expect(screen.getByLabelText('Titre principal').props.value).toBe('');
@@ -72,26 +73,21 @@ describe('HomeAdminTab', () => {
     expect(saveSettings).toHaveBeenCalledWith({
       hero_enabled: false,
       hero_title: 'OVREL 10',
-      hero_subtitle: '',
       hero_image_url: 'https://img.test/h.jpg',
     });
+    // The first section, untouched, keeps its null visibility and its content as stored.
     expect(saveSection.mock.calls).toEqual([
-      [
-        's1',
-        {
-          title: '  ',
-          action_label: null,
-          description: ' Les vidéos ',
-          image_url: null,
-          content: {},
-          is_visible: false,
-          sort_order: 100,
-        },
-      ],
-      ['s2', expect.objectContaining({ is_visible: true, sort_order: 1000, content: {} })],
-      ['s3', expect.objectContaining({ title: 'BOUTIQUE', is_visible: true, sort_order: 7 })],
+      ['s2', { sort_order: 1000 }],
+      ['s3', { is_visible: true }],
     ]);
     expect(settingsRead).toHaveBeenCalledTimes(1);
+
+    // Saved values are the stored ones now: saving again writes nothing more.
+    const snack = jest.spyOn(overlays, 'showSnack');
+    fireEvent.press(screen.getByText('ENREGISTRER L’ACCUEIL'));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('Accueil OVREL mis à jour.'));
+    expect(saveSettings).toHaveBeenCalledTimes(1);
+    expect(saveSection).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the hero switch on for a null and off only for false', async () => {
@@ -100,12 +96,16 @@ describe('HomeAdminTab', () => {
     expect(screen.getByLabelText('Titre principal').props.value).toBe('Brevanto');
   });
 
-  it('stops at the first failed section and tells the save prefix with the whole error', async () => {
+  it('stops at the first failed section, tells the whole error, and writes only the rest again', async () => {
     const { saveSection, sectionsRead } = await open({ hero_enabled: false });
     expect(screen.getByLabelText('Hero d’accueil').props.on).toBe(false);
     saveSection
       .mockResolvedValueOnce()
       .mockRejectedValueOnce(new OvrelException('Accès administrateur refusé.'));
+    const [tv, blank, shop] = cards();
+    fireEvent(within(tv).getByLabelText('Visible'), 'valueChange', true);
+    fireEvent(within(blank).getByLabelText('Visible'), 'valueChange', false);
+    fireEvent(within(shop).getByLabelText('Visible'), 'valueChange', true);
     fireEvent.press(screen.getByText('ENREGISTRER L’ACCUEIL'));
     expect(
       await screen.findByText(
@@ -114,6 +114,13 @@ describe('HomeAdminTab', () => {
     ).toBeTruthy();
     expect(saveSection.mock.calls.map(([id]) => id)).toEqual(['s1', 's2']);
     expect(sectionsRead).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByText('ENREGISTRER L’ACCUEIL'));
+    expect(await screen.findByText('Accueil OVREL mis à jour.')).toBeTruthy();
+    expect(saveSection.mock.calls.slice(2)).toEqual([
+      ['s2', { is_visible: false }],
+      ['s3', { is_visible: true }],
+    ]);
   });
 
   it('brings back the stored values on refresh and tells a failed load', async () => {
