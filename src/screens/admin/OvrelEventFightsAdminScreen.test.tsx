@@ -219,6 +219,31 @@ describe('OvrelEventFightsAdminScreen form', () => {
     );
   });
 
+  it('refuses a finish round above rounds lowered afterwards, until one is chosen again', async () => {
+    const bout = {
+      id: 6,
+      fighter_a_id: 'f-sow',
+      fighter_b_id: 'f-kou',
+      scheduled_rounds: 5,
+      status: 'finished',
+      finish_round: 4,
+    };
+    const { save } = await open({ fights: [bout] });
+    fireEvent.press(within(screen.getByTestId('admin-fight')).getByLabelText('Actions'));
+    fireEvent.press(await screen.findByText('Modifier'));
+    expect(await screen.findByText('Modifier le combat')).toBeTruthy();
+    await pick('Rounds', '3 rounds');
+    fireEvent.press(screen.getByText('ENREGISTRER'));
+    expect(
+      await screen.findByText('Le round de fin dépasse le nombre de rounds : choisis-en un autre.'),
+    ).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+    await pick('Round de fin (facultatif)', 'Round 3');
+    fireEvent.press(screen.getByText('ENREGISTRER'));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    expect(save.mock.calls[0][0]).toMatchObject({ scheduled_rounds: 3, finish_round: 3 });
+  });
+
   it('keeps the form open on a failed save and says why', async () => {
     const { save } = await open();
     save.mockRejectedValue({ message: 'new row violates check constraint' });

@@ -222,6 +222,31 @@ describe('OvrelTvAdminScreen form', () => {
     expect(Math.abs(Date.parse(String(values.published_at)) - Date.now())).toBeLessThan(60_000);
   });
 
+  it('keeps the publication time of a video published before, and clears it for a draft', async () => {
+    const gala = {
+      id: 'abcdef-1234',
+      title: 'Gala',
+      external_url: 'https://x.test/v',
+      status: 'published',
+      published_at: '2026-11-02T18:00:00+00:00',
+    };
+    const { save } = await open([gala]);
+    await choose('Modifier');
+    expect(await screen.findByText('Modifier la vidéo')).toBeTruthy();
+    fill('Titre *', 'Gala 2026');
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    expect(save.mock.calls[0][0]).toMatchObject({ title: 'Gala 2026', status: 'published' });
+    expect(save.mock.calls[0][0]).not.toHaveProperty('published_at');
+
+    await waitFor(() => expect(screen.queryByText('Modifier la vidéo')).not.toBeOnTheScreen());
+    await choose('Modifier');
+    fireEvent(await screen.findByLabelText('Publier sur OVREL TV'), 'valueChange', false);
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+    expect(save.mock.calls[1][0]).toMatchObject({ status: 'draft', published_at: null });
+  });
+
   it('shows a failed save inside the form and lets it be sent again', async () => {
     const { save } = await open([]);
     save.mockRejectedValueOnce(new OvrelException('Accès administrateur refusé.'));
