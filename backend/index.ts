@@ -51,6 +51,8 @@ export type LocalBackendOptions = {
   connections?: number;
   /** Keep a copy of the starting data for reset() (default: for in-memory and isolated runs). */
   resettable?: boolean;
+  /** The most rows one table read answers, as a hosted project's "max rows" (default: no cap). */
+  maxRows?: number;
 };
 
 export type LocalBackend = {
@@ -421,7 +423,16 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
     fnEnv,
     options.functionSettings ?? {},
   );
-  const server = createServer({ db, catalog, secret, auth, storage, functions, realtime });
+  const server = createServer({
+    db,
+    catalog,
+    secret,
+    auth,
+    storage,
+    functions,
+    realtime,
+    maxRows: options.maxRows,
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 54321, host, () => resolve());

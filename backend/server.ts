@@ -22,6 +22,7 @@ export type Services = {
   storage: Storage;
   functions: Functions;
   realtime: Realtime;
+  maxRows?: number;
 };
 
 const MAX_BODY = 60 * 1024 * 1024;
@@ -132,7 +133,7 @@ function sendError(res: http.ServerResponse, error: unknown, role: string): void
 }
 
 export function createServer(s: Services): http.Server {
-  const rest = new Rest(s.catalog);
+  const rest = new Rest(s.catalog, s.maxRows);
   const server = http.createServer((req, res) => {
     void handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) sendError(res, error, 'anon');

@@ -258,10 +258,13 @@ export class AdminRepository {
     );
   }
 
-  /** The number of rows a plain read of the table's ids returns (capped by the server's row limit). */
+  /** The number of the table's rows staff can read, counted by the server (no rows sent). */
   async count(table: string): Promise<number> {
     const client = await this._ensureAdmin();
-    return (await rows(client.from(table).select('id'))).length;
+    const { count, error } = await client.from(table).select('id', { count: 'exact', head: true });
+    if (error) throw error;
+    if (count === null) throw new OvrelException('Nombre indisponible.');
+    return count;
   }
 
   /** The signed-in member's staff profile, without the admin check; null for a guest or no row. */
