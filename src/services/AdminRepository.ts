@@ -18,7 +18,7 @@ const DESC = { ascending: false, nullsFirst: false } as const;
 const ASC = { ascending: true, nullsFirst: false } as const;
 
 const ORDER_COLUMNS =
-  'id,user_id,status,total_amount,currency,subtotal,shipping_amount,shipping_name,shipping_phone,shipping_address,shipping_city,created_at,payment_status,payment_method,payment_reference';
+  'id,user_id,status,total_amount,currency,subtotal,shipping_amount,shipping_name,shipping_phone,shipping_address,shipping_city,created_at,payment_status,payment_method,payment_reference,order_items(product_name,quantity,variant)';
 const PRODUCT_COLUMNS =
   'id,category_id,name,slug,description,price,currency,stock_quantity,cover_image_path,is_active,is_drop,created_at';
 const EVENT_COLUMNS =
