@@ -235,7 +235,8 @@ describe('cancelling an order', () => {
 
 describe('the payment of an order paid with credits', () => {
   const admin = new AdminRepository();
-  const kept = 'Cette commande a été payée avec des crédits OVREL : annule-la pour rembourser le membre.';
+  const kept =
+    'Cette commande a été payée avec des crédits OVREL : annule-la pour rembourser le membre.';
 
   it.each(['failed', 'pending'])(
     'is not set to %s while the credits are taken; cancelling gives them back once',
