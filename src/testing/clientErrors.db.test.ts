@@ -139,6 +139,22 @@ const cases: [
     },
   ],
   [
+    'walletBelowZero',
+    recordedAnswers.walletBelowZero,
+    rpcError,
+    async () => {
+      await signInAs(DEMO.staff.email, DEMO.staff.password);
+      return (
+        await app().rpc('ovrel_admin_adjust_user_balances', {
+          p_user_id: DEMO.awa.id,
+          p_credits: -100000,
+          p_xp: 0,
+          p_reason: 'Correction',
+        })
+      ).error;
+    },
+  ],
+  [
     'orderCancelled',
     recordedAnswers.orderCancelled,
     queryError,

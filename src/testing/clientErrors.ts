@@ -100,6 +100,17 @@ export const recordedAnswers = {
         'EVENT_HAS_TICKETS: Des billets ont été vendus pour cet événement : passe-le en « Annulé » au lieu de le supprimer.',
     },
   },
+  /** A staff withdrawal of more credits than the member holds (Awa holds 1,500). */
+  walletBelowZero: {
+    status: 400,
+    body: {
+      code: '22003',
+      details: null,
+      hint: null,
+      message:
+        'INSUFFICIENT_CREDITS: Ce retrait mettrait le solde de crédits sous zéro (solde : 1500 crédits).',
+    },
+  },
   /** Moving a cancelled order to another status. */
   orderCancelled: {
     status: 400,

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { OvrelException } from '../../services/errors';
+import { queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import * as overlays from '../../ui/overlays';
 import { HomeAdminTab } from './HomeAdminTab';
@@ -132,11 +133,13 @@ describe('HomeAdminTab', () => {
     });
     expect(within(cards()[2]).getByLabelText('Ordre').props.value).toBe('7.9');
 
-    sectionsRead.mockRejectedValueOnce({ message: 'relation does not exist' });
+    sectionsRead.mockRejectedValueOnce(await queryError(recordedAnswers.tableMissing));
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(screen.getByText('Accueil : relation does not exist')).toBeTruthy();
+    expect(
+      screen.getByText('Accueil : L’opération n’a pas abouti. Réessaie dans un instant.'),
+    ).toBeTruthy();
     expect(cards()).toHaveLength(3);
   });
 
@@ -170,10 +173,14 @@ describe('HomeAdminTab', () => {
 
   it('tells a refused add without reloading', async () => {
     const { sectionsRead } = await open();
-    jest.spyOn(p, 'createHomeSection').mockRejectedValue({ message: 'violates check constraint' });
+    jest
+      .spyOn(p, 'createHomeSection')
+      .mockRejectedValue(await queryError(recordedAnswers.checkRefused));
     fireEvent.press(screen.getByText('Ajouter'));
     fireEvent.press(screen.getAllByText('Ajouter').at(-1)!);
-    expect(await screen.findByText('Ajout impossible : violates check constraint')).toBeTruthy();
+    expect(
+      await screen.findByText('Ajout impossible : Une valeur saisie est invalide ou trop longue.'),
+    ).toBeTruthy();
     expect(sectionsRead).toHaveBeenCalledTimes(1);
   });
 

@@ -2,6 +2,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
+import { queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelEventFightsAdminScreen } from './OvrelEventFightsAdminScreen';
 
@@ -246,13 +247,15 @@ describe('OvrelEventFightsAdminScreen form', () => {
 
   it('keeps the form open on a failed save and says why', async () => {
     const { save } = await open();
-    save.mockRejectedValue({ message: 'new row violates check constraint' });
+    save.mockRejectedValue(await queryError(recordedAnswers.checkRefused));
     fireEvent.press(screen.getByLabelText('Nouveau combat'));
     await pick('Fighter A', 'Awa Sow');
     await pick('Fighter B', 'Koffi Kouassi');
     fireEvent.press(screen.getByText('ENREGISTRER'));
     expect(
-      await screen.findByText('Enregistrement impossible : new row violates check constraint'),
+      await screen.findByText(
+        'Enregistrement impossible : Une valeur saisie est invalide ou trop longue.',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Nouveau combat')).toBeTruthy();
     expect(screen.getByLabelText('ENREGISTRER')).not.toBeDisabled();
@@ -287,13 +290,15 @@ describe('OvrelEventFightsAdminScreen form', () => {
 
   it('tells a failed category creation and keeps the choice', async () => {
     await open();
-    jest.spyOn(p, 'saveWeightCategory').mockRejectedValue({ message: 'permission denied' });
+    jest
+      .spyOn(p, 'saveWeightCategory')
+      .mockRejectedValue(await queryError(recordedAnswers.rowRuleRefused));
     fireEvent.press(screen.getByText('AJOUTER UN COMBAT'));
     await pick('Catégorie de poids', 'Poids plume');
     fireEvent.press(await screen.findByText('Nouvelle catégorie de poids'));
     fireEvent.changeText(await screen.findByLabelText('Nom (ex. Poids moyen)'), 'Poids lourd');
     fireEvent.press(screen.getByText('Créer'));
-    expect(await screen.findByText('Création impossible : permission denied')).toBeTruthy();
+    expect(await screen.findByText('Création impossible : Action non autorisée.')).toBeTruthy();
     expect(screen.getByLabelText('Catégorie de poids').props.accessibilityValue).toEqual({
       text: 'Poids plume',
     });

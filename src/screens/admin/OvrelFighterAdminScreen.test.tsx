@@ -1,6 +1,7 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SupabaseService, type Row } from '../../services/SupabaseService';
+import { kNetworkDown, queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
 import * as data from './OvrelFighterAdminScreen.data';
@@ -104,9 +105,13 @@ describe('OvrelFighterAdminScreen list', () => {
   });
 
   it('shows the read error, or the configuration message without a backend', async () => {
-    m.readFighters.mockRejectedValue(new Error('boom'));
+    m.readFighters.mockRejectedValue(await queryError(kNetworkDown));
     await openPage();
-    expect(await screen.findByText('Impossible de charger les fighters : boom')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Impossible de charger les fighters : Connexion internet impossible. Vérifie ton réseau puis réessaie.',
+      ),
+    ).toBeTruthy();
     screen.unmount();
     jest.spyOn(SupabaseService, 'client', 'get').mockReturnValue(null);
     renderPage(<OvrelFighterAdminScreen />);
@@ -201,10 +206,12 @@ describe('OvrelFighterAdminScreen form', () => {
   });
 
   it('keeps the sheet open when the fighter row cannot be written', async () => {
-    m.saveFighter.mockRejectedValue(new Error('refusé'));
+    m.saveFighter.mockRejectedValue(await queryError(recordedAnswers.rowRuleRefused));
     await openForm(ndiaye);
     fireEvent.press(screen.getByLabelText('ENREGISTRER'));
-    expect(await screen.findByText('Enregistrement impossible : refusé')).toBeTruthy();
+    expect(
+      await screen.findByText('Enregistrement impossible : Action non autorisée.'),
+    ).toBeTruthy();
     expect(screen.getByText('Modifier le fighter')).toBeTruthy();
     expect(m.readFighters).toHaveBeenCalledTimes(1);
   });

@@ -3,6 +3,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import { AdminRepository } from '../../services/AdminRepository';
 import { OvrelException } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
+import { kNetworkDown, queryError } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelTvAdminScreen } from './OvrelTvAdminScreen';
 import { videoSlug, wholeSeconds } from './OvrelTvAdminScreen.slug';
@@ -129,13 +130,13 @@ describe('OvrelTvAdminScreen list', () => {
     fireEvent.press(screen.getByText('Annuler'));
     expect(remove).not.toHaveBeenCalled();
 
-    remove.mockRejectedValueOnce(new Error('denied'));
+    remove.mockRejectedValueOnce(await queryError(kNetworkDown));
     await choose('Supprimer');
     await screen.findByText('Supprimer la vidéo ?');
     fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
     await waitFor(() => expect(remove).toHaveBeenCalledWith('v1'));
     expect(read).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText(/denied/)).toBeNull();
+    expect(screen.queryByText(/Connexion internet impossible/)).toBeNull();
   });
 });
 
