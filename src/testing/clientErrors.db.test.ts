@@ -155,6 +155,25 @@ const cases: [
     },
   ],
   [
+    'usernameTaken',
+    recordedAnswers.usernameTaken,
+    rpcError,
+    async () => {
+      await signInAs(DEMO.awa.email, DEMO.awa.password);
+      return (
+        await app().rpc('ovrel_upsert_my_profile', {
+          p_first_name: 'Awa',
+          p_last_name: 'Diallo',
+          p_username: 'moussa_t',
+          p_phone: '',
+          p_city: 'Abidjan',
+          p_profile_type: 'fan',
+          p_avatar_url: null,
+        })
+      ).error;
+    },
+  ],
+  [
     'orderCancelled',
     recordedAnswers.orderCancelled,
     queryError,

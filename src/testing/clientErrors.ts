@@ -111,6 +111,16 @@ export const recordedAnswers = {
         'INSUFFICIENT_CREDITS: Ce retrait mettrait le solde de crédits sous zéro (solde : 1500 crédits).',
     },
   },
+  /** A member taking a username another member holds. */
+  usernameTaken: {
+    status: 409,
+    body: {
+      code: '23505',
+      details: null,
+      hint: null,
+      message: 'USERNAME_TAKEN: Ce nom d’utilisateur est déjà pris. Choisis-en un autre.',
+    },
+  },
   /** Moving a cancelled order to another status. */
   orderCancelled: {
     status: 400,
