@@ -54,6 +54,8 @@ export type LocalBackendOptions = {
   connections?: number;
   /** Keep a copy of the starting data for reset() (default: for in-memory and isolated runs). */
   resettable?: boolean;
+  /** The most rows one table read answers, as a hosted project's "max rows" (default: no cap). */
+  maxRows?: number;
 };
 
 export type LocalBackend = {
@@ -429,7 +431,17 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
     options.functionSettings ?? {},
     (given) => pushes.functionSettings(given),
   );
-  const server = createServer({ db, catalog, secret, auth, storage, functions, realtime, pushes });
+  const server = createServer({
+    db,
+    catalog,
+    secret,
+    auth,
+    storage,
+    functions,
+    realtime,
+    pushes,
+    maxRows: options.maxRows,
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 54321, host, () => resolve());

@@ -127,7 +127,11 @@ function answer(
 }
 
 export class Rest {
-  constructor(private catalog: Catalog) {}
+  /** `maxRows`: the most rows one table read answers, as the hosted interface's setting caps it. */
+  constructor(
+    private catalog: Catalog,
+    private maxRows?: number,
+  ) {}
 
   private table(schema: string, name: string): Relation {
     const rel = this.catalog.table(schema, name);
@@ -175,6 +179,11 @@ export class Rest {
     const prefer = parsePrefer(req);
     const nodes = parseSelect(req.search.get('select'));
     const levels = parseQueryArgs(req.search);
+    if (this.maxRows !== undefined) {
+      const top = levels.get('') ?? { conditions: [], order: [] };
+      top.limit = Math.min(top.limit ?? this.maxRows, this.maxRows);
+      levels.set('', top);
+    }
     bindEmbedNullFilters(levels, nodes, rel);
     const ctx = newContext(this.catalog, levels);
     const source = `${quoteIdent(rel.schema)}.${quoteIdent(rel.name)}`;

@@ -24,6 +24,7 @@ export type Services = {
   functions: Functions;
   realtime: Realtime;
   pushes: Pushes;
+  maxRows?: number;
 };
 
 const MAX_BODY = 60 * 1024 * 1024;
@@ -134,7 +135,7 @@ function sendError(res: http.ServerResponse, error: unknown, role: string): void
 }
 
 export function createServer(s: Services): http.Server {
-  const rest = new Rest(s.catalog);
+  const rest = new Rest(s.catalog, s.maxRows);
   const server = http.createServer((req, res) => {
     void handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) sendError(res, error, 'anon');

@@ -99,7 +99,14 @@ export async function fetchLatestRelease(): Promise<UpdateRelease> {
     'Impossible de vérifier la dernière version. Réessaie plus tard.',
   );
   if (response.status !== 200) throw unverifiable;
-  const manifest: unknown = JSON.parse(await response.text());
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(await response.text());
+  } catch (error) {
+    // A site answering its own page (HTML) for the manifest: the decoder's English stays on the
+    // error for code, staff read the sentence.
+    throw new OvrelException(unverifiable.message, { cause: error });
+  }
   if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) {
     throw unverifiable;
   }

@@ -232,3 +232,42 @@ describe('cancelling an order', () => {
     expect([await credits(), await stock(CAP)]).toEqual([0, 60]);
   });
 });
+
+describe('the payment of an order paid with credits', () => {
+  const admin = new AdminRepository();
+  const kept =
+    'Cette commande a été payée avec des crédits OVREL : annule-la pour rembourser le membre.';
+
+  it.each(['failed', 'pending'])(
+    'is not set to %s while the credits are taken; cancelling gives them back once',
+    async (status) => {
+      const id = await order([{ product_id: CAP, quantity: 2 }], 'credits');
+      await signInAs(DEMO.staff.email, DEMO.staff.password);
+      await expect(admin.updateOrderPaymentStatus(id, status)).rejects.toMatchObject({
+        message: `ORDER_PAID_WITH_CREDITS: ${kept}`,
+      });
+      const { data } = await serviceClient()
+        .from('orders')
+        .select('status,payment_status')
+        .eq('id', id)
+        .single();
+      expect(data).toEqual({ status: 'paid', payment_status: 'paid' });
+      await signInAs(DEMO.awa.email, DEMO.awa.password);
+      expect(await credits()).toBe(300);
+
+      await signInAs(DEMO.staff.email, DEMO.staff.password);
+      await admin.updateOrderStatus(id, 'cancelled');
+      await admin.updateOrderPaymentStatus(id, status);
+      await signInAs(DEMO.awa.email, DEMO.awa.password);
+      expect([await credits(), await stock(CAP)]).toEqual([1500, 60]);
+    },
+  );
+
+  it('stays free for an order paid some other way', async () => {
+    const id = await order([{ product_id: CAP, quantity: 1 }], 'Paiement à la livraison');
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    await admin.updateOrderPaymentStatus(id, 'paid');
+    await admin.updateOrderPaymentStatus(id, 'failed');
+    await admin.updateOrderPaymentStatus(id, 'pending');
+  });
+});

@@ -144,6 +144,7 @@ export const OvrelMediaStorage = {
     }
     throw new OvrelException(
       `Envoi impossible sur les serveurs de stockage configurés (${errorString(lastError)}).`,
+      { cause: lastError },
     );
   },
 
@@ -262,7 +263,12 @@ async function uploadFileToBucket(
   } catch {
     // Not a JSON answer: the status says it.
   }
-  throw Object.assign(new Error(message), { statusCode: String(answer.status) });
+  // The storage client's own error for the same answer, so that it reads the same.
+  throw Object.assign(new Error(message), {
+    name: 'StorageApiError',
+    status: answer.status,
+    statusCode: String(answer.status),
+  });
 }
 
 /** A file part sent from memory is named after the path's last segment. */

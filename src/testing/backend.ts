@@ -49,7 +49,7 @@ function running(): LocalBackend {
 const backendSuite = /(\.db\.test\.ts|\.backend\.test\.tsx?)$|\/backend\/__tests__\//;
 
 /** Starts one backend for the test file and resets its data before each test. */
-export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
+export function useLocalBackend(options: { autoconfirm?: boolean; maxRows?: number } = {}): void {
   const file = expect.getState().testPath ?? '';
   if (!backendSuite.test(file)) {
     throw new Error(`${file}: a suite on the backend is named *.db.test.ts or *.backend.test.tsx`);
@@ -59,6 +59,7 @@ export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
       memory: true,
       port: 0,
       autoconfirm: options.autoconfirm ?? true,
+      maxRows: options.maxRows,
       snapshotCache: true,
       databaseUrl: process.env.TEST_DATABASE_URL || undefined,
       isolated: Boolean(process.env.TEST_DATABASE_URL),

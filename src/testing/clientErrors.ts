@@ -17,6 +17,120 @@ export const recordedAnswers = {
       message: 'duplicate key value violates unique constraint "badges_name_key"',
     },
   },
+  /** A second gift under a name already taken (staff insert into `gift_catalog`). */
+  giftNameTaken: {
+    status: 409,
+    body: {
+      code: '23505',
+      details: null,
+      hint: null,
+      message: 'duplicate key value violates unique constraint "gift_catalog_name_key"',
+    },
+  },
+  /** A product under a slug already taken (staff insert into `products`). */
+  productSlugTaken: {
+    status: 409,
+    body: {
+      code: '23505',
+      details: null,
+      hint: null,
+      message: 'duplicate key value violates unique constraint "products_slug_key"',
+    },
+  },
+  /** An event under a slug already taken (staff insert into `events`). */
+  eventSlugTaken: {
+    status: 409,
+    body: {
+      code: '23505',
+      details: null,
+      hint: null,
+      message: 'duplicate key value violates unique constraint "events_slug_key"',
+    },
+  },
+  /** A value a column's check refuses: a bout of 4 rounds. */
+  checkRefused: {
+    status: 400,
+    body: {
+      code: '23514',
+      details: null,
+      hint: null,
+      message:
+        'new row for relation "fights" violates check constraint "fights_scheduled_rounds_check"',
+    },
+  },
+  /** A table the server does not know (a migration not run yet). */
+  tableMissing: {
+    status: 404,
+    body: {
+      code: 'PGRST205',
+      details: null,
+      hint: null,
+      message: "Could not find the table 'public.ovrel_table_absente' in the schema cache",
+    },
+  },
+  /** A staff function called by a member. */
+  adminRequired: {
+    status: 403,
+    body: {
+      code: '42501',
+      details: null,
+      hint: null,
+      message: 'ADMIN_REQUIRED: Action réservée aux administrateurs.',
+    },
+  },
+  /** Deleting a shop category that products still use. */
+  categoryInUse: {
+    status: 409,
+    body: {
+      code: '23503',
+      details: null,
+      hint: null,
+      message:
+        'CATEGORY_IN_USE: 1 produit(s) dans cette catégorie : change leur catégorie avant de la supprimer.',
+    },
+  },
+  /** Deleting an event whose tickets were sold. */
+  eventHasTickets: {
+    status: 409,
+    body: {
+      code: '23503',
+      details: null,
+      hint: null,
+      message:
+        'EVENT_HAS_TICKETS: Des billets ont été vendus pour cet événement : passe-le en « Annulé » au lieu de le supprimer.',
+    },
+  },
+  /** A staff withdrawal of more credits than the member holds (Awa holds 1,500). */
+  walletBelowZero: {
+    status: 400,
+    body: {
+      code: '22003',
+      details: null,
+      hint: null,
+      message:
+        'INSUFFICIENT_CREDITS: Ce retrait mettrait le solde de crédits sous zéro (solde : 1500 crédits).',
+    },
+  },
+  /** A member taking a username another member holds. */
+  usernameTaken: {
+    status: 409,
+    body: {
+      code: '23505',
+      details: null,
+      hint: null,
+      message: 'USERNAME_TAKEN: Ce nom d’utilisateur est déjà pris. Choisis-en un autre.',
+    },
+  },
+  /** Moving a cancelled order to another status. */
+  orderCancelled: {
+    status: 400,
+    body: {
+      code: 'P0001',
+      details: null,
+      hint: null,
+      message: 'ORDER_CANCELLED: Cette commande est annulée : son statut ne change plus.',
+    },
+  },
   /** A member's insert that the row rules refuse (a member writing `badges`). */
   rowRuleRefused: {
     status: 403,

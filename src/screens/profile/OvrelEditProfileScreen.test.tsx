@@ -5,6 +5,7 @@ import { readLocalFile } from '../../platform/localFiles';
 import { OvrelException } from '../../services/errors';
 import { ProfileRepository } from '../../services/ProfileRepository';
 import { currentUser } from '../../services/SupabaseService';
+import { recordedAnswers, rpcError } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { pop } from '../../ui/navigation';
 import { OvrelEditProfileScreen } from './OvrelEditProfileScreen';
@@ -209,7 +210,7 @@ describe('saving', () => {
   });
 
   it('shows the backend refusal and stays open', async () => {
-    upsert().mockRejectedValue({ message: 'USERNAME_TAKEN', code: '23505' });
+    upsert().mockRejectedValue(await rpcError(recordedAnswers.usernameTaken));
     await open(AWA);
     await save();
     expect(
