@@ -1,4 +1,5 @@
 import {
+  backendSql,
   createMember,
   DEMO,
   serviceClient,
@@ -310,6 +311,24 @@ describe('the administrator flag', () => {
     expect(await repo.isAdmin()).toBe(true);
     await signInAs(DEMO.awa.email, DEMO.awa.password);
     expect(await repo.isAdmin()).toBe(false);
+  });
+
+  it.each([
+    ['administrator', 'ovrel_is_admin', () => repo.isAdmin()],
+    ['moderator', 'ovrel_is_moderator', () => new ModerationRepository().isModerator()],
+  ])('asks the %s check again after it failed', async (_label, fn, ask) => {
+    const email = `${fn.replace(/_/g, '.')}@ovrel.local`;
+    const id = await createMember(email, 'Relance2026!');
+    await serviceClient().from('ovrel_admins').insert({ user_id: id });
+    await signInAs(email, 'Relance2026!');
+    // Out of reach for a moment: the server answers that the function does not exist.
+    await backendSql(`alter function public.${fn}() rename to ${fn}_away`);
+    try {
+      expect(await ask()).toBe(false);
+    } finally {
+      await backendSql(`alter function public.${fn}_away() rename to ${fn}`);
+    }
+    expect(await ask()).toBe(true);
   });
 });
 
