@@ -7,6 +7,7 @@ import {
   signOutApp,
   useLocalBackend,
 } from '../testing/backend';
+import { kNetworkDown, rpcError } from '../testing/clientErrors';
 import {
   CommunityRepository,
   type CommentImageItem,
@@ -116,6 +117,23 @@ describe('publishing', () => {
     });
     const { data } = await serviceClient().from('posts').select('id').eq('content', 'Photo perdue');
     expect(data).toEqual([]);
+  });
+
+  it('reports a post whose read-back failed as published, with its id', async () => {
+    const readBack = jest
+      .spyOn(repo, 'postById')
+      .mockRejectedValueOnce(await rpcError(kNetworkDown));
+    try {
+      const row = await repo.createPost('Publié une fois', null, [photo]);
+      const { data } = await serviceClient()
+        .from('posts')
+        .select('id, post_media(media_url)')
+        .eq('content', 'Publié une fois');
+      expect(data).toEqual([{ id: row.id, post_media: [{ media_url: photo.url }] }]);
+      expect(row).toEqual({ id: row.id });
+    } finally {
+      readBack.mockRestore();
+    }
   });
 });
 

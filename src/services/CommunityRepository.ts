@@ -106,7 +106,8 @@ export class CommunityRepository {
 
   /**
    * Publishes a post with its media. A post whose media cannot be saved is removed again, so
-   * that it never stays published without them; the failure reaches the caller.
+   * that it never stays published without them; the failure reaches the caller. Gives the post
+   * as the feed shows it, or a row holding only its id when it cannot be read back.
    */
   async createPost(
     content: string,
@@ -154,9 +155,12 @@ export class CommunityRepository {
       }
     }
 
-    const created = await this.postById(postId);
-    if (!created) throw new OvrelException('Publication introuvable.');
-    return created;
+    // The post is published: a read-back that fails must not make the member publish it twice.
+    try {
+      return (await this.postById(postId)) ?? { id: postId };
+    } catch {
+      return { id: postId };
+    }
   }
 
   /**

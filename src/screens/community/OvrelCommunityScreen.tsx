@@ -315,7 +315,10 @@ export function OvrelCommunityScreen() {
       }
       const key = media.length === 0 ? backgroundKey : null;
       const row = await repository.createPost(content, key, media);
-      if (mounted.current) putFirst(row);
+      if (!mounted.current) return true;
+      // A post read back without its card data comes with the feed instead.
+      if (row.author_id !== undefined && row.author_id !== null) putFirst(row);
+      else void load();
       return true;
     } catch (error) {
       msg(error);
