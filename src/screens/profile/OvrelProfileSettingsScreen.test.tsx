@@ -69,17 +69,17 @@ describe('settings page', () => {
       expect(screen.getByText(sentence)).toBeTruthy();
     });
 
-    it('the eye button shows and hides both fields together', () => {
+    it('the eye button shows and hides the three fields together', () => {
       renderPage(<OvrelProfileSettingsScreen cardMode={false} />);
       const hidden = () =>
-        ['Nouveau mot de passe', 'Confirmer le mot de passe'].map(
+        ['Mot de passe actuel', 'Nouveau mot de passe', 'Confirmer le mot de passe'].map(
           (label) => screen.getByLabelText(label).props.secureTextEntry,
         );
-      expect(hidden()).toEqual([true, true]);
+      expect(hidden()).toEqual([true, true, true]);
       fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
-      expect(hidden()).toEqual([false, false]);
+      expect(hidden()).toEqual([false, false, false]);
       fireEvent.press(screen.getByLabelText('Masquer le mot de passe'));
-      expect(hidden()).toEqual([true, true]);
+      expect(hidden()).toEqual([true, true, true]);
     });
   });
 

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { isAuthApiError } from '@supabase/supabase-js';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -120,6 +121,7 @@ function PushCard() {
 export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScreenProps) {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -141,15 +143,31 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
     busy.current = true;
     try {
       const backend = SupabaseService.client;
-      if (!backend || !(await currentUser())) {
+      const user = await currentUser();
+      if (!backend || !user) {
         message('Connecte-toi pour modifier ton mot de passe.');
+        return;
+      }
+      if (current === '') {
+        message('Saisis ton mot de passe actuel.');
         return;
       }
       setSaving(true);
       try {
+        // Signing in again proves the current password: an unlocked phone is not enough.
+        const { error: refused } = await backend.auth.signInWithPassword({
+          email: user.email ?? '',
+          password: current,
+        });
+        if (isAuthApiError(refused) && refused.code === 'invalid_credentials') {
+          if (mounted.current) message('Le mot de passe actuel est incorrect.');
+          return;
+        }
+        if (refused) throw refused;
         const { error } = await backend.auth.updateUser({ password });
         if (error) throw error;
         if (mounted.current) {
+          setCurrent('');
           setPassword('');
           setConfirm('');
           message('Mot de passe modifié avec succès.');
@@ -177,7 +195,7 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
       spellCheck={false}
       // Android shows a secure field in clear with the visible-password keyboard.
       keyboardType={hidden ? 'default' : 'visible-password'}
-      autoComplete="new-password"
+      autoComplete={label === 'Mot de passe actuel' ? 'current-password' : 'new-password'}
       left={<TextInput.Icon icon="lock-outline" />}
       right={
         label === 'Nouveau mot de passe' ? (
@@ -213,6 +231,7 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
         <PushCard />
 
         <Text style={styles.section}>SÉCURITÉ DU COMPTE</Text>
+        {passwordField('Mot de passe actuel', current, setCurrent)}
         {passwordField('Nouveau mot de passe', password, setPassword)}
         {passwordField('Confirmer le mot de passe', confirm, setConfirm)}
         <Pressable
