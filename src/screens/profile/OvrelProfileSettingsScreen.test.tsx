@@ -69,6 +69,20 @@ describe('settings page', () => {
       expect(screen.getByText(sentence)).toBeTruthy();
     });
 
+    it.each([
+      ['too short', '1234567', '1234567', 'Nouveau mot de passe', '12345678', SHORT],
+      ['not confirmed', '12345678', '1234567', 'Confirmer le mot de passe', '12345678', MISMATCH],
+    ])('takes the refusal of a password %s away once it is mended', async (...row) => {
+      const [, password, confirm, field, mended, sentence] = row;
+      renderPage(<OvrelProfileSettingsScreen cardMode={false} />);
+      fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe'), password);
+      fireEvent.changeText(screen.getByLabelText('Confirmer le mot de passe'), confirm);
+      await press('MODIFIER LE MOT DE PASSE');
+      expect(screen.getByText(sentence)).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText(field), mended);
+      expect(screen.queryByText(sentence)).not.toBeOnTheScreen();
+    });
+
     it('the eye button shows and hides the three fields together', () => {
       renderPage(<OvrelProfileSettingsScreen cardMode={false} />);
       const hidden = () =>

@@ -17,12 +17,23 @@ import { AlertService } from '../../services/AlertService';
 import { errorString, errorText } from '../../services/errors';
 import { PushService } from '../../services/PushService';
 import { currentUser, SupabaseService } from '../../services/SupabaseService';
-import { showSnack } from '../../ui/overlays';
+import { dismissSnack, showSnack } from '../../ui/overlays';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 
 export type OvrelProfileSettingsScreenProps = { cardMode: boolean };
+
+const kTooShort = 'Le mot de passe doit contenir au moins 8 caractères.';
+const kMismatch = 'Les deux mots de passe ne correspondent pas.';
+const kNoCurrent = 'Saisis ton mot de passe actuel.';
+
+/** Takes a field's refusal away once the fields no longer deserve it. */
+function dismissMended(current: string, password: string, confirm: string): void {
+  if (current !== '') dismissSnack(kNoCurrent);
+  if (password.length >= 8) dismissSnack(kTooShort);
+  if (confirm === password) dismissSnack(kMismatch);
+}
 
 function SoundToggle() {
   // Taken once: the switch then follows its own last value.
@@ -133,11 +144,11 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
   const changePassword = async () => {
     if (busy.current) return;
     if (password.length < 8) {
-      message('Le mot de passe doit contenir au moins 8 caractères.');
+      message(kTooShort);
       return;
     }
     if (confirm !== password) {
-      message('Les deux mots de passe ne correspondent pas.');
+      message(kMismatch);
       return;
     }
     busy.current = true;
@@ -149,7 +160,7 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
         return;
       }
       if (current === '') {
-        message('Saisis ton mot de passe actuel.');
+        message(kNoCurrent);
         return;
       }
       setSaving(true);
@@ -231,9 +242,18 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
         <PushCard />
 
         <Text style={styles.section}>SÉCURITÉ DU COMPTE</Text>
-        {passwordField('Mot de passe actuel', current, setCurrent)}
-        {passwordField('Nouveau mot de passe', password, setPassword)}
-        {passwordField('Confirmer le mot de passe', confirm, setConfirm)}
+        {passwordField('Mot de passe actuel', current, (text) => {
+          setCurrent(text);
+          dismissMended(text, password, confirm);
+        })}
+        {passwordField('Nouveau mot de passe', password, (text) => {
+          setPassword(text);
+          dismissMended(current, text, confirm);
+        })}
+        {passwordField('Confirmer le mot de passe', confirm, (text) => {
+          setConfirm(text);
+          dismissMended(current, password, text);
+        })}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="MODIFIER LE MOT DE PASSE"
