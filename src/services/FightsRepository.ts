@@ -17,7 +17,11 @@ type JoinedIndexes = { categories: Map<string, Row>; fighters: Map<string, Row> 
 
 type Bouts = { fights: Row[]; eventsById: Map<string, Row>; joined: JoinedIndexes | null };
 
-type BoutsQuery = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+function fightsRead(client: SupabaseClient, columns: string) {
+  return client.from('fights').select(columns);
+}
+
+type BoutsQuery = ReturnType<typeof fightsRead>;
 /** Filters, orders and bounds a read of `fights`. */
 type NarrowBouts = (
   query: BoutsQuery,
@@ -182,7 +186,7 @@ export class FightsRepository {
   }
 
   /**
-   * The latest finished bouts, at most `limit`, in the order of `upcoming`: the latest event
+   * The latest finished bouts, at most `limit`, in the order of upcoming(): the latest event
    * first, then by bout order; with a competition, only its bouts. Read from the latest event
    * with a result backwards, a few events at a time, so that no row limit on the whole league's
    * bouts can leave the latest results out.
@@ -325,9 +329,7 @@ export class FightsRepository {
    */
   private async _readBouts(client: SupabaseClient, narrow: NarrowBouts): Promise<Bouts | null> {
     try {
-      const joinedRead = await narrow(
-        client.from('fights').select(`${FIGHT_COLUMNS},${FIGHT_EMBEDS}`),
-      );
+      const joinedRead = await narrow(fightsRead(client, `${FIGHT_COLUMNS},${FIGHT_EMBEDS}`));
       if (!joinedRead.error) {
         const fights = (joinedRead.data ?? []) as unknown as Row[];
         if (fights.length === 0) return null;
@@ -352,7 +354,7 @@ export class FightsRepository {
       // No answer at all (status 0): reading table by table would only wait as long again.
       if (joinedRead.status === 0) return null;
 
-      const { data, error } = await narrow(client.from('fights').select(FIGHT_COLUMNS));
+      const { data, error } = await narrow(fightsRead(client, FIGHT_COLUMNS));
       if (error) return null;
       const fights = (data ?? []) as unknown as Row[];
       if (fights.length === 0) return null;

@@ -22,18 +22,15 @@ export function useShownAgain(onShown: () => void): void {
         latest.current();
       }
     });
-    let covered = false;
-    const stopBlur = navigation?.addListener('blur', () => {
-      covered = true;
-    });
+    // A page still arriving gets its first focus as its first showing; every later one means
+    // what was above it has gone.
+    let shown = navigation?.isFocused() ?? false;
     const stopFocus = navigation?.addListener('focus', () => {
-      if (!covered) return;
-      covered = false;
-      latest.current();
+      if (shown) latest.current();
+      shown = true;
     });
     return () => {
       stopLifecycle();
-      stopBlur?.();
       stopFocus?.();
     };
   }, [navigation]);
