@@ -19,6 +19,12 @@ export const kProfileFieldLimits = {
   city: 80,
 } as const;
 
+/**
+ * What a user name field takes: one character over the limit, so that a longer name is refused
+ * with its sentence rather than cut to one the member did not choose (a leading "@" fits too).
+ */
+export const kUsernameFieldLength = kProfileFieldLimits.username + 1;
+
 /** An e-mail address is at most this long. */
 export const kMaxEmailLength = 254;
 

@@ -24,6 +24,7 @@ jest.mock('react-native-webview', () => {
 const prepare = prepareVideo as jest.MockedFunction<typeof prepareVideo>;
 const open = openUrl as jest.MockedFunction<typeof openUrl>;
 const get = httpGetText as jest.MockedFunction<typeof httpGetText>;
+const page = (text: string) => ({ status: 200, location: null, text });
 
 type Listener = (payload: { isPlaying: boolean }) => void;
 
@@ -254,7 +255,7 @@ describe('OvrelUrlMediaPreview', () => {
   });
 
   it('shows a page picture found in its meta tags', async () => {
-    get.mockResolvedValue('<meta content="/cover.png" property="og:image">');
+    get.mockResolvedValue(page('<meta content="/cover.png" property="og:image">'));
     render(box(<OvrelUrlMediaPreview url="https://news.example.com/a" />));
     expect(screen.getByTestId('preview-loading')).toBeTruthy();
     await act(async () => {});
@@ -277,14 +278,18 @@ describe('OvrelUrlMediaPreview', () => {
   it('shows the picture when the page video cannot play, else the video message', async () => {
     prepare.mockRejectedValue(new Error('TIMEOUT'));
     get.mockResolvedValueOnce(
-      '<meta property="og:video" content="https://cdn.example/v.mp4"><meta property="og:image" content="https://cdn.example/i.png">',
+      page(
+        '<meta property="og:video" content="https://cdn.example/v.mp4"><meta property="og:image" content="https://cdn.example/i.png">',
+      ),
     );
     const { rerender } = render(box(<OvrelUrlMediaPreview url="https://news.example.com/a" />));
     await act(async () => {});
     expect(prepare).toHaveBeenCalledWith('https://cdn.example/v.mp4', 10000);
     expect(screen.getByTestId('preview-image')).toBeTruthy();
 
-    get.mockResolvedValueOnce('<meta property="og:video" content="https://cdn.example/v.mp4">');
+    get.mockResolvedValueOnce(
+      page('<meta property="og:video" content="https://cdn.example/v.mp4">'),
+    );
     rerender(box(<OvrelUrlMediaPreview url="https://news.example.com/b" />));
     await act(async () => {});
     expect(
