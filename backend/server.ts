@@ -27,18 +27,21 @@ export type Services = {
   maxRows?: number;
 };
 
-const MAX_BODY = 60 * 1024 * 1024;
+// Files go to storage; every other request is a small JSON body.
+const MAX_FILE_BODY = 60 * 1024 * 1024;
+const MAX_BODY = 1024 * 1024;
 const ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+function readBody(req: http.IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
+      if (size > limit) {
+        // The rest is read and dropped, so that the client gets the answer.
+        chunks.length = 0;
         reject(restError(413, 'PGRST413', 'Payload too large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -206,7 +209,7 @@ export function createServer(s: Services): http.Server {
       return;
     }
     if (path.startsWith('/storage/v1/')) {
-      const body = await readBody(req);
+      const body = await readBody(req, MAX_FILE_BODY);
       const answer = await s.storage.handle(
         method,
         path.slice('/storage/v1/'.length),

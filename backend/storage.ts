@@ -46,6 +46,21 @@ function checkedName(raw: string): string {
   return name;
 }
 
+/** A JSON object body, or the storage interface's 400 when it is not one. */
+function jsonBody<T extends object>(body: Buffer): Partial<T> {
+  if (body.length === 0) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    parsed = null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw storageError(400, 'InvalidRequest', 'Body is not valid JSON');
+  }
+  return parsed as Partial<T>;
+}
+
 type Upload = { bytes: Buffer; contentType: string; cacheControl: string };
 
 function parseUpload(headers: http.IncomingHttpHeaders, body: Buffer): Promise<Upload> {
@@ -153,9 +168,7 @@ export class Storage {
       const bucket = checkedName(parts[2] ?? '');
       const name = checkedName(parts.slice(3).join('/'));
       await this.visible(caller, bucket, name);
-      const parsed = body.length
-        ? (JSON.parse(body.toString('utf8')) as { expiresIn?: number })
-        : {};
+      const parsed = jsonBody<{ expiresIn?: number }>(body);
       const expiresIn = Math.max(1, Math.floor(Number(parsed.expiresIn ?? 60)));
       const token = signJwt(
         {
@@ -311,13 +324,15 @@ export class Storage {
         'Cache-Control': String(metadata.cacheControl ?? 'no-cache'),
         ETag: String(metadata.eTag ?? ''),
         'Content-Length': String(bytes.length),
+        // Served as the stored type only: a browser never runs a "photo" as a page.
+        'X-Content-Type-Options': 'nosniff',
       },
       body: bytes,
     };
   }
 
   private async remove(caller: Caller, bucketId: string, body: Buffer): Promise<StorageAnswer> {
-    const parsed = body.length ? (JSON.parse(body.toString('utf8')) as { prefixes?: unknown }) : {};
+    const parsed = jsonBody<{ prefixes?: unknown }>(body);
     const names = Array.isArray(parsed.prefixes)
       ? parsed.prefixes.map((p) => checkedName(String(p)))
       : [];
@@ -341,13 +356,13 @@ export class Storage {
   }
 
   private async list(caller: Caller, bucketId: string, body: Buffer): Promise<StorageAnswer> {
-    const parsed = (body.length ? JSON.parse(body.toString('utf8')) : {}) as {
+    const parsed = jsonBody<{
       prefix?: string;
       limit?: number;
       offset?: number;
       search?: string;
       sortBy?: { column?: string; order?: string };
-    };
+    }>(body);
     const prefix = (parsed.prefix ?? '').replace(/^\/+|\/+$/g, '');
     const like = prefix ? `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}/%` : '%';
     const r = await this.db.asRole(caller.role, caller.claimsText, (q) =>

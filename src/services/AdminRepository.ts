@@ -240,7 +240,8 @@ export class AdminRepository {
     return rows(
       client
         .from('prediction_options')
-        .select('*')
+        // Not the shown boosts: members' readable columns only, the trends have their own read.
+        .select('id,prediction_id,label,option_type,option_value,is_correct,created_at')
         .eq('prediction_id', questionId)
         .order('option_type', DESC)
         .order('created_at', DESC),

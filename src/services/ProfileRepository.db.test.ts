@@ -49,7 +49,7 @@ describe('loadMine', () => {
     expect(row).toMatchObject({ id: DEMO.awa.id, username: 'awa_d', first_name: 'Awa' });
   });
 
-  it('creates a missing row from the sign-up metadata', async () => {
+  it('fills the account’s empty row from the sign-up metadata', async () => {
     const id = await createMember('new@ovrel.local', 'Secret2026!', {
       username: ' nouveau ',
       first_name: 'Nou',
@@ -75,7 +75,7 @@ describe('loadMine', () => {
       username: 'half',
       first_name: 'Moitié',
     });
-    await serviceClient().from('profiles').insert({ id, username: 'half' });
+    await serviceClient().from('profiles').update({ username: 'half' }).eq('id', id);
     await signInAs('half@ovrel.local', 'Secret2026!');
     expect(await new ProfileRepository().loadMine()).toMatchObject({
       username: 'half',
@@ -92,10 +92,10 @@ describe('loadMine', () => {
     });
     await signInAs('late@ovrel.local', 'Secret2026!');
     const repository = new ProfileRepository();
-    expect(await repository.loadMine()).toBeNull();
+    expect(await repository.loadMine()).toMatchObject({ id, username: null });
     await serviceClient().from('profiles').update({ username: 'awa_old' }).eq('id', DEMO.awa.id);
-    expect(await repository.loadMine()).toBeNull();
-    expect(await profileOf(id)).toBeNull();
+    expect(await repository.loadMine()).toMatchObject({ id, username: null });
+    expect(await profileOf(id)).toMatchObject({ username: null, first_name: null });
     // Another member's attempt in between allows a new one.
     resetProfileRepairForTests();
     expect(await repository.loadMine()).toMatchObject({ id, username: 'awa_d' });
@@ -103,7 +103,7 @@ describe('loadMine', () => {
 
   it('gives the incomplete row when the metadata has no username', async () => {
     const id = await createMember('nouser@ovrel.local', 'Secret2026!', { first_name: 'Sans' });
-    await serviceClient().from('profiles').insert({ id, username: 'sans' });
+    await serviceClient().from('profiles').update({ username: 'sans' }).eq('id', id);
     await signInAs('nouser@ovrel.local', 'Secret2026!');
     expect(await new ProfileRepository().loadMine()).toMatchObject({ id, first_name: null });
   });
@@ -182,10 +182,14 @@ describe('upsertProfile', () => {
 });
 
 describe('readMine', () => {
-  it('gives null to a member without a row, and a sentence when the backend cannot be reached', async () => {
-    await createMember('norow@ovrel.local', 'Member2026!');
+  it('gives the empty row of a member who never filled it, and a sentence when the backend cannot be reached', async () => {
+    const id = await createMember('norow@ovrel.local', 'Member2026!');
     await signInAs('norow@ovrel.local', 'Member2026!');
-    expect(await new ProfileRepository().readMine()).toBeNull();
+    expect(await new ProfileRepository().readMine()).toMatchObject({
+      id,
+      username: null,
+      first_name: null,
+    });
 
     await signInAs(DEMO.awa.email, DEMO.awa.password);
     const realFetch = globalThis.fetch;

@@ -185,6 +185,17 @@ const INVALID_INPUT = 'Une valeur saisie est invalide ou trop longue.';
 
 // English texts of the database and the client libraries, by a plain substring, lower-cased.
 const kLibraryTexts: readonly (readonly [fragment: string, sentence: string])[] = [
+  // Constraints that direct writes meet, by name, before the database's general texts.
+  ['profiles_username_key', 'Ce nom d’utilisateur est déjà pris. Choisis-en un autre.'],
+  ['_slug_key', 'Ce slug est déjà utilisé : choisis-en un autre.'],
+  ['stock_quantity_check', 'Le stock ne peut pas être négatif.'],
+  ['stock_remaining_check', 'Le stock ne peut pas être négatif.'],
+  ['price_whole', 'Le prix doit être un nombre entier de FCFA.'],
+  ['ovrel_credit_packs_price_xof_check', 'Le prix d’une offre doit être d’au moins 1 FCFA.'],
+  ['price_check', 'Le prix ne peut pas être négatif.'],
+  ['price_xof_check', 'Le prix ne peut pas être négatif.'],
+  ['price_credits_check', 'Le prix doit être d’au moins 1 crédit.'],
+  ['numeric field overflow', 'Un nombre saisi est trop grand.'],
   ['new password should be different', 'Le nouveau mot de passe doit être différent de l’ancien.'],
   ['known to be weak', 'Ce mot de passe est trop connu pour être sûr : choisis-en un autre.'],
   // The settings page asks for 8 characters; a length or character rule of the service has its
@@ -249,9 +260,11 @@ function passwordRule(message: string): string | null {
 // Our own sentences are French: they hold an accent, a typographic apostrophe or a French word.
 function looksEnglish(text: string): boolean {
   if (text === '') return true;
-  if (/[àâäçéèêëîïôöùûüÿœæ’«»]/i.test(text)) return false;
+  // A value the database quotes back ("pas-un-id") is the member's, not the database's words.
+  const words = text.replace(/"[^"]*"/g, '""');
+  if (/[àâäçéèêëîïôöùûüÿœæ’«»]/i.test(words)) return false;
   return !/\b(le|la|les|une?|des|du|est|pas|ton|ta|tes|vous|nous|impossible|introuvable)\b/i.test(
-    text,
+    words,
   );
 }
 
