@@ -13,6 +13,7 @@ import { dumpPglite, openPglite, openPostgres, quoteIdent, type Database } from 
 import { Functions } from './functions';
 import { apiKeys } from './jwt';
 import { Realtime } from './realtime';
+import { SEED_STORAGE, moveStoredAddresses } from './seedMedia';
 import { createServer } from './server';
 import { Storage } from './storage';
 
@@ -403,7 +404,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   // The address is known only once listening; services read it through this holder.
   const address = { url: '' };
   const realtime = new Realtime(db, catalog, secret);
-  const storage = new Storage(db, secret, storageRoot);
+  const storage = new Storage(db, secret, storageRoot, seeds.length > 0 ? SEED_STORAGE : undefined);
   const authConfig = {
     url: '',
     secret,
@@ -430,6 +431,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   address.url = `http://${host}:${port}`;
   authConfig.url = address.url;
   fnEnv.supabaseUrl = address.url;
+  await moveStoredAddresses(db, address.url);
   await realtime.install();
   const resettable = options.resettable ?? (memory || Boolean(options.isolated));
   const reset = resettable
