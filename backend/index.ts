@@ -14,6 +14,7 @@ import { Functions } from './functions';
 import { apiKeys } from './jwt';
 import { Pushes } from './push';
 import { Realtime } from './realtime';
+import { SEED_STORAGE, moveStoredAddresses } from './seedMedia';
 import { createServer } from './server';
 import { Storage } from './storage';
 
@@ -410,7 +411,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   // The address is known only once listening; services read it through this holder.
   const address = { url: '' };
   const realtime = new Realtime(db, catalog, secret);
-  const storage = new Storage(db, secret, storageRoot);
+  const storage = new Storage(db, secret, storageRoot, seeds.length > 0 ? SEED_STORAGE : undefined);
   const authConfig = {
     url: '',
     secret,
@@ -450,6 +451,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   address.url = `http://${host}:${port}`;
   authConfig.url = address.url;
   fnEnv.supabaseUrl = address.url;
+  await moveStoredAddresses(db, address.url);
   await realtime.install();
   if (pushDelivery) await pushes.start(keys.serviceRoleKey, options.pushIntervalMs ?? 5000);
   const resettable = options.resettable ?? (memory || Boolean(options.isolated));

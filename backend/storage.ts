@@ -98,18 +98,37 @@ function parseUpload(headers: http.IncomingHttpHeaders, body: Buffer): Promise<U
   });
 }
 
+function within(root: string, bucket: string, name: string): string {
+  const base = path.resolve(root);
+  const target = path.resolve(base, bucket, ...name.split('/'));
+  if (!target.startsWith(base + path.sep)) throw storageError(400, 'InvalidKey', 'Invalid key');
+  return target;
+}
+
 export class Storage {
+  /** `seedRoot`: the bytes of seeded objects, for those never written under `root`. */
   constructor(
     private db: Database,
     private secret: string,
     private root: string,
+    private seedRoot?: string,
   ) {}
 
   private file(bucket: string, name: string): string {
-    const base = path.resolve(this.root);
-    const target = path.resolve(base, bucket, ...name.split('/'));
-    if (!target.startsWith(base + path.sep)) throw storageError(400, 'InvalidKey', 'Invalid key');
-    return target;
+    return within(this.root, bucket, name);
+  }
+
+  private async bytesOf(bucket: string, name: string): Promise<Buffer> {
+    try {
+      return await fs.promises.readFile(this.file(bucket, name));
+    } catch {
+      if (!this.seedRoot) throw notFound();
+    }
+    try {
+      return await fs.promises.readFile(within(this.seedRoot, bucket, name));
+    } catch {
+      throw notFound();
+    }
   }
 
   private async bucket(id: string): Promise<{
@@ -311,12 +330,7 @@ export class Storage {
       if (!r.rows[0] || (access === 'public' && !r.rows[0].public)) throw notFound();
       metadata = r.rows[0].metadata;
     }
-    let bytes: Buffer;
-    try {
-      bytes = await fs.promises.readFile(this.file(bucketId, name));
-    } catch {
-      throw notFound();
-    }
+    const bytes = await this.bytesOf(bucketId, name);
     return {
       status: 200,
       headers: {

@@ -4,7 +4,11 @@ import { Button, Dialog, ProgressBar } from 'react-native-paper';
 
 import { siteUrl, updateHosts } from '../config/env';
 import { installedAppVersion } from '../platform/appVersion';
-import { installPackage, InstallRefusedError } from '../platform/packageInstaller';
+import {
+  installPackage,
+  InstallRefusedError,
+  installsPackages,
+} from '../platform/packageInstaller';
 import { downloadToTemp, fileSha256 } from '../platform/updateDownload';
 import {
   DownloadNetworkError,
@@ -139,6 +143,19 @@ export async function fetchLatestRelease(): Promise<UpdateRelease> {
   };
 }
 
+// Where nothing can be installed, the running build is the latest: no manifest is read.
+async function latestRelease(installed: string): Promise<UpdateRelease> {
+  if (installsPackages) return fetchLatestRelease();
+  const version = normalizeVersion(installed);
+  return {
+    tag: `v${version}`,
+    name: `OVREL Ruvane ${version}`,
+    notes: '',
+    apkUrl: '',
+    sha256: null,
+  };
+}
+
 function friendly(error: unknown): string {
   if (
     error instanceof ConnectionError ||
@@ -269,7 +286,7 @@ export const AppUpdateService = {
     startupCheckDone = true;
     try {
       const installed = await AppUpdateService.installedVersion();
-      const release = await fetchLatestRelease();
+      const release = await latestRelease(installed);
       if (
         compareVersions(normalizeVersion(release.tag), normalizeVersion(installed)) > 0 &&
         shown()
@@ -284,7 +301,7 @@ export const AppUpdateService = {
   async checkAndInstall(shown: StillShown): Promise<void> {
     try {
       const installed = await AppUpdateService.installedVersion();
-      const release = await fetchLatestRelease();
+      const release = await latestRelease(installed);
       const newer = compareVersions(normalizeVersion(release.tag), normalizeVersion(installed)) > 0;
       if (!shown()) return;
       if (!newer) {

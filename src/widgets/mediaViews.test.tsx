@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { httpGetText } from '../platform/httpGetText';
 import { openUrl } from '../platform/openUrl';
@@ -14,7 +14,9 @@ jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 jest.mock('../platform/httpGetText', () => ({ httpGetText: jest.fn() }));
 jest.mock('expo-video', () => {
   const { View: MockView } = jest.requireActual('react-native');
-  return { VideoView: () => <MockView testID="video-view" /> };
+  return {
+    VideoView: ({ style }: { style?: object }) => <MockView testID="video-view" style={style} />,
+  };
 });
 jest.mock('react-native-webview', () => {
   const { View: MockView } = jest.requireActual('react-native');
@@ -67,6 +69,21 @@ beforeEach(() => {
   open.mockClear();
   get.mockReset();
   (releasePlayer as jest.Mock).mockClear();
+});
+
+// A browser draws a <video> at the film's own size unless it is given one.
+it.each([
+  ['a stored video', () => <OvrelPublicMedia sourceUrl="https://cdn.example/a.mp4" height={200} />],
+  ['a live file', () => <OvrelLivePlayer streamUrl="https://cdn.example/live.m3u8" height={200} />],
+  ['a video link', () => <OvrelUrlMediaPreview url="https://cdn.example/a.mp4" />],
+])('draws %s over its whole box', async (_label, view) => {
+  prepare.mockResolvedValue(fakePlayer());
+  render(box(view()));
+  await act(async () => {});
+  expect(StyleSheet.flatten(screen.getByTestId('video-view').props.style)).toMatchObject({
+    width: '100%',
+    height: '100%',
+  });
 });
 
 describe('OvrelPublicMedia', () => {
