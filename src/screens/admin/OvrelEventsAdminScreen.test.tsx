@@ -237,7 +237,9 @@ describe('OvrelEventsAdminScreen form', () => {
     expect(screen.queryByLabelText('Compétition (OVREL, UFC, autres)')).toBeNull();
     fireEvent.press(screen.getByText('ENREGISTRER'));
     expect(
-      await screen.findByText('Enregistrement impossible : Ce slug est déjà utilisé : choisis-en un autre.'),
+      await screen.findByText(
+        'Enregistrement impossible : Ce slug est déjà utilisé : choisis-en un autre.',
+      ),
     ).toBeTruthy();
     expect(save).toHaveBeenCalledWith(expect.objectContaining({ competition_id: null }), null);
     expect(screen.getByText('Nouvel événement')).toBeTruthy();

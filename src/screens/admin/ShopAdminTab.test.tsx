@@ -147,7 +147,9 @@ describe('ShopAdminTab', () => {
     fill('Prix XOF', '9 500');
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(
-      await screen.findByText('Impossible d’enregistrer : Ce slug est déjà utilisé : choisis-en un autre.'),
+      await screen.findByText(
+        'Impossible d’enregistrer : Ce slug est déjà utilisé : choisis-en un autre.',
+      ),
     ).toBeTruthy();
     // The stock read when the form opened is not written back: sales may have lowered it.
     expect(save).toHaveBeenCalledWith({ price: 9500 }, 'p1');
