@@ -11,6 +11,7 @@ import { startInChild } from './child';
 import { Catalog } from './catalog';
 import { dumpPglite, openPglite, openPostgres, quoteIdent, type Database } from './db';
 import { Functions } from './functions';
+import { startJobs } from './jobs';
 import { apiKeys } from './jwt';
 import { Realtime } from './realtime';
 import { createServer } from './server';
@@ -51,6 +52,8 @@ export type LocalBackendOptions = {
   connections?: number;
   /** Keep a copy of the starting data for reset() (default: for in-memory and isolated runs). */
   resettable?: boolean;
+  /** Milliseconds between two runs of the recurring SQL work (default 60,000; 0: only on start). */
+  jobsIntervalMs?: number;
 };
 
 export type LocalBackend = {
@@ -65,6 +68,8 @@ export type LocalBackend = {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   /** Puts every table back to the state right after migrations and seeds. */
   reset(): Promise<void>;
+  /** Runs the recurring SQL work now (quiz settlement, community figures). */
+  runJobs(): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -431,6 +436,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   authConfig.url = address.url;
   fnEnv.supabaseUrl = address.url;
   await realtime.install();
+  const jobs = await startJobs(db, options.jobsIntervalMs ?? 60_000);
   const resettable = options.resettable ?? (memory || Boolean(options.isolated));
   const reset = resettable
     ? await makeResetter(db)
@@ -455,7 +461,9 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       await reset();
       await storage.clear();
     },
+    runJobs: () => jobs.runNow(),
     async stop() {
+      await jobs.stop();
       realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -25,6 +25,8 @@ export type Services = {
 };
 
 const MAX_BODY = 60 * 1024 * 1024;
+// Hosted gateways refuse a longer request address; so does this one, so that tests meet it.
+const MAX_ADDRESS = 8 * 1024;
 const ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
@@ -154,6 +156,15 @@ export function createServer(s: Services): http.Server {
             'authorization, apikey, content-type, x-client-info, accept-profile, content-profile, prefer, range, x-upsert, cache-control, x-supabase-api-version',
         },
         null,
+      );
+      return;
+    }
+    if (Buffer.byteLength(req.url ?? '') > MAX_ADDRESS) {
+      send(
+        res,
+        414,
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ message: 'Request-URI Too Long' }),
       );
       return;
     }
