@@ -76,11 +76,12 @@ class Runner {
 
   private timed: Queryable = {
     query: async <T extends SqlRow>(sql: string, params?: unknown[]) => {
-      if (process.env.BENCH_SQL === '1')
-        process.stderr.write(`${sql}\n${JSON.stringify(params)}\n`);
       const t = performance.now();
       const r = await this.client.query(sql, params ?? []);
       this.spent += performance.now() - t;
+      if (process.env.BENCH_SQL === '1') {
+        process.stderr.write(`${(performance.now() - t).toFixed(2)} ms: ${sql.slice(0, 400)}\n`);
+      }
       return { rows: r.rows as T[], rowCount: r.rowCount ?? 0 };
     },
     exec: async (sql: string) => {
@@ -212,7 +213,8 @@ function walk(node: PlanNode, sizes: Map<string, number>, found: Map<string, num
     const read =
       ((node['Actual Rows'] ?? 0) + (node['Rows Removed by Filter'] ?? 0)) *
       (node['Actual Loops'] ?? 1);
-    found.set(table, Math.max(found.get(table) ?? 0, Math.round(read)));
+    // A scan stopped early by a limit is no scan of the table.
+    if (read >= LARGE_ROWS / 2) found.set(table, Math.max(found.get(table) ?? 0, Math.round(read)));
   }
   for (const child of node.Plans ?? []) walk(child, sizes, found);
 }

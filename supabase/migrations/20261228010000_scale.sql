@@ -110,7 +110,8 @@ create table if not exists public.ovrel_member_search (
   -- what a mention matches: lower(concat_ws(' ', first_name, last_name, display_name, username))
   names text not null default '',
   email text,
-  suspended boolean not null default false
+  suspended boolean not null default false,
+  created_at timestamptz not null default now()
 );
 alter table public.ovrel_member_search enable row level security;
 revoke all on public.ovrel_member_search from anon, authenticated;
@@ -120,6 +121,9 @@ create index if not exists ovrel_member_search_username_idx
   on public.ovrel_member_search (username_key) where username_key is not null;
 create index if not exists ovrel_member_search_prefix_idx
   on public.ovrel_member_search ((username_key collate "C")) where username_key is not null;
+-- The console's order.
+create index if not exists ovrel_member_search_recent_idx
+  on public.ovrel_member_search (created_at desc, user_id);
 
 do $$
 declare
@@ -146,7 +150,7 @@ set search_path = public
 as $$
 begin
   insert into public.ovrel_member_search as s
-    (user_id, username_key, username, display_name, full_name, names, email, suspended)
+    (user_id, username_key, username, display_name, full_name, names, email, suspended, created_at)
   values (
     new.id,
     case when new.username is not null and new.username <> '' then lower(new.username) end,
@@ -155,7 +159,8 @@ begin
     concat_ws(' ', new.first_name, new.last_name),
     lower(concat_ws(' ', new.first_name, new.last_name, new.display_name, new.username)),
     (select u.email from auth.users u where u.id = new.id),
-    new.is_suspended
+    new.is_suspended,
+    new.created_at
   )
   on conflict (user_id) do update set
     username_key = excluded.username_key,
@@ -164,14 +169,16 @@ begin
     full_name = excluded.full_name,
     names = excluded.names,
     email = coalesce(excluded.email, s.email),
-    suspended = excluded.suspended;
+    suspended = excluded.suspended,
+    created_at = excluded.created_at;
   return null;
 end;
 $$;
 
 drop trigger if exists profiles_member_search on public.profiles;
 create trigger profiles_member_search
-  after insert or update of username, first_name, last_name, display_name, is_suspended on public.profiles
+  after insert or update of username, first_name, last_name, display_name, is_suspended, created_at
+  on public.profiles
   for each row execute function public.ovrel_member_search_sync();
 
 create or replace function public.ovrel_member_search_email()
@@ -231,18 +238,33 @@ begin
       limit 20
     ) h;
   else
-    -- Code-point bounds of the prefix, then the exact match.
-    select array_agg(h.user_id order by h.username_key) into v_ids
+    -- The usernames starting with the fragment, found by code-point bounds. Twenty or more: the
+    -- first twenty in the searches' order lie from the fragment on in that order's index.
+    select array_agg(h.user_id) into v_ids
     from (
-      select s.user_id, s.username_key from public.ovrel_member_search s
+      select s.user_id from public.ovrel_member_search s
       where s.username_key is not null
         and (s.username_key collate "C") >= (v_frag collate "C")
         and (s.username_key collate "C") < ((v_frag || chr(1114111)) collate "C")
         and s.username_key like v_like || '%'
         and not s.suspended
-      order by s.username_key
       limit 20
     ) h;
+    if coalesce(cardinality(v_ids), 0) = 20 then
+      select array_agg(h.user_id order by h.username_key) into v_ids
+      from (
+        select s.user_id, s.username_key from public.ovrel_member_search s
+        where s.username_key is not null and s.username_key >= v_frag
+          and s.username_key like v_like || '%'
+          and not s.suspended
+        order by s.username_key
+        limit 20
+      ) h;
+    else
+      select array_agg(s.user_id order by s.username_key) into v_ids
+      from public.ovrel_member_search s
+      where s.user_id = any (coalesce(v_ids, '{}'));
+    end if;
     if coalesce(cardinality(v_ids), 0) < 20 then
       select array_agg(h.user_id order by h.username_key) into v_more
       from (
@@ -347,19 +369,21 @@ begin
   end if;
   return query
     with hits as (
-      select s.user_id from public.ovrel_member_search s
-      where s.username ilike v_pattern or s.display_name ilike v_pattern
-         or s.full_name ilike v_pattern or s.email ilike v_pattern
+      (select s.user_id, s.created_at from public.ovrel_member_search s
+       where s.username ilike v_pattern or s.display_name ilike v_pattern
+          or s.full_name ilike v_pattern or s.email ilike v_pattern
+       order by s.created_at desc, s.user_id
+       limit 200)
       union
-      select p.id from public.profiles p where p.id = v_id
-    )
+      select p.id, p.created_at from public.profiles p where p.id = v_id
+    ),
+    page as (select h.user_id from hits h order by h.created_at desc, h.user_id limit 200)
     select p.id, p.username, p.display_name, p.first_name, p.last_name, p.avatar_url, p.city,
            p.role, p.is_suspended, p.is_verified, p.verified_badge, p.quiz_disabled,
            exists (select 1 from public.ovrel_admins a where a.user_id = p.id), p.created_at
-    from hits h
+    from page h
     join public.profiles p on p.id = h.user_id
-    order by p.created_at desc, p.id
-    limit 200;
+    order by p.created_at desc, p.id;
 end;
 $$;
 
@@ -502,37 +526,38 @@ end;
 $$;
 
 -- A post's visible comments in order, each with its author's short profile and its photos.
-create or replace function public.ovrel_post_comments(p_post_id uuid)
-returns jsonb
+-- Built as json text: a long thread is one large answer, and jsonb would build it twice.
+drop function if exists public.ovrel_post_comments(uuid);
+create function public.ovrel_post_comments(p_post_id uuid)
+returns json
 language sql
 stable
 security definer
 set search_path = public
 as $$
-  select case when not public.ovrel_post_visible(p_post_id) then '[]'::jsonb else
+  select case when not public.ovrel_post_visible(p_post_id) then '[]'::json else
     coalesce((
-      select jsonb_agg(jsonb_build_object(
+      select json_agg(json_build_object(
           'id', c.id,
           'post_id', c.post_id,
           'author_id', c.author_id,
-          'author_profile', case when au.id is not null then jsonb_build_object(
-            'id', au.id, 'first_name', au.first_name, 'last_name', au.last_name, 'username', au.username,
-            'display_name', au.display_name, 'avatar_url', au.avatar_url,
-            'is_verified', au.is_verified, 'verified_badge', au.verified_badge) end,
+          'author_profile', (
+            select json_build_object(
+              'id', au.id, 'first_name', au.first_name, 'last_name', au.last_name, 'username', au.username,
+              'display_name', au.display_name, 'avatar_url', au.avatar_url,
+              'is_verified', au.is_verified, 'verified_badge', au.verified_badge)
+            from public.profiles au where au.id = c.author_id),
           'body', c.body,
-          'comment_media', coalesce(cm.media, '[]'::jsonb),
+          'comment_media', coalesce((
+            select json_agg(json_build_object('id', m.id, 'media_url', m.media_url,
+                     'storage_path', m.storage_path, 'media_type', m.media_type) order by m.seq)
+            from public.comment_media m where m.comment_id = c.id), '[]'::json),
           'parent_comment_id', c.parent_comment_id,
           'created_at', c.created_at
         ) order by c.created_at, c.seq)
       from public.comments c
-      left join public.profiles au on au.id = c.author_id
-      left join lateral (
-        select jsonb_agg(jsonb_build_object('id', m.id, 'media_url', m.media_url,
-                 'storage_path', m.storage_path, 'media_type', m.media_type) order by m.seq) as media
-        from public.comment_media m where m.comment_id = c.id
-      ) cm on true
       where c.post_id = p_post_id and (not c.is_hidden or c.author_id = (select auth.uid()))
-    ), '[]'::jsonb)
+    ), '[]'::json)
   end;
 $$;
 
@@ -1018,12 +1043,12 @@ as $$
 begin
   truncate public.ovrel_member_search;
   insert into public.ovrel_member_search
-    (user_id, username_key, username, display_name, full_name, names, email, suspended)
+    (user_id, username_key, username, display_name, full_name, names, email, suspended, created_at)
   select p.id,
     case when p.username is not null and p.username <> '' then lower(p.username) end,
     p.username, p.display_name, concat_ws(' ', p.first_name, p.last_name),
     lower(concat_ws(' ', p.first_name, p.last_name, p.display_name, p.username)),
-    u.email, p.is_suspended
+    u.email, p.is_suspended, p.created_at
   from public.profiles p
   left join auth.users u on u.id = p.id;
 
