@@ -256,7 +256,7 @@ async function pass(url: string, label: string, withScans: boolean): Promise<Map
       },
     } as Queryable);
     const runner = new Runner(client, catalog);
-    await client.query(PREPARE_SQL);
+    for (const statement of PREPARE_SQL) await client.query(statement);
     const x = await context(client);
     const sizes = await tableSizes(client);
     const out = new Map<string, Timing>();

@@ -37,15 +37,29 @@ export type BenchCase = {
 
 const AWA = '00000000-0000-4000-8000-000000000002';
 const STAFF = '00000000-0000-4000-8000-000000000001';
+const MOUSSA = '00000000-0000-4000-8000-000000000003';
 
 /** Run as the owner before the cases: the member can pay for what the cases buy. */
-export const PREPARE_SQL = `
-update public.wallet_accounts set purchased_credits = 10000000 where user_id = '${AWA}';
-insert into public.user_event_tickets (user_id, event_id, offer_id, ticket_code, status, amount_credits)
-select '${AWA}', o.event_id, o.id, 'BENCH-DOOR', 'valid', 0
-from public.event_ticket_offers o where o.sales_status = 'on_sale' order by o.id limit 1
-on conflict do nothing;
-`;
+export const PREPARE_SQL: readonly string[] = [
+  `update public.wallet_accounts set purchased_credits = 10000000 where user_id = '${AWA}'`,
+  `insert into public.user_event_tickets (user_id, event_id, offer_id, ticket_code, status, amount_credits)
+   select '${AWA}', o.event_id, o.id, 'BENCH-DOOR', 'valid', 0
+   from public.event_ticket_offers o where o.sales_status = 'on_sale' order by o.id limit 1
+   on conflict do nothing`,
+  // A quiz still open to the member, and a report for the moderators, on every league.
+  `insert into public.post_quizzes (post_id, question, options, max_winners, ends_at)
+   select p.id, 'Qui gagne ?', '["Coin A", "Coin B"]', 1, now() + interval '1 day'
+   from public.posts p
+   where p.author_id <> '${AWA}' and not p.is_hidden
+     and not exists (select 1 from public.post_quizzes q where q.post_id = p.id)
+   order by p.created_at desc limit 1`,
+  `insert into public.content_reports (reporter_id, target_type, target_id, target_author_id, reason)
+   select '${MOUSSA}', 'post', p.id, p.author_id, 'spam'
+   from public.posts p
+   where p.author_id <> '${MOUSSA}'
+     and not exists (select 1 from public.content_reports r where r.status = 'open')
+   order by p.created_at desc limit 1`,
+];
 
 // Awa is the member of every member case: the large league makes her a busy one.
 export const CONTEXT_SQL = `
