@@ -391,6 +391,75 @@ $$;
 -- The feed: no settlement on the read path, each part of the answer in one query
 -- ---------------------------------------------------------------------------------------------
 
+-- A quiz's answers counted per choice, kept by triggers on the answers: a card reads a few rows
+-- however many members answered.
+create table if not exists public.post_quiz_counts (
+  post_id uuid not null,
+  choice integer not null,
+  answers integer not null default 0,
+  winners integer not null default 0,
+  primary key (post_id, choice)
+);
+alter table public.post_quiz_counts enable row level security;
+revoke all on public.post_quiz_counts from anon, authenticated;
+
+create index if not exists quiz_answers_winners_idx on public.quiz_answers (post_id, winner_rank)
+  where winner_rank is not null;
+
+-- Adds what the statement changed; a quiz deleted with its answers takes its counts along.
+create or replace function public.ovrel_quiz_counts_sync()
+returns trigger
+language plpgsql
+security definer
+set search_path = public
+as $$
+begin
+  if tg_op = 'INSERT' then
+    insert into public.post_quiz_counts as c (post_id, choice, answers, winners)
+    select post_id, choice, count(*), count(*) filter (where winner_rank is not null)
+    from new_rows group by post_id, choice order by post_id, choice
+    on conflict (post_id, choice) do update
+      set answers = c.answers + excluded.answers, winners = c.winners + excluded.winners;
+  elsif tg_op = 'UPDATE' then
+    insert into public.post_quiz_counts as c (post_id, choice, answers, winners)
+    select d.post_id, d.choice, sum(d.answers), sum(d.winners)
+    from (
+      select post_id, choice, 1 as answers, (winner_rank is not null)::int as winners from new_rows
+      union all
+      select post_id, choice, -1, -(winner_rank is not null)::int from old_rows
+    ) d
+    group by d.post_id, d.choice order by d.post_id, d.choice
+    on conflict (post_id, choice) do update
+      set answers = c.answers + excluded.answers, winners = c.winners + excluded.winners;
+  else
+    insert into public.post_quiz_counts as c (post_id, choice, answers, winners)
+    select o.post_id, o.choice, -count(*), -count(*) filter (where o.winner_rank is not null)
+    from old_rows o
+    where exists (select 1 from public.post_quizzes q where q.post_id = o.post_id)
+    group by o.post_id, o.choice order by o.post_id, o.choice
+    on conflict (post_id, choice) do update
+      set answers = c.answers + excluded.answers, winners = c.winners + excluded.winners;
+    delete from public.post_quiz_counts c
+    where c.post_id in (select post_id from old_rows)
+      and not exists (select 1 from public.post_quizzes q where q.post_id = c.post_id);
+  end if;
+  return null;
+end;
+$$;
+
+drop trigger if exists quiz_answers_counts_insert on public.quiz_answers;
+drop trigger if exists quiz_answers_counts_update on public.quiz_answers;
+drop trigger if exists quiz_answers_counts_delete on public.quiz_answers;
+create trigger quiz_answers_counts_insert after insert on public.quiz_answers
+  referencing new table as new_rows
+  for each statement execute function public.ovrel_quiz_counts_sync();
+create trigger quiz_answers_counts_update after update on public.quiz_answers
+  referencing old table as old_rows new table as new_rows
+  for each statement execute function public.ovrel_quiz_counts_sync();
+create trigger quiz_answers_counts_delete after delete on public.quiz_answers
+  referencing old table as old_rows
+  for each statement execute function public.ovrel_quiz_counts_sync();
+
 -- A quiz whose answers closed counts as closed from its end on, settled or not yet.
 create or replace function public.ovrel_quiz_map(p_post_id uuid, p_viewer uuid)
 returns jsonb
@@ -416,14 +485,12 @@ begin
   end if;
   v_is_author := p_viewer is not null and q.author_id = p_viewer;
   v_resolved := q.resolved_at is not null;
-  select count(*), count(*) filter (where winner_rank is not null) into v_answers, v_winners
-  from public.quiz_answers where post_id = p_post_id;
+  select coalesce(sum(c.answers), 0), coalesce(sum(c.winners), 0) into v_answers, v_winners
+  from public.post_quiz_counts c where c.post_id = p_post_id;
   if v_is_author or v_resolved then
-    select coalesce(jsonb_agg(coalesce(c.n, 0) order by i.i), '[]'::jsonb) into v_counts
+    select coalesce(jsonb_agg(coalesce(c.answers, 0) order by i.i), '[]'::jsonb) into v_counts
     from generate_series(0, jsonb_array_length(q.options) - 1) as i (i)
-    left join (
-      select choice, count(*) as n from public.quiz_answers where post_id = p_post_id group by choice
-    ) c on c.choice = i.i;
+    left join public.post_quiz_counts c on c.post_id = p_post_id and c.choice = i.i;
   end if;
   select qa.choice, qa.is_correct, qa.winner_rank into a
   from public.quiz_answers qa where qa.post_id = p_post_id and qa.user_id = p_viewer;
@@ -968,6 +1035,104 @@ end;
 $$;
 
 -- ---------------------------------------------------------------------------------------------
+-- The suggestion box: each suggestion's votes counted beside it
+-- ---------------------------------------------------------------------------------------------
+
+create table if not exists public.suggestion_vote_counts (
+  suggestion_id uuid primary key,
+  votes integer not null default 0
+);
+alter table public.suggestion_vote_counts enable row level security;
+revoke all on public.suggestion_vote_counts from anon, authenticated;
+
+-- A suggestion deleted with its votes takes its count along.
+create or replace function public.ovrel_suggestion_votes_sync()
+returns trigger
+language plpgsql
+security definer
+set search_path = public
+as $$
+begin
+  if tg_op = 'INSERT' then
+    insert into public.suggestion_vote_counts as c (suggestion_id, votes)
+    select suggestion_id, count(*) from new_rows group by suggestion_id order by suggestion_id
+    on conflict (suggestion_id) do update set votes = c.votes + excluded.votes;
+  else
+    insert into public.suggestion_vote_counts as c (suggestion_id, votes)
+    select o.suggestion_id, -count(*) from old_rows o
+    where exists (select 1 from public.suggestions s where s.id = o.suggestion_id)
+    group by o.suggestion_id order by o.suggestion_id
+    on conflict (suggestion_id) do update set votes = c.votes + excluded.votes;
+    delete from public.suggestion_vote_counts c
+    where c.suggestion_id in (select suggestion_id from old_rows)
+      and not exists (select 1 from public.suggestions s where s.id = c.suggestion_id);
+  end if;
+  return null;
+end;
+$$;
+
+drop trigger if exists suggestion_votes_counts_insert on public.suggestion_votes;
+drop trigger if exists suggestion_votes_counts_delete on public.suggestion_votes;
+create trigger suggestion_votes_counts_insert after insert on public.suggestion_votes
+  referencing new table as new_rows
+  for each statement execute function public.ovrel_suggestion_votes_sync();
+create trigger suggestion_votes_counts_delete after delete on public.suggestion_votes
+  referencing old table as old_rows
+  for each statement execute function public.ovrel_suggestion_votes_sync();
+
+-- The most voted first (or the newest), at most 200; the caller's own vote is looked up for the
+-- page only.
+create or replace function public.ovrel_list_suggestions(p_sort text default 'top', p_status text default null)
+returns jsonb
+language plpgsql
+stable
+security definer
+set search_path = public
+as $$
+declare
+  v_me uuid := (select auth.uid());
+  v_staff boolean := public.ovrel_is_active_admin();
+  v_top boolean := coalesce(p_sort, 'top') = 'top';
+  v_rows jsonb;
+begin
+  if v_me is null then
+    raise exception 'AUTH_REQUIRED: Connecte-toi pour utiliser la boîte à suggestions.' using errcode = '28000';
+  end if;
+  with page as (
+    select s.*, coalesce(c.votes, 0)::bigint as votes_count, s.author_id = v_me as mine
+    from public.suggestions s
+    left join public.suggestion_vote_counts c on c.suggestion_id = s.id
+    where (p_status is null or s.status = p_status)
+      and (coalesce(p_sort, 'top') <> 'mine' or s.author_id = v_me)
+    order by case when v_top then coalesce(c.votes, 0) end desc nulls last, s.created_at desc, s.id
+    limit 200
+  )
+  select coalesce(jsonb_agg(jsonb_build_object(
+      'id', s.id,
+      'title', s.title,
+      'body', s.body,
+      'category', s.category,
+      'status', s.status,
+      'admin_reply', s.admin_reply,
+      'author_name', case when not s.is_anonymous or s.mine or v_staff then public.ovrel_display_name(s.author_id) end,
+      'author_avatar', case when not s.is_anonymous or s.mine or v_staff then pr.avatar_url end,
+      'is_anonymous', s.is_anonymous,
+      'mine', s.mine,
+      'voted', exists (select 1 from public.suggestion_votes v where v.suggestion_id = s.id and v.user_id = v_me),
+      'votes_count', s.votes_count,
+      'xp_awarded', s.xp_awarded,
+      'created_at', s.created_at
+    ) order by
+      case when v_top then s.votes_count end desc nulls last,
+      s.created_at desc, s.id), '[]'::jsonb)
+  into v_rows
+  from page s
+  left join public.profiles pr on pr.id = s.author_id;
+  return v_rows;
+end;
+$$;
+
+-- ---------------------------------------------------------------------------------------------
 -- XP balances: kept beside the ledger, so the balance is one row
 -- ---------------------------------------------------------------------------------------------
 
@@ -1058,6 +1223,15 @@ begin
   from public.content_reports
   group by target_type, target_id, status;
 
+  truncate public.post_quiz_counts;
+  insert into public.post_quiz_counts (post_id, choice, answers, winners)
+  select post_id, choice, count(*), count(*) filter (where winner_rank is not null)
+  from public.quiz_answers group by post_id, choice;
+
+  truncate public.suggestion_vote_counts;
+  insert into public.suggestion_vote_counts (suggestion_id, votes)
+  select suggestion_id, count(*) from public.suggestion_votes group by suggestion_id;
+
   truncate public.ovrel_xp_balances;
   insert into public.ovrel_xp_balances (user_id, xp)
   select user_id, sum(amount) from public.xp_transactions group by user_id;
@@ -1109,6 +1283,8 @@ revoke execute on function public.ovrel_community_stats_refresh() from public, a
 revoke execute on function public.ovrel_report_targets_recount(jsonb) from public, anon, authenticated;
 revoke execute on function public.ovrel_report_targets_sync() from public, anon, authenticated;
 revoke execute on function public.ovrel_xp_balances_sync() from public, anon, authenticated;
+revoke execute on function public.ovrel_quiz_counts_sync() from public, anon, authenticated;
+revoke execute on function public.ovrel_suggestion_votes_sync() from public, anon, authenticated;
 revoke execute on function public.ovrel_rebuild_summaries() from public, anon, authenticated;
 revoke execute on function public.ovrel_run_jobs() from public, anon, authenticated;
 revoke execute on function public.ovrel_quiz_settle_due() from public, anon, authenticated;

@@ -349,3 +349,78 @@ describe('the community figures', () => {
     expect(await rpc('ovrel_community_stats')).toEqual({ members: count, online });
   });
 });
+
+describe('the suggestion box', () => {
+  // As the box counted the votes before they were kept beside it.
+  const reference = (sort: string) =>
+    backend().query<{ id: string; votes: number }>(
+      `select s.id, (select count(*)::int from public.suggestion_votes v where v.suggestion_id = s.id) as votes
+       from public.suggestions s where ($1 <> 'mine' or s.author_id = $2)
+       order by case when $1 = 'top' then (select count(*) from public.suggestion_votes v where v.suggestion_id = s.id) end
+                desc nulls last, s.created_at desc, s.id
+       limit 200`,
+      [sort, DEMO.awa.id],
+    );
+
+  it('orders by the votes as they stand, through votes, unvotes and removals', async () => {
+    const { data: ideas } = await serviceClient()
+      .from('suggestions')
+      .insert(
+        ['Une', 'Deux', 'Trois'].map((title, i) => ({
+          author_id: i ? DEMO.moussa.id : DEMO.awa.id,
+          title,
+          body: 'Une idée bien décrite.',
+          created_at: new Date(Date.now() - i * 60_000).toISOString(),
+        })),
+      )
+      .select('id');
+    const [one, two, three] = ideas!.map((row) => String(row.id));
+    await serviceClient()
+      .from('suggestion_votes')
+      .insert([
+        { suggestion_id: three, user_id: DEMO.awa.id },
+        { suggestion_id: three, user_id: DEMO.staff.id },
+        { suggestion_id: two, user_id: DEMO.awa.id },
+        { suggestion_id: one, user_id: DEMO.moussa.id },
+      ]);
+    await serviceClient().from('suggestion_votes').delete().eq('suggestion_id', one);
+    await serviceClient().from('suggestions').delete().eq('id', two);
+
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    for (const sort of ['top', 'recent', 'mine']) {
+      const found = await rpc<{ id: string; votes_count: number }[]>('ovrel_list_suggestions', {
+        p_sort: sort,
+        p_status: null,
+      });
+      const wanted = await reference(sort);
+      expect(found.map((row) => [row.id, row.votes_count])).toEqual(
+        wanted.map((row) => [row.id, row.votes]),
+      );
+    }
+  });
+});
+
+describe('a quiz card', () => {
+  it('counts the answers per choice as they stand', async () => {
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const { data: id } = await app().rpc('ovrel_create_quiz_post', {
+      p_question: 'Qui gagne ?',
+      p_options: ['A', 'B', 'C'],
+    });
+    const answer = (user: string, choice: number) => ({ post_id: id, user_id: user, choice });
+    await serviceClient()
+      .from('quiz_answers')
+      .insert([answer(DEMO.moussa.id, 2), answer(DEMO.staff.id, 2)]);
+    await serviceClient().from('quiz_answers').update({ choice: 0 }).eq('user_id', DEMO.staff.id);
+    const card = async () =>
+      (
+        await rpc<{ quiz: Record<string, unknown> }[]>('ovrel_community_feed', {
+          p_limit: 1,
+          p_post_id: id,
+        })
+      )[0].quiz;
+    expect(await card()).toMatchObject({ counts: [1, 0, 1], answers_count: 2 });
+    await serviceClient().from('quiz_answers').delete().eq('user_id', DEMO.moussa.id);
+    expect(await card()).toMatchObject({ counts: [1, 0, 0], answers_count: 1 });
+  });
+});
