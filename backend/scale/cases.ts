@@ -747,7 +747,7 @@ export const BENCH_CASES: readonly BenchCase[] = [
         .limit(300),
   },
   {
-    name: 'door register asked by a member',
+    name: 'door register read by a member (the app never asks)',
     who: 'member',
     run: (c) =>
       c.from('user_event_tickets').select(TICKET_COLUMNS).order('purchased_at', DESC).limit(300),

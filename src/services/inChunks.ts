@@ -36,7 +36,7 @@ export function chunksForAddress(
 }
 
 /**
- * The rows of `read` over every chunk of `values`, chunk after chunk in the values' order; the
+ * The rows that the reader gives for every chunk of the values, chunk after chunk in order; the
  * chunks are asked for side by side. The first error met is thrown as the client gave it. No
  * values, no request.
  */
