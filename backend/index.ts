@@ -11,6 +11,7 @@ import { startInChild } from './child';
 import { Catalog } from './catalog';
 import { dumpPglite, openPglite, openPostgres, quoteIdent, type Database } from './db';
 import { Functions } from './functions';
+import { startJobs } from './jobs';
 import { apiKeys } from './jwt';
 import { Pushes } from './push';
 import { Realtime } from './realtime';
@@ -57,6 +58,8 @@ export type LocalBackendOptions = {
   resettable?: boolean;
   /** The most rows one table read answers, as a hosted project's "max rows" (default: no cap). */
   maxRows?: number;
+  /** Milliseconds between two runs of the recurring SQL work (default 60,000; 0: only on start). */
+  jobsIntervalMs?: number;
 };
 
 export type LocalBackend = {
@@ -73,6 +76,8 @@ export type LocalBackend = {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   /** Puts every table back to the state right after migrations and seeds. */
   reset(): Promise<void>;
+  /** Runs the recurring SQL work now (quiz settlement, community figures). */
+  runJobs(): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -454,6 +459,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   await moveStoredAddresses(db, address.url);
   await realtime.install();
   if (pushDelivery) await pushes.start(keys.serviceRoleKey, options.pushIntervalMs ?? 5000);
+  const jobs = await startJobs(db, options.jobsIntervalMs ?? 60_000);
   const resettable = options.resettable ?? (memory || Boolean(options.isolated));
   const reset = resettable
     ? await makeResetter(db)
@@ -479,8 +485,10 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       await reset();
       await storage.clear();
     },
+    runJobs: () => jobs.runNow(),
     async stop() {
       await pushes.stop();
+      await jobs.stop();
       realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -530,7 +530,8 @@ function conditionSql(
   const joined = c.items
     .map((item) => `(${conditionSql(ctx, alias, rel, item, embeds)})`)
     .join(c.op === 'and' ? ' and ' : ' or ');
-  return c.negate ? `not (${joined})` : joined;
+  // Beside the other filters, which are joined with "and": the whole group in parentheses.
+  return c.negate ? `not (${joined})` : `(${joined})`;
 }
 
 function joinSql(ctx: Context, parentAlias: string, childAlias: string, r: Relationship): string {

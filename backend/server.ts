@@ -30,6 +30,8 @@ export type Services = {
 // Files go to storage; every other request is a small JSON body.
 const MAX_FILE_BODY = 60 * 1024 * 1024;
 const MAX_BODY = 1024 * 1024;
+// Hosted gateways refuse a longer request address; so does this one, so that tests meet it.
+const MAX_ADDRESS = 8 * 1024;
 const ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
 
 function readBody(req: http.IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
@@ -160,6 +162,15 @@ export function createServer(s: Services): http.Server {
             'authorization, apikey, content-type, x-client-info, accept-profile, content-profile, prefer, range, x-upsert, cache-control, x-supabase-api-version',
         },
         null,
+      );
+      return;
+    }
+    if (Buffer.byteLength(req.url ?? '') > MAX_ADDRESS) {
+      send(
+        res,
+        414,
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ message: 'Request-URI Too Long' }),
       );
       return;
     }

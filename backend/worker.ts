@@ -28,6 +28,10 @@ process.on('message', (m: Message) => {
           await backend?.reset();
           reply(m.id, true);
           return;
+        case 'jobs':
+          await backend?.runJobs();
+          reply(m.id, true);
+          return;
         case 'stop':
           await backend?.stop();
           reply(m.id, true);

@@ -93,6 +93,7 @@ describe('reads', () => {
     ['not', (q: Q) => q.not('score', 'is', null), [1, 3]],
     ['not in', (q: Q) => q.not('id', 'in', '(1,2)'), [3]],
     ['or with nested and', (q: Q) => q.or('id.eq.2,and(published.is.true,score.gt.6)'), [2, 3]],
+    ['or beside another filter', (q: Q) => q.eq('id', 1).or('id.eq.2,id.eq.3'), []],
     ['json path filter', (q: Q) => q.eq('meta->>lang', 'fr'), [1]],
     ['filter on an injected-looking value', (q: Q) => q.eq('title', "x' or '1'='1"), []],
   ])('filters: %s', async (_name, apply, ids) => {

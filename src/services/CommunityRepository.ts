@@ -4,6 +4,7 @@ import { type OvrelLocalFile } from '../platform/localFiles';
 import { changeSignal } from '../utils/changeSignal';
 import { OvrelException } from './errors';
 import { FollowService } from './FollowService';
+import { readInChunks } from './inChunks';
 import { rememberedMemberCheck } from './memberCheck';
 import { OvrelMediaStorage } from './OvrelMediaStorage';
 import { requireMember, signedInMember, SupabaseService, type Row } from './SupabaseService';
@@ -212,12 +213,10 @@ export class CommunityRepository {
     try {
       const ids = [...new Set(rows.map((row) => text(row.author_id)).filter((id) => id !== ''))];
       if (ids.length > 0) {
-        const { data, error } = await client
-          .from('profiles')
-          .select(kCommentAuthorColumns)
-          .in('id', ids);
-        if (error) throw error;
-        const byId = new Map(rowsOf(data).map((profile) => [text(profile.id), profile]));
+        const profiles = await readInChunks(ids, (chunk) =>
+          client.from('profiles').select(kCommentAuthorColumns).in('id', chunk),
+        );
+        const byId = new Map(rowsOf(profiles).map((profile) => [text(profile.id), profile]));
         for (const row of rows) {
           const profile = byId.get(text(row.author_id));
           // On top of what the function gave, so that nothing it carried (the check) is lost.

@@ -9,6 +9,7 @@ import {
   parseDateTime,
   textOf,
 } from './leagueRows';
+import { readInChunks } from './inChunks';
 import { redactExternalFighterPhoto } from './mediaRights';
 import { SupabaseService, type Row } from './SupabaseService';
 
@@ -64,9 +65,7 @@ async function readRowsIn(
   columns: string,
   ids: string[],
 ): Promise<Row[]> {
-  const { data, error } = await client.from(table).select(columns).in('id', ids);
-  if (error) throw error;
-  return (data ?? []) as unknown as Row[];
+  return readInChunks<Row>(ids, (chunk) => client.from(table).select(columns).in('id', chunk));
 }
 
 /** Public events with their counted bouts, and the bouts of the fight cards. */
@@ -116,20 +115,25 @@ export class FightsRepository {
       const events = (data ?? []) as unknown as Row[];
       if (events.length === 0) return [];
 
-      const fightsRead = await client
-        .from('fights')
-        .select('event_id,fighter_a_id,fighter_b_id,title_bout')
-        .in(
-          'event_id',
+      let bouts: Row[];
+      try {
+        bouts = await readInChunks<Row>(
           events.map((event) => textOf(event.id)),
-        )
-        .in('status', COUNTED_FIGHT_STATUSES);
-      if (fightsRead.error) return [];
+          (chunk) =>
+            client
+              .from('fights')
+              .select('event_id,fighter_a_id,fighter_b_id,title_bout')
+              .in('event_id', chunk)
+              .in('status', COUNTED_FIGHT_STATUSES),
+        );
+      } catch {
+        return [];
+      }
 
       const fightCount = new Map<string, number>();
       const titleCount = new Map<string, number>();
       const withLeagueFighter = new Set<string>();
-      for (const fight of (fightsRead.data ?? []) as unknown as Row[]) {
+      for (const fight of bouts) {
         if (!isPresent(fight.event_id)) continue;
         const eventId = textOf(fight.event_id);
         fightCount.set(eventId, (fightCount.get(eventId) ?? 0) + 1);

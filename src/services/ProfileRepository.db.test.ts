@@ -5,6 +5,7 @@ import { errorText } from './errors';
 import {
   kPendingAvatarEmailKey,
   kPendingAvatarPathKey,
+  kUnreadCountCap,
   ProfileRepository,
   resetProfileRepairForTests,
 } from './ProfileRepository';
@@ -253,25 +254,25 @@ describe('avatars', () => {
 });
 
 describe('unread counters', () => {
-  it('count only the member’s own unread rows, beyond the row limit', async () => {
+  it('count only the member’s own unread rows, up to the badge’s "99+"', async () => {
     const repository = new ProfileRepository();
     expect(await repository.unreadMessages()).toBe(0);
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const { count } = await serviceClient()
+      .from('notifications')
+      .select('id', { count: 'exact', head: true })
+      .eq('user_id', DEMO.awa.id)
+      .eq('is_read', false);
+    expect(await repository.unreadNotifications()).toBe(count);
+    expect(await repository.unreadMessages()).toBe(1);
+
     const many = Array.from({ length: 1100 }, (_, i) => ({
       user_id: DEMO.awa.id,
       type: 'push_test',
       title: `n${i}`,
     }));
     await serviceClient().from('notifications').insert(many);
-    const { count } = await serviceClient()
-      .from('notifications')
-      .select('id', { count: 'exact', head: true })
-      .eq('user_id', DEMO.awa.id)
-      .eq('is_read', false);
-
-    await signInAs(DEMO.awa.email, DEMO.awa.password);
-    expect(await repository.unreadNotifications()).toBe(count);
-    expect(count).toBeGreaterThan(1100);
-    expect(await repository.unreadMessages()).toBe(1);
+    expect(await repository.unreadNotifications()).toBe(kUnreadCountCap);
 
     await signInAs(DEMO.staff.email, DEMO.staff.password);
     expect(await repository.unreadNotifications()).toBe(0);

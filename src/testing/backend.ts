@@ -65,6 +65,8 @@ export function useLocalBackend(options: { autoconfirm?: boolean; maxRows?: numb
       isolated: Boolean(process.env.TEST_DATABASE_URL),
       // The app's web site is the backend's site: its e-mails lead there.
       siteUrl: siteUrl(),
+      // Recurring work runs when a test asks for it (runBackendJobs), never in the middle of one.
+      jobsIntervalMs: 0,
     });
     process.env.EXPO_PUBLIC_SUPABASE_URL = current.url;
     process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = current.anonKey;
@@ -153,6 +155,11 @@ export async function createMember(
 export async function mailbox(): Promise<Mail[]> {
   const response = await fetch(`${running().mailbox}/messages.json`);
   return (await response.json()) as Mail[];
+}
+
+/** Runs the backend's recurring work now, as its schedule would (quiz settlement, figures). */
+export async function runBackendJobs(): Promise<void> {
+  await running().runJobs();
 }
 
 /** Runs SQL as the database owner, for arranging what no API can (a function's odd answer). */
