@@ -99,9 +99,11 @@ async function insertOne(table: string, row: Record<string, unknown>): Promise<s
 
 async function memberWithRole(email: string, role: string): Promise<void> {
   const id = await createMember(email);
+  // Every account has its profile row from the start.
   const { error } = await serviceClient()
     .from('profiles')
-    .insert({ id, username: email.split('@')[0], role });
+    .update({ username: email.split('@')[0], role })
+    .eq('id', id);
   if (error) throw error;
 }
 
