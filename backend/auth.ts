@@ -120,7 +120,7 @@ function addressBase(raw: string): string {
   return base;
 }
 
-// Failed sign-ins and codes allowed in a window, per account and per client address.
+// Failed sign-ins and codes allowed in a window from one client address, per account and in all.
 const FAILURE_WINDOW = '15 minutes';
 const FAILURES_PER_ACCOUNT = 10;
 const FAILURES_PER_ADDRESS = 30;
@@ -334,13 +334,16 @@ export class Auth {
     }
   }
 
-  /** Refuses while an account or a client address has failed too often lately. */
+  /**
+   * Refuses while a client address has failed too often lately, on one account or in all: one
+   * client guessing at an account never locks its owner out of the other places they sign in from.
+   */
   private async checkFailures(q: Queryable, account: string, address: string): Promise<void> {
     const r = await q.query<{ account: number; address: number }>(
       `select count(*) filter (where $1 <> '' and account = $1)::int as account,
-              count(*) filter (where address = $2)::int as address
+              count(*)::int as address
        from _local.auth_failures
-       where (account = $1 or address = $2) and at > now() - interval '${FAILURE_WINDOW}'`,
+       where address = $2 and at > now() - interval '${FAILURE_WINDOW}'`,
       [account, address],
     );
     const counts = r.rows[0];
@@ -368,7 +371,8 @@ export class Auth {
   private email(value: unknown): string {
     const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
     if (!email) throw authError(400, 'validation_failed', 'Signup requires a valid password');
-    if (!EMAIL.test(email)) {
+    // The longest address mail servers carry.
+    if (email.length > 254 || !EMAIL.test(email)) {
       throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     }
     return email;

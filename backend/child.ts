@@ -37,7 +37,7 @@ export async function startInChild(options: LocalBackendOptions): Promise<LocalB
       child.send({ id, type, payload });
     });
   };
-  let started: Omit<LocalBackend, 'query' | 'reset' | 'stop'>;
+  let started: Omit<LocalBackend, 'query' | 'reset' | 'runJobs' | 'stop'>;
   try {
     started = (await call('start', options)) as typeof started;
   } catch (error) {
@@ -50,6 +50,9 @@ export async function startInChild(options: LocalBackendOptions): Promise<LocalB
       (await call('query', { sql, params })) as T[],
     reset: async () => {
       await call('reset');
+    },
+    runJobs: async () => {
+      await call('jobs');
     },
     stop: async () => {
       if (exited) return;

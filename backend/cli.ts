@@ -66,6 +66,7 @@ export function banner(b: LocalBackend): string {
     `anon key: ${b.anonKey}`,
     `service_role key: ${b.serviceRoleKey}`,
     `Mailbox: ${b.mailbox}`,
+    `Pushes: ${b.pushes}`,
   ].join('\n');
 }
 

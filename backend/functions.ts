@@ -72,12 +72,15 @@ export class Functions {
     private secret: string,
     private env: Omit<FunctionEnv, 'settings'>,
     private settings: Record<string, string>,
+    /** This machine's own settings (the push stand-in's) for what the given ones leave out. */
+    private defaults: (given: Record<string, string>) => Record<string, string> = () => ({}),
   ) {}
 
   private settingsNow(): Record<string, string> {
     const file = path.join(this.dir, '.env');
     const fromFile = fs.existsSync(file) ? parseEnvFile(fs.readFileSync(file, 'utf8')) : {};
-    return { ...fromFile, ...this.settings };
+    const given = { ...fromFile, ...this.settings };
+    return { ...this.defaults(given), ...given };
   }
 
   private verifiesJwt(name: string): boolean {

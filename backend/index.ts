@@ -11,8 +11,11 @@ import { startInChild } from './child';
 import { Catalog } from './catalog';
 import { dumpPglite, openPglite, openPostgres, quoteIdent, type Database } from './db';
 import { Functions } from './functions';
+import { startJobs } from './jobs';
 import { apiKeys } from './jwt';
+import { Pushes } from './push';
 import { Realtime } from './realtime';
+import { SEED_STORAGE, moveStoredAddresses } from './seedMedia';
 import { createServer } from './server';
 import { Storage } from './storage';
 
@@ -47,10 +50,16 @@ export type LocalBackendOptions = {
    * (kept on the server, keyed by the schema's hash) and dropped at stop.
    */
   isolated?: boolean;
+  /** Milliseconds between two runs of the push sender beside those on each queued row (default 5000). */
+  pushIntervalMs?: number;
   /** Postgres connections of this backend (default 16; 4 when isolated). */
   connections?: number;
   /** Keep a copy of the starting data for reset() (default: for in-memory and isolated runs). */
   resettable?: boolean;
+  /** The most rows one table read answers, as a hosted project's "max rows" (default: no cap). */
+  maxRows?: number;
+  /** Milliseconds between two runs of the recurring SQL work (default 60,000; 0: only on start). */
+  jobsIntervalMs?: number;
 };
 
 export type LocalBackend = {
@@ -58,6 +67,8 @@ export type LocalBackend = {
   anonKey: string;
   serviceRoleKey: string;
   mailbox: string;
+  /** The pushes the local FCM stand-in received. */
+  pushes: string;
   engine: 'pglite' | 'postgres';
   /** On Postgres: the address of the database in use (the private one when isolated). */
   databaseUrl?: string;
@@ -65,6 +76,8 @@ export type LocalBackend = {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   /** Puts every table back to the state right after migrations and seeds. */
   reset(): Promise<void>;
+  /** Runs the recurring SQL work now (quiz settlement, community figures). */
+  runJobs(): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -403,7 +416,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   // The address is known only once listening; services read it through this holder.
   const address = { url: '' };
   const realtime = new Realtime(db, catalog, secret);
-  const storage = new Storage(db, secret, storageRoot);
+  const storage = new Storage(db, secret, storageRoot, seeds.length > 0 ? SEED_STORAGE : undefined);
   const authConfig = {
     url: '',
     secret,
@@ -415,13 +428,26 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   };
   const auth = new Auth(db, authConfig);
   const fnEnv = { supabaseUrl: '', anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey };
+  const pushes = new Pushes(db, secret, address);
+  const pushDelivery = await pushes.install();
   const functions = new Functions(
     options.functionsDir ?? path.join(ROOT, 'supabase', 'functions'),
     secret,
     fnEnv,
     options.functionSettings ?? {},
+    (given) => pushes.functionSettings(given),
   );
-  const server = createServer({ db, catalog, secret, auth, storage, functions, realtime });
+  const server = createServer({
+    db,
+    catalog,
+    secret,
+    auth,
+    storage,
+    functions,
+    realtime,
+    pushes,
+    maxRows: options.maxRows,
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 54321, host, () => resolve());
@@ -430,7 +456,10 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
   address.url = `http://${host}:${port}`;
   authConfig.url = address.url;
   fnEnv.supabaseUrl = address.url;
+  await moveStoredAddresses(db, address.url);
   await realtime.install();
+  if (pushDelivery) await pushes.start(keys.serviceRoleKey, options.pushIntervalMs ?? 5000);
+  const jobs = await startJobs(db, options.jobsIntervalMs ?? 60_000);
   const resettable = options.resettable ?? (memory || Boolean(options.isolated));
   const reset = resettable
     ? await makeResetter(db)
@@ -446,6 +475,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
     anonKey: keys.anonKey,
     serviceRoleKey: keys.serviceRoleKey,
     mailbox: `${address.url}/mailbox`,
+    pushes: `${address.url}/pushes`,
     engine: db.kind,
     databaseUrl,
     async query<T>(sql: string, params?: unknown[]) {
@@ -455,7 +485,10 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       await reset();
       await storage.clear();
     },
+    runJobs: () => jobs.runNow(),
     async stop() {
+      await pushes.stop();
+      await jobs.stop();
       realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -530,7 +530,8 @@ function conditionSql(
   const joined = c.items
     .map((item) => `(${conditionSql(ctx, alias, rel, item, embeds)})`)
     .join(c.op === 'and' ? ' and ' : ' or ');
-  return c.negate ? `not (${joined})` : joined;
+  // Beside the other filters, which are joined with "and": the whole group in parentheses.
+  return c.negate ? `not (${joined})` : `(${joined})`;
 }
 
 function joinSql(ctx: Context, parentAlias: string, childAlias: string, r: Relationship): string {
@@ -787,6 +788,9 @@ export function parseQueryArgs(
       pathSegments = dot >= 0 ? key.slice(0, dot).split('.') : [];
       last = key.slice(dot + 1);
     }
+    // An empty name before a dot (".id", "a..b") names nothing: refused, never read as the top.
+    if (pathSegments.some((segment) => segment === ''))
+      throw parseError(`failed to parse "${key}"`);
     const path = pathSegments.join('.');
     const l = level(path);
     if (last === 'order') l.order = parseOrder(value);
@@ -801,6 +805,34 @@ export function parseQueryArgs(
     }
   }
   return levels;
+}
+
+/**
+ * Refuses filters, orders and limits that name no embedded resource of the select tree
+ * (`not.post_id=eq.x`), as the hosted interface does: they would otherwise be dropped unseen.
+ */
+export function checkEmbedPaths(levels: Map<string, LevelArgs>, nodes: SelectNode[]): void {
+  const known = new Set<string>(['']);
+  const walk = (ns: SelectNode[], path: string) => {
+    for (const { node, path: childPath } of embedsOf(ns, path).values()) {
+      known.add(childPath);
+      walk(node.children, childPath);
+    }
+  };
+  walk(nodes, '');
+  for (const path of levels.keys()) {
+    if (known.has(path)) continue;
+    const segments = path.split('.');
+    const first = segments.findIndex((_, i) => !known.has(segments.slice(0, i + 1).join('.')));
+    const name = segments[first] ?? path;
+    throw restError(
+      400,
+      'PGRST108',
+      `'${name}' is not an embedded resource in this request`,
+      null,
+      `Verify that '${name}' is included in the 'select' query parameter.`,
+    );
+  }
 }
 
 /** `author=is.null` names an embed, not a column: rewrite those once the select tree is known. */

@@ -6,6 +6,7 @@ import { restError } from './errors';
 import {
   bindEmbedNullFilters,
   buildCount,
+  checkEmbedPaths,
   buildSelect,
   buildWhere,
   newContext,
@@ -127,7 +128,11 @@ function answer(
 }
 
 export class Rest {
-  constructor(private catalog: Catalog) {}
+  /** `maxRows`: the most rows one table read answers, as the hosted interface's setting caps it. */
+  constructor(
+    private catalog: Catalog,
+    private maxRows?: number,
+  ) {}
 
   private table(schema: string, name: string): Relation {
     const rel = this.catalog.table(schema, name);
@@ -175,6 +180,12 @@ export class Rest {
     const prefer = parsePrefer(req);
     const nodes = parseSelect(req.search.get('select'));
     const levels = parseQueryArgs(req.search);
+    checkEmbedPaths(levels, nodes);
+    if (this.maxRows !== undefined) {
+      const top = levels.get('') ?? { conditions: [], order: [] };
+      top.limit = Math.min(top.limit ?? this.maxRows, this.maxRows);
+      levels.set('', top);
+    }
     bindEmbedNullFilters(levels, nodes, rel);
     const ctx = newContext(this.catalog, levels);
     const source = `${quoteIdent(rel.schema)}.${quoteIdent(rel.name)}`;
@@ -253,6 +264,7 @@ export class Rest {
     const nodes: SelectNode[] = representation ? parseSelect(req.search.get('select')) : [];
     const returning = representation ? returnedColumns(nodes) : '1';
     const levels = parseQueryArgs(req.search);
+    checkEmbedPaths(levels, nodes);
     const statements = multiStatement ?? [statement];
     let n = 0;
     const pieces: string[] = [];
@@ -438,7 +450,9 @@ export class Rest {
       args = body as Record<string, unknown>;
     }
     const fn = this.findFunction(schema, name, Object.keys(args));
-    const ctx = newContext(this.catalog, parseQueryArgs(req.search, filterKeys));
+    const levels = parseQueryArgs(req.search, filterKeys);
+    checkEmbedPaths(levels, parseSelect(req.search.get('select')));
+    const ctx = newContext(this.catalog, levels);
     const given = fn.inArgs.filter((a) => a.name in args);
     const call = `${quoteIdent(fn.schema)}.${quoteIdent(fn.name)}(${given
       .map(

@@ -8,6 +8,7 @@ import { ApiError, fromDbError, isDbError, restError } from './errors';
 import type { Functions } from './functions';
 import { verifyJwt, type Claims } from './jwt';
 import { listMail, mailboxPage } from './mailbox';
+import type { Pushes } from './push';
 import type { Realtime } from './realtime';
 import { Rest } from './rest';
 import type { Storage } from './storage';
@@ -22,20 +23,27 @@ export type Services = {
   storage: Storage;
   functions: Functions;
   realtime: Realtime;
+  pushes: Pushes;
+  maxRows?: number;
 };
 
-const MAX_BODY = 60 * 1024 * 1024;
+// Files go to storage; every other request is a small JSON body.
+const MAX_FILE_BODY = 60 * 1024 * 1024;
+const MAX_BODY = 1024 * 1024;
+// Hosted gateways refuse a longer request address; so does this one, so that tests meet it.
+const MAX_ADDRESS = 8 * 1024;
 const ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+function readBody(req: http.IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
+      if (size > limit) {
+        // The rest is read and dropped, so that the client gets the answer.
+        chunks.length = 0;
         reject(restError(413, 'PGRST413', 'Payload too large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -132,7 +140,7 @@ function sendError(res: http.ServerResponse, error: unknown, role: string): void
 }
 
 export function createServer(s: Services): http.Server {
-  const rest = new Rest(s.catalog);
+  const rest = new Rest(s.catalog, s.maxRows);
   const server = http.createServer((req, res) => {
     void handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) sendError(res, error, 'anon');
@@ -154,6 +162,15 @@ export function createServer(s: Services): http.Server {
             'authorization, apikey, content-type, x-client-info, accept-profile, content-profile, prefer, range, x-upsert, cache-control, x-supabase-api-version',
         },
         null,
+      );
+      return;
+    }
+    if (Buffer.byteLength(req.url ?? '') > MAX_ADDRESS) {
+      send(
+        res,
+        414,
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ message: 'Request-URI Too Long' }),
       );
       return;
     }
@@ -203,7 +220,7 @@ export function createServer(s: Services): http.Server {
       return;
     }
     if (path.startsWith('/storage/v1/')) {
-      const body = await readBody(req);
+      const body = await readBody(req, MAX_FILE_BODY);
       const answer = await s.storage.handle(
         method,
         path.slice('/storage/v1/'.length),
@@ -247,6 +264,12 @@ export function createServer(s: Services): http.Server {
         // Sign-in links: for people and scripts on this machine, not for other sites' pages.
         false,
       );
+      return;
+    }
+    // The FCM stand-in and its pushes page: for this machine, not for other sites' pages.
+    const push = await s.pushes.handle(method, path, req.headers, await readBody(req));
+    if (push) {
+      send(res, push.status, push.headers, push.body, head, false);
       return;
     }
     send(

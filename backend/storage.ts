@@ -46,6 +46,21 @@ function checkedName(raw: string): string {
   return name;
 }
 
+/** A JSON object body, or the storage interface's 400 when it is not one. */
+function jsonBody<T extends object>(body: Buffer): Partial<T> {
+  if (body.length === 0) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    parsed = null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw storageError(400, 'InvalidRequest', 'Body is not valid JSON');
+  }
+  return parsed as Partial<T>;
+}
+
 type Upload = { bytes: Buffer; contentType: string; cacheControl: string };
 
 function parseUpload(headers: http.IncomingHttpHeaders, body: Buffer): Promise<Upload> {
@@ -83,18 +98,37 @@ function parseUpload(headers: http.IncomingHttpHeaders, body: Buffer): Promise<U
   });
 }
 
+function within(root: string, bucket: string, name: string): string {
+  const base = path.resolve(root);
+  const target = path.resolve(base, bucket, ...name.split('/'));
+  if (!target.startsWith(base + path.sep)) throw storageError(400, 'InvalidKey', 'Invalid key');
+  return target;
+}
+
 export class Storage {
+  /** `seedRoot`: the bytes of seeded objects, for those never written under `root`. */
   constructor(
     private db: Database,
     private secret: string,
     private root: string,
+    private seedRoot?: string,
   ) {}
 
   private file(bucket: string, name: string): string {
-    const base = path.resolve(this.root);
-    const target = path.resolve(base, bucket, ...name.split('/'));
-    if (!target.startsWith(base + path.sep)) throw storageError(400, 'InvalidKey', 'Invalid key');
-    return target;
+    return within(this.root, bucket, name);
+  }
+
+  private async bytesOf(bucket: string, name: string): Promise<Buffer> {
+    try {
+      return await fs.promises.readFile(this.file(bucket, name));
+    } catch {
+      if (!this.seedRoot) throw notFound();
+    }
+    try {
+      return await fs.promises.readFile(within(this.seedRoot, bucket, name));
+    } catch {
+      throw notFound();
+    }
   }
 
   private async bucket(id: string): Promise<{
@@ -153,9 +187,7 @@ export class Storage {
       const bucket = checkedName(parts[2] ?? '');
       const name = checkedName(parts.slice(3).join('/'));
       await this.visible(caller, bucket, name);
-      const parsed = body.length
-        ? (JSON.parse(body.toString('utf8')) as { expiresIn?: number })
-        : {};
+      const parsed = jsonBody<{ expiresIn?: number }>(body);
       const expiresIn = Math.max(1, Math.floor(Number(parsed.expiresIn ?? 60)));
       const token = signJwt(
         {
@@ -298,12 +330,7 @@ export class Storage {
       if (!r.rows[0] || (access === 'public' && !r.rows[0].public)) throw notFound();
       metadata = r.rows[0].metadata;
     }
-    let bytes: Buffer;
-    try {
-      bytes = await fs.promises.readFile(this.file(bucketId, name));
-    } catch {
-      throw notFound();
-    }
+    const bytes = await this.bytesOf(bucketId, name);
     return {
       status: 200,
       headers: {
@@ -311,13 +338,15 @@ export class Storage {
         'Cache-Control': String(metadata.cacheControl ?? 'no-cache'),
         ETag: String(metadata.eTag ?? ''),
         'Content-Length': String(bytes.length),
+        // Served as the stored type only: a browser never runs a "photo" as a page.
+        'X-Content-Type-Options': 'nosniff',
       },
       body: bytes,
     };
   }
 
   private async remove(caller: Caller, bucketId: string, body: Buffer): Promise<StorageAnswer> {
-    const parsed = body.length ? (JSON.parse(body.toString('utf8')) as { prefixes?: unknown }) : {};
+    const parsed = jsonBody<{ prefixes?: unknown }>(body);
     const names = Array.isArray(parsed.prefixes)
       ? parsed.prefixes.map((p) => checkedName(String(p)))
       : [];
@@ -341,13 +370,13 @@ export class Storage {
   }
 
   private async list(caller: Caller, bucketId: string, body: Buffer): Promise<StorageAnswer> {
-    const parsed = (body.length ? JSON.parse(body.toString('utf8')) : {}) as {
+    const parsed = jsonBody<{
       prefix?: string;
       limit?: number;
       offset?: number;
       search?: string;
       sortBy?: { column?: string; order?: string };
-    };
+    }>(body);
     const prefix = (parsed.prefix ?? '').replace(/^\/+|\/+$/g, '');
     const like = prefix ? `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}/%` : '%';
     const r = await this.db.asRole(caller.role, caller.claimsText, (q) =>

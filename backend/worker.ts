@@ -15,8 +15,8 @@ process.on('message', (m: Message) => {
       switch (m.type) {
         case 'start': {
           backend = await startInProcess(m.payload as Parameters<typeof startInProcess>[0]);
-          const { url, anonKey, serviceRoleKey, mailbox, engine, databaseUrl } = backend;
-          reply(m.id, true, { url, anonKey, serviceRoleKey, mailbox, engine, databaseUrl });
+          const { url, anonKey, serviceRoleKey, mailbox, pushes, engine, databaseUrl } = backend;
+          reply(m.id, true, { url, anonKey, serviceRoleKey, mailbox, pushes, engine, databaseUrl });
           return;
         }
         case 'query': {
@@ -26,6 +26,10 @@ process.on('message', (m: Message) => {
         }
         case 'reset':
           await backend?.reset();
+          reply(m.id, true);
+          return;
+        case 'jobs':
+          await backend?.runJobs();
           reply(m.id, true);
           return;
         case 'stop':

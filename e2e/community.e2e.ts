@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { journey } from './helpers';
+import { expectPhotosDrawn, expectTextsInsideCards, keepScreen, tapClear } from './looks';
 
 // Seeded demo member; she bookmarked the staff's poster post (supabase/seeds/30_community.sql).
 const kAwa = { email: 'awa@ovrel.local', password: 'OvrelDemo2026!' };
@@ -56,12 +57,21 @@ export default [
     await tab.getByText('Quoi de neuf, Awa ?').waitFor({ timeout: 15000 });
     await tab.getByText(kOther).waitFor({ timeout: 15000 });
     await tab.getByText(kSaved).waitFor({ timeout: 15000 });
+    const saved = tab.getByTestId('post-card').filter({ hasText: kSaved }).first();
+    await expectPhotosDrawn(
+      saved.getByTestId('post-media'),
+      { width: 150, height: 275 },
+      kSaved,
+      2,
+    );
+    await expectTextsInsideCards(tab.getByTestId('post-card'), 'post card');
+    await keepScreen(page, __filename, 'feed');
 
-    await tab.getByText('Sauvegardés', { exact: true }).click();
+    await tapClear(tab.getByText('Sauvegardés', { exact: true }), 'Sauvegardés');
     await tab.getByText(kOther).waitFor({ state: 'hidden', timeout: 5000 });
     await tab.getByText(kSaved).waitFor({ state: 'visible', timeout: 5000 });
 
-    await tab.getByText('Pour toi', { exact: true }).click();
+    await tapClear(tab.getByText('Pour toi', { exact: true }), 'Pour toi');
     await tab.getByText(kOther).waitFor({ state: 'visible', timeout: 5000 });
   }),
 ];

@@ -1,4 +1,7 @@
 import { journey, seeText } from './helpers';
+import { expectPhotosDrawn, expectTextsInsideCards, keepScreen, tapClear } from './looks';
+
+const kKorhogo = '70000000-0000-4000-8000-000000000004';
 
 export default [
   journey(
@@ -17,11 +20,21 @@ export default [
       if (await tab.getByText('SFL 4 : Ouagadougou').isVisible()) {
         throw new Error('another competition’s card shows under the league’s chip');
       }
-      await tab.getByText('Toutes', { exact: true }).click();
+      // The cards show their posters, and their texts stay inside them.
+      const korhogo = tab.getByTestId(`event-card-${kKorhogo}`);
+      await expectPhotosDrawn(
+        korhogo.getByTestId('event-poster'),
+        { width: 300, height: 150 },
+        'the OVREL 10 poster',
+      );
+      await expectTextsInsideCards(tab.locator('[data-testid^="event-card-"]'), 'event card');
+      await korhogo.scrollIntoViewIfNeeded();
+      await keepScreen(page, __filename, 'cards');
+      await tapClear(tab.getByText('Toutes', { exact: true }), 'Toutes');
       await tab.getByText('SFL 4 : Ouagadougou').waitFor({ state: 'visible', timeout: 10000 });
 
       // An event card opens its bouts, in bout order.
-      await tab.getByText('OVREL 10 : Korhogo').click();
+      await tapClear(korhogo, 'the OVREL 10 card');
       await seeText(page, '4 combats sur cette carte');
       await seeText(page, 'COMBAT 1');
       await seeText(page, 'TITRE EN JEU');

@@ -5,6 +5,8 @@ export type LocalBackendInfo = {
   anonKey: string;
   serviceRoleKey: string;
   mailbox: string;
+  /** The page of the pushes the backend's FCM stand-in received. */
+  pushes: string;
 };
 
 export type JourneyContext = {

@@ -40,11 +40,16 @@ export default [
     await seeIn(page, 'home-section-shop', 'OVREL SHOP');
     await seeIn(page, 'home-section-shop', '3500 FCFA');
 
-    const before = countEach(load.reads.map((read) => read.line));
+    const before = countEach(load.reads.map((read) => read.request));
     console.log(`  home content after ${load.reads.length} backend requests`);
-    // Panels needing the same rows share one read, and nothing is read once per row.
-    for (const [line, count] of before) {
-      if (count > 1) throw new Error(`${line} was read ${count} times before the home content`);
+    // Panels needing the same rows share one read.
+    for (const [request, count] of before) {
+      if (count > 1) throw new Error(`${request} was read ${count} times before the home content`);
+    }
+    // Nothing is read once per row: a few reads of a table at most (the results panel reads
+    // its own bouts beside the shared ones).
+    for (const [line, count] of countEach(load.reads.map((read) => read.line))) {
+      if (count > 2) throw new Error(`${line} was read ${count} times before the home content`);
     }
     // The other tabs, kept alive beside the home tab, read only once it is there.
     const feed = load.allReads.find((read) => read.line === '/rest/v1/rpc/ovrel_community_feed');

@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 export type BackendRead = {
   /** "/rest/v1/table" */
   line: string;
+  /** The path with its query: which rows were asked for. */
+  request: string;
   start: number;
   end: number;
   /** 1 for a read started before any other ended; else 1 + the deepest read ended before it. */
@@ -83,6 +85,7 @@ export async function loadHome(page: Page, appUrl: string, backendUrl: string): 
     const before = allReads.filter((read) => read.end <= entry.startTime);
     allReads.push({
       line: new URL(entry.name).pathname,
+      request: new URL(entry.name).pathname + new URL(entry.name).search,
       start: entry.startTime,
       end: entry.responseEnd,
       depth: 1 + Math.max(0, ...before.map((read) => read.depth)),

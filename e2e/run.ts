@@ -127,6 +127,7 @@ async function startNpmStart(): Promise<{
       anonKey: printed['anon key'],
       serviceRoleKey: printed['service_role key'],
       mailbox: printed.Mailbox,
+      pushes: printed.Pushes,
     },
     stop,
   };

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { journey, signIn } from './helpers';
+import { fingerDrag } from './looks';
 
 // Seeded demo rows (supabase/seeds/30_community.sql): Awa's post whose thread holds her reply
 // mentioning Moussa, Moussa's post she can send a gift for, and the belt, dearer than her credits.
@@ -49,21 +50,6 @@ async function expectValue(field: Locator, value: string): Promise<void> {
 async function browserBack(page: Page, appUrl: string): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
   if (!page.url().startsWith(appUrl)) throw new Error(`the browser left the app for ${page.url()}`);
-}
-
-/** A finger put down at (x, y) and pulled `dy` pixels down, as on a phone's touch screen. */
-async function drag(page: Page, x: number, y: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + (dy * step) / 12 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 export default [
@@ -134,7 +120,7 @@ export default [
     // Pulled down by its title with a finger, well past a third of its height.
     const title = await sheet.getByText('Commentaires', { exact: true }).boundingBox();
     if (!title) throw new Error('the sheet has no title on screen');
-    await drag(page, title.x + title.width / 2, title.y + title.height / 2, 600);
+    await fingerDrag(page, title.x + title.width / 2, title.y + title.height / 2, 0, 600);
     await sheet.waitFor({ state: 'hidden', timeout: 5000 });
 
     await comments.click();

@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { journey, seeText, signIn, type LocalBackendInfo } from './helpers';
+import { expectTextsInsideCards, keepScreen, tapClear } from './looks';
 
 const kMoussa = {
   email: 'moussa@ovrel.local',
@@ -39,7 +40,13 @@ export default [
       await shop.waitFor({ state: 'visible', timeout: 5000 });
       const cap = shop.getByTestId('shop-card').filter({ hasText: 'Casquette OVREL noire' });
       await cap.waitFor({ state: 'visible', timeout: 15000 });
-      await cap.getByRole('button', { name: 'Ajouter au panier', exact: true }).click();
+      await expectTextsInsideCards(shop.getByTestId('shop-card'), 'product card');
+      await cap.scrollIntoViewIfNeeded();
+      await keepScreen(page, __filename, 'products');
+      await tapClear(
+        cap.getByRole('button', { name: 'Ajouter au panier', exact: true }),
+        'Ajouter au panier',
+      );
       await seeText(page, 'Casquette OVREL noire ajouté au panier');
       await shop.getByTestId('shop-cart-badge').getByText('1', { exact: true }).waitFor();
 

@@ -1,4 +1,5 @@
 import { backHome, fill, journey, mailedLink, mailsTo, openSignIn, seeText, tap } from './helpers';
+import { expectPhotosDrawn, keepScreen } from './looks';
 
 // An 8×8 blue PNG; the web picker redraws it as a JPEG before keeping it.
 const kPhoto = Buffer.from(
@@ -72,6 +73,8 @@ export default [
       if (!html.includes('/storage/v1/object/public/avatars/')) {
         throw new Error(`the header avatar is not the uploaded photo: ${html.slice(0, 200)}`);
       }
+      await expectPhotosDrawn(avatar.first(), { width: 30, height: 30 }, 'the header avatar');
+      await keepScreen(page, __filename, 'avatar');
     },
   ),
   journey(

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import type { LocalBackend } from '../index';
 import { ANA, BEN, PASSWORD, client, startFixture } from './fixture';
 
@@ -120,23 +122,38 @@ describe('auth', () => {
     expect(owner.error).toBeNull();
   });
 
-  it('throttles wrong passwords per account, then per client address', async () => {
-    const c = client(b);
+  it('throttles wrong passwords per account and client, then per client address', async () => {
+    // Another client on this machine: the loopback network answers every 127.x address.
+    const from = (address: string, email: string, password: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = JSON.stringify({ email, password });
+        const request = http.request(
+          `${b.url}/auth/v1/token?grant_type=password`,
+          {
+            method: 'POST',
+            localAddress: address,
+            headers: { apikey: b.anonKey, 'Content-Type': 'application/json' },
+          },
+          (response) => {
+            response.resume();
+            response.on('end', () => resolve(response.statusCode ?? 0));
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
     for (let n = 0; n < 10; n++) {
-      const r = await c.auth.signInWithPassword({ email: ANA.email, password: `wrong-${n}` });
-      expect(r.error?.code).toBe('invalid_credentials');
+      expect(await from('127.0.0.2', ANA.email, `wrong-${n}`)).toBe(400);
     }
-    // Even the right password waits now; another account from here still signs in.
-    const locked = await c.auth.signInWithPassword({ email: ANA.email, password: PASSWORD });
-    expect(locked.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
-    expect(
-      (await c.auth.signInWithPassword({ email: BEN.email, password: PASSWORD })).error,
-    ).toBeNull();
-    for (let n = 0; n < 20; n++) {
+    // That client waits even with the right password; the owner elsewhere still signs in.
+    expect(await from('127.0.0.2', ANA.email, PASSWORD)).toBe(429);
+    expect(await from('127.0.0.1', ANA.email, PASSWORD)).toBe(200);
+    const c = client(b);
+    for (let n = 0; n < 30; n++) {
       await c.auth.signInWithPassword({ email: `ghost${n}@example.com`, password: 'nope-nope' });
     }
     const address = await c.auth.signInWithPassword({ email: BEN.email, password: PASSWORD });
-    expect(address.error).toMatchObject({ status: 429 });
+    expect(address.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
   });
 
   it('locks a one-time code after a few wrong tries, and keeps only the newest code', async () => {
@@ -218,10 +235,15 @@ describe('auth', () => {
     expect(r.error).toMatchObject({ code, message, status });
   });
 
-  it('refuses a weak password and a resend too soon, and keeps quiet about a taken address', async () => {
+  it('refuses a weak password, an over-long address and a resend too soon, and keeps quiet about a taken address', async () => {
     const c = client(b);
     const weak = await c.auth.signUp({ email: 'w@example.com', password: '123' });
     expect(weak.error).toMatchObject({ code: 'weak_password', status: 422 });
+    const long = await c.auth.signUp({
+      email: `${'a'.repeat(250)}@example.com`,
+      password: 'long-pass-1',
+    });
+    expect(long.error).toMatchObject({ code: 'validation_failed', status: 400 });
     expect(weak.error?.message).toContain('at least 6 characters');
     // With confirmations on, a confirmed address is answered like a new one, and nothing is sent.
     const before = (await mails()).length;

@@ -28,7 +28,7 @@ describe('db-test harness', () => {
 
   it('puts the data back before each test (1/2: write)', async () => {
     const id = await createMember('temp@example.com', 'Temp-2026!', { username: 'temp' });
-    await serviceClient().from('profiles').insert({ id, username: 'temp' });
+    await serviceClient().from('profiles').update({ username: 'temp' }).eq('id', id);
     await serviceClient()
       .from('wallet_accounts')
       .update({ purchased_credits: 1 })

@@ -93,6 +93,7 @@ describe('reads', () => {
     ['not', (q: Q) => q.not('score', 'is', null), [1, 3]],
     ['not in', (q: Q) => q.not('id', 'in', '(1,2)'), [3]],
     ['or with nested and', (q: Q) => q.or('id.eq.2,and(published.is.true,score.gt.6)'), [2, 3]],
+    ['or beside another filter', (q: Q) => q.eq('id', 1).or('id.eq.2,id.eq.3'), []],
     ['json path filter', (q: Q) => q.eq('meta->>lang', 'fr'), [1]],
     ['filter on an injected-looking value', (q: Q) => q.eq('title', "x' or '1'='1"), []],
   ])('filters: %s', async (_name, apply, ids) => {
@@ -254,6 +255,63 @@ describe('writes', () => {
     expect(r.error?.code).toBe('PGRST116');
     const { data } = await service.from('posts').select('score').eq('id', 1).single();
     expect(data).toEqual({ score: 5 });
+  });
+});
+
+describe('query keys', () => {
+  const refusal = {
+    code: 'PGRST108',
+    message: "'not' is not an embedded resource in this request",
+  };
+
+  const malformed = { code: 'PGRST100', message: 'failed to parse ".id"' };
+
+  it.each([
+    ['a read', () => anon.from('posts').select('id').filter('not.id', 'eq', 1), refusal],
+    [
+      'a read with another embed',
+      () => anon.from('posts').select('id, comments(id)').eq('not.id', 1),
+      refusal,
+    ],
+    [
+      'a function',
+      () => anon.rpc('add_numbers', { p_a: 1 }, { get: true }).eq('not.x', 1),
+      refusal,
+    ],
+    [
+      'a read, with a name left empty',
+      () => anon.from('posts').select('id').eq('.id', 1),
+      malformed,
+    ],
+  ])('are refused on %s', async (_case, query, answer) => {
+    const { error, status } = await query();
+    expect(status).toBe(400);
+    expect(error).toMatchObject(answer);
+  });
+
+  it.each([
+    ['a delete', (ana: SupabaseClient) => ana.from('posts').delete().neq('not.id', 1)],
+    ['an update', (ana: SupabaseClient) => ana.from('posts').update({ score: 0 }).eq('not.id', 1)],
+  ])('are refused on %s, which then writes nothing', async (_case, write) => {
+    const ana = await signedIn(b, ANA.email);
+    const { error, status } = await write(ana);
+    expect(status).toBe(400);
+    expect(error).toMatchObject(refusal);
+    const { data } = await service.from('posts').select('id, score').order('id');
+    expect(data).toEqual([
+      { id: 1, score: 5 },
+      { id: 2, score: null },
+      { id: 3, score: 9 },
+    ]);
+  });
+
+  it('refuse a request body past the limit', async () => {
+    const answer = await fetch(`${b.url}/rest/v1/rpc/add_numbers`, {
+      method: 'POST',
+      headers: { apikey: b.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ p_a: 1, p_b: 2, pad: 'x'.repeat(2 * 1024 * 1024) }),
+    });
+    expect(answer.status).toBe(413);
   });
 });
 

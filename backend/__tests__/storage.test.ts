@@ -33,6 +33,8 @@ describe('storage', () => {
     expect(got.status).toBe(200);
     expect(got.headers.get('content-type')).toBe('image/png');
     expect(got.headers.get('cache-control')).toBe('max-age=3600');
+    // A browser never guesses another type than the stored one (an HTML page in a "photo").
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await got.arrayBuffer())).toEqual(png);
     const replaced = await ana.storage
       .from('media')
@@ -115,6 +117,17 @@ describe('storage', () => {
     await ana.storage.from('media').upload(`${ANA.id}/sub/b.txt`, Buffer.from('b'));
     const listed = await ana.storage.from('media').list(ANA.id);
     expect(listed.data?.map((o) => o.name)).toEqual(['a.txt', 'sub']);
+    const { data } = await ana.auth.getSession();
+    const malformed = await fetch(`${b.url}/storage/v1/object/list/media`, {
+      method: 'POST',
+      headers: {
+        apikey: b.anonKey,
+        Authorization: `Bearer ${data.session!.access_token}`,
+        'Content-Type': 'application/json',
+      },
+      body: '{"prefix": ',
+    });
+    expect(malformed.status).toBe(400);
     const removed = await ana.storage.from('media').remove([`${ANA.id}/a.txt`]);
     expect(removed.data).toHaveLength(1);
     expect((await fetch(`${b.url}/storage/v1/object/public/media/${ANA.id}/a.txt`)).status).toBe(

@@ -50,10 +50,8 @@ export async function loadResults(
     );
     if (league.length > 0) competition = asText(league[0].id);
   }
-  const finished = (await reads.upcomingFights({ competitionId: competition }))
-    .filter((bout) => asText(bout.status) === 'finished')
-    .slice(0, limit)
-    .map(withWinner);
+  // Its own read: the shared bouts stop at a row limit that the latest results may lie beyond.
+  const finished = (await reads.results(competition, limit)).slice(0, limit).map(withWinner);
   if (finished.length === 0 && source === 'all') {
     return (await home.recentResults()).slice(0, limit);
   }

@@ -1,6 +1,6 @@
 import { SupabaseService } from '../services/SupabaseService';
 import { TicketRepository } from '../services/TicketRepository';
-import { DEMO, serviceClient, signInAs, useLocalBackend } from '../testing/backend';
+import { DEMO, runBackendJobs, serviceClient, signInAs, useLocalBackend } from '../testing/backend';
 import { fetchCommunityStats, HomeReads } from './homeReads';
 
 useLocalBackend();
@@ -64,7 +64,7 @@ describe('home shared reads', () => {
     expect(second).toEqual(first);
   });
 
-  it('counts the members and those seen in the last five minutes, for guests too', async () => {
+  it('counts the members and those seen in the last five minutes as of the last refresh, for guests too', async () => {
     const { count } = await serviceClient()
       .from('profiles')
       .select('id', { count: 'exact', head: true });
@@ -77,11 +77,13 @@ describe('home shared reads', () => {
       .update({ last_seen_at: new Date(Date.now() - 10 * 60_000).toISOString() })
       .eq('id', DEMO.moussa.id);
 
+    await runBackendJobs();
     const { count: online } = await serviceClient()
       .from('profiles')
       .select('id', { count: 'exact', head: true })
       .gt('last_seen_at', new Date(Date.now() - 5 * 60_000).toISOString());
     expect(online).toBeGreaterThanOrEqual(1);
+    // The figures come from the summary: the presence written above shows once it is refreshed.
     expect(await fetchCommunityStats()).toEqual({ members: count, online });
     await signInAs(DEMO.moussa.email, DEMO.moussa.password);
     expect(await fetchCommunityStats()).toMatchObject({ members: count });

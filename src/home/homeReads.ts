@@ -22,19 +22,19 @@ function copyValue(value: unknown): unknown {
 
 /**
  * The reads that several home panels need, made once per load of the home content and shared:
- * the unfiltered bouts (next fight and results) and the upcoming events with their offers on sale
- * (featured event and tickets). Each caller gets its own copy of the rows; a failed read fails
+ * the unfiltered bouts (next fight) and the upcoming events with their offers on sale (featured
+ * event and tickets); and the results panel's own read. Each caller gets its own copy of the rows; a failed read fails
  * for every caller.
  */
 export class HomeReads {
-  private readonly fights = new FightsRepository();
+  private readonly fights = new FightsRepository({ shareCatalog: true });
   private readonly tickets = new TicketRepository();
   private readonly bouts = new Map<string, Promise<Row[]>>();
   private events: Promise<Row[]> | null = null;
 
   /**
-   * Starts, beside the configuration, the read that the built-in next-fight and results panels
-   * need (the unfiltered bouts), so that they show after one more round trip instead of two.
+   * Starts, beside the configuration, the read that the built-in next-fight panel needs (the
+   * unfiltered bouts), so that it shows after one more round trip instead of two.
    */
   static startingFirstLoad(): HomeReads {
     const reads = new HomeReads();
@@ -64,6 +64,11 @@ export class HomeReads {
       this.bouts.set(key, read);
     }
     return read.then(copyRows);
+  }
+
+  /** `FightsRepository.results`: the latest finished bouts the results panel shows. */
+  results(competitionId: string | null, limit: number): Promise<Row[]> {
+    return this.fights.results({ competitionId, limit });
   }
 
   /** The upcoming events with their offers, in one request. */

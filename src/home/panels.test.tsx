@@ -20,7 +20,11 @@ import { fetchCommunityStats, HomeReads, HomeReadsProvider } from './homeReads';
 
 jest.mock('../services/FightsRepository', () => {
   const upcoming = jest.fn();
-  return { FightsRepository: jest.fn(() => ({ upcoming })), mockRepo: { upcoming } };
+  const results = jest.fn();
+  return {
+    FightsRepository: jest.fn(() => ({ upcoming, results })),
+    mockRepo: { upcoming, results },
+  };
 });
 jest.mock('../services/TicketRepository', () => {
   const upcomingEvents = jest.fn();
@@ -72,7 +76,7 @@ jest.mock('../widgets/OvrelLivePlayer', () => {
 function repo<T>(path: string): T {
   return (jest.requireMock(path) as { mockRepo: T }).mockRepo;
 }
-const fights = repo<{ upcoming: jest.Mock }>('../services/FightsRepository');
+const fights = repo<{ upcoming: jest.Mock; results: jest.Mock }>('../services/FightsRepository');
 const tickets = repo<{ upcomingEvents: jest.Mock }>('../services/TicketRepository');
 const home = repo<Record<string, jest.Mock>>('../services/OvrelHomeRepository');
 const competitions = repo<{ active: jest.Mock }>('../services/CompetitionRepository');
@@ -210,15 +214,13 @@ describe('results', () => {
   });
 
   it('lists the finished bouts up to the limit, with winner and result label', async () => {
-    fights.upcoming.mockResolvedValue([
-      { id: 'x', status: 'scheduled' },
+    fights.results.mockResolvedValue([
       finished('r1', { winner_fighter_id: 'b', result: 'ko_tko' }),
       finished('r2', { result: 'Décision partagée' }),
-      finished('r3'),
     ]);
     const openTab = jest.fn();
     await show(<ResultsPanel openTab={openTab} options={{ limit: 2 }} />);
-    expect(fights.upcoming).toHaveBeenCalledWith({ eventId: null, competitionId: null });
+    expect(fights.results).toHaveBeenCalledWith({ competitionId: null, limit: 2 });
     const lines = screen.getAllByTestId('home-result-line').map((line) => within(line));
     expect(lines).toHaveLength(2);
     expect(lines[0].getByText('Koffi Kouassi  vs  Serge Kablan')).toBeTruthy();
@@ -236,30 +238,25 @@ describe('results', () => {
   });
 
   it('falls back to the recent results for source "all" only', async () => {
-    fights.upcoming.mockResolvedValue([]);
+    fights.results.mockResolvedValue([]);
     home.recentResults.mockResolvedValue([finished('old', { winner: a })]);
     await show(<ResultsPanel openTab={jest.fn()} options={{}} />);
     expect(screen.getByText('Koffi Kouassi  vs  Serge Kablan')).toBeTruthy();
   });
 
   it.each([
-    [
-      'competition without id',
-      { source: 'competition' },
-      [],
-      { eventId: null, competitionId: null },
-    ],
+    ['competition without id', { source: 'competition' }, [], { competitionId: null, limit: 4 }],
     [
       'competition',
       { source: 'competition', competition_id: 'c2' },
       [],
-      { eventId: null, competitionId: 'c2' },
+      { competitionId: 'c2', limit: 4 },
     ],
     [
       'ovrel without a league competition',
       { source: 'ovrel' },
       [{ id: 'c2', is_ovrel: false }],
-      { eventId: null, competitionId: null },
+      { competitionId: null, limit: 4 },
     ],
     [
       'ovrel',
@@ -268,16 +265,16 @@ describe('results', () => {
         { id: 'c2', is_ovrel: false },
         { id: 'c1', is_ovrel: true },
       ],
-      { eventId: null, competitionId: 'c1' },
+      { competitionId: 'c1', limit: 4 },
     ],
-    ['an unknown source', { source: 'tout' }, [], { eventId: null, competitionId: null }],
+    ['an unknown source', { source: 'tout' }, [], { competitionId: null, limit: 4 }],
   ])(
     'source %s reads its bouts, and shows the empty card without fallback',
     async (_c, options, active, filter) => {
       competitions.active.mockResolvedValue(active);
-      fights.upcoming.mockResolvedValue([]);
+      fights.results.mockResolvedValue([]);
       await show(<ResultsPanel openTab={jest.fn()} options={options} />);
-      expect(fights.upcoming).toHaveBeenCalledWith(filter);
+      expect(fights.results).toHaveBeenCalledWith(filter);
       expect(home.recentResults).not.toHaveBeenCalled();
       const card = await emptyCard();
       expect(card.getByText('Aucun résultat officiel disponible.')).toBeTruthy();
@@ -601,7 +598,7 @@ describe('shop', () => {
 });
 
 describe('shared reads', () => {
-  it('reads the unfiltered bouts once for next fight and results, each with its own rows', async () => {
+  it('reads the unfiltered bouts once for the panels that share them, each with its own rows', async () => {
     fights.upcoming.mockResolvedValue([
       { id: 'f', status: 'scheduled', events: {}, fighter_a: { name: 'A' } },
     ]);

@@ -8,6 +8,9 @@ export { InstallRefusedError } from './packageInstallerTypes';
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the file the app shares.
 const kGrantRead = 0x1;
 
+/** The app updates itself by installing a downloaded package. */
+export const installsPackages = true;
+
 /** Hands a downloaded installer package to the system installer. */
 export async function installPackage(path: string): Promise<void> {
   try {

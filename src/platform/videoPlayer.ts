@@ -1,49 +1,14 @@
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 
-export type { VideoPlayer } from 'expo-video';
+import { whenReady } from './videoReadiness';
 
-/** Releases a player, ignoring a player that is already gone. */
-export function releasePlayer(player: VideoPlayer | null | undefined): void {
-  try {
-    player?.release();
-  } catch {
-    // Already released.
-  }
-}
+export type { VideoPlayer } from 'expo-video';
+export { releasePlayer } from './videoReadiness';
 
 /**
  * A network video player that is ready to play, or an error when it fails or is not ready within
  * `timeoutMs` (the player is then released). Playback does not start.
  */
 export function prepareVideo(url: string, timeoutMs?: number): Promise<VideoPlayer> {
-  return new Promise((resolve, reject) => {
-    let player: VideoPlayer;
-    try {
-      player = createVideoPlayer({ uri: url });
-    } catch (error) {
-      reject(error);
-      return;
-    }
-    let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = (error: unknown) => {
-      if (settled) return;
-      settled = true;
-      if (timer) clearTimeout(timer);
-      subscription.remove();
-      if (error) {
-        releasePlayer(player);
-        reject(error);
-      } else {
-        resolve(player);
-      }
-    };
-    const subscription = player.addListener('statusChange', ({ status, error }) => {
-      if (status === 'readyToPlay') settle(null);
-      else if (status === 'error') settle(error ?? new Error('VIDEO_ERROR'));
-    });
-    if (timeoutMs !== undefined) timer = setTimeout(() => settle(new Error('TIMEOUT')), timeoutMs);
-    if (player.status === 'readyToPlay') settle(null);
-    else if (player.status === 'error') settle(new Error('VIDEO_ERROR'));
-  });
+  return whenReady(() => createVideoPlayer({ uri: url }), timeoutMs);
 }

@@ -284,7 +284,7 @@ describe('member accounts', () => {
 
   it('opens a wallet for a member who had none', async () => {
     const id = await createMember('nouveau@ovrel.local');
-    await serviceClient().from('profiles').insert({ id, username: 'nouveau' });
+    await serviceClient().from('profiles').update({ username: 'nouveau' }).eq('id', id);
     await repo.adjustUserWallet(id, 250, 0, 'Bienvenue');
     expect(await creditsOf(id)).toBe(250);
   });
@@ -295,7 +295,7 @@ describe('member accounts', () => {
     expect((await repo.adminUsers()).map((u) => u.id)).not.toContain(DEMO.moussa.id);
 
     const other = await createMember('autre.admin@ovrel.local');
-    await serviceClient().from('profiles').insert({ id: other, username: 'autre_admin' });
+    await serviceClient().from('profiles').update({ username: 'autre_admin' }).eq('id', other);
     await serviceClient().from('ovrel_admins').insert({ user_id: other });
     await expect(repo.deleteUser(other)).rejects.toMatchObject({
       message: expect.stringContaining('ADMIN_ACCOUNT_PROTECTED'),

@@ -18,7 +18,7 @@ const DESC = { ascending: false, nullsFirst: false } as const;
 const ASC = { ascending: true, nullsFirst: false } as const;
 
 const ORDER_COLUMNS =
-  'id,user_id,status,total_amount,currency,subtotal,shipping_amount,shipping_name,shipping_phone,shipping_address,shipping_city,created_at,payment_status,payment_method,payment_reference';
+  'id,user_id,status,total_amount,currency,subtotal,shipping_amount,shipping_name,shipping_phone,shipping_address,shipping_city,created_at,payment_status,payment_method,payment_reference,order_items(product_name,quantity,variant)';
 const PRODUCT_COLUMNS =
   'id,category_id,name,slug,description,price,currency,stock_quantity,cover_image_path,is_active,is_drop,created_at';
 const EVENT_COLUMNS =
@@ -240,7 +240,8 @@ export class AdminRepository {
     return rows(
       client
         .from('prediction_options')
-        .select('*')
+        // Not the shown boosts: members' readable columns only, the trends have their own read.
+        .select('id,prediction_id,label,option_type,option_value,is_correct,created_at')
         .eq('prediction_id', questionId)
         .order('option_type', DESC)
         .order('created_at', DESC),
@@ -258,10 +259,13 @@ export class AdminRepository {
     );
   }
 
-  /** The number of rows a plain read of the table's ids returns (capped by the server's row limit). */
+  /** The number of the table's rows staff can read, counted by the server (no rows sent). */
   async count(table: string): Promise<number> {
     const client = await this._ensureAdmin();
-    return (await rows(client.from(table).select('id'))).length;
+    const { count, error } = await client.from(table).select('id', { count: 'exact', head: true });
+    if (error) throw error;
+    if (count === null) throw new OvrelException('Nombre indisponible.');
+    return count;
   }
 
   /** The signed-in member's staff profile, without the admin check; null for a guest or no row. */

@@ -4,7 +4,11 @@ import { Button, Dialog, ProgressBar } from 'react-native-paper';
 
 import { siteUrl, updateHosts } from '../config/env';
 import { installedAppVersion } from '../platform/appVersion';
-import { installPackage, InstallRefusedError } from '../platform/packageInstaller';
+import {
+  installPackage,
+  InstallRefusedError,
+  installsPackages,
+} from '../platform/packageInstaller';
 import { downloadToTemp, fileSha256 } from '../platform/updateDownload';
 import {
   DownloadNetworkError,
@@ -99,7 +103,14 @@ export async function fetchLatestRelease(): Promise<UpdateRelease> {
     'Impossible de vérifier la dernière version. Réessaie plus tard.',
   );
   if (response.status !== 200) throw unverifiable;
-  const manifest: unknown = JSON.parse(await response.text());
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(await response.text());
+  } catch (error) {
+    // A site answering its own page (HTML) for the manifest: the decoder's English stays on the
+    // error for code, staff read the sentence.
+    throw new OvrelException(unverifiable.message, { cause: error });
+  }
   if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) {
     throw unverifiable;
   }
@@ -129,6 +140,19 @@ export async function fetchLatestRelease(): Promise<UpdateRelease> {
     notes: notes.length > 500 ? `${notes.slice(0, 500)}…` : notes,
     apkUrl: `${address}${address.includes('?') ? '&' : '?'}v=${version}`,
     sha256: checksum || null,
+  };
+}
+
+// Where nothing can be installed, the running build is the latest: no manifest is read.
+async function latestRelease(installed: string): Promise<UpdateRelease> {
+  if (installsPackages) return fetchLatestRelease();
+  const version = normalizeVersion(installed);
+  return {
+    tag: `v${version}`,
+    name: `OVREL Ruvane ${version}`,
+    notes: '',
+    apkUrl: '',
+    sha256: null,
   };
 }
 
@@ -262,7 +286,7 @@ export const AppUpdateService = {
     startupCheckDone = true;
     try {
       const installed = await AppUpdateService.installedVersion();
-      const release = await fetchLatestRelease();
+      const release = await latestRelease(installed);
       if (
         compareVersions(normalizeVersion(release.tag), normalizeVersion(installed)) > 0 &&
         shown()
@@ -277,7 +301,7 @@ export const AppUpdateService = {
   async checkAndInstall(shown: StillShown): Promise<void> {
     try {
       const installed = await AppUpdateService.installedVersion();
-      const release = await fetchLatestRelease();
+      const release = await latestRelease(installed);
       const newer = compareVersions(normalizeVersion(release.tag), normalizeVersion(installed)) > 0;
       if (!shown()) return;
       if (!newer) {

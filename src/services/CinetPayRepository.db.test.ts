@@ -130,6 +130,23 @@ describe('refusals', () => {
     expect(String(failure)).toBe(`Exception: ${sentence}`);
   });
 
+  it('asks to sign in again when the token is not one the backend issued', async () => {
+    const answer = await fetch(`${backend().url}/functions/v1/cinetpay-create-payment`, {
+      method: 'POST',
+      headers: {
+        apikey: backend().anonKey,
+        Authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.forged',
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ amount: 1000, credits: 10000 }),
+    });
+    expect(answer.status).toBe(401);
+    expect(await answer.json()).toEqual({
+      error: 'AUTH_REQUIRED',
+      message: 'Ta session n’est plus valide. Reconnecte-toi.',
+    });
+  });
+
   it('says payments are not configured where real money would be involved', async () => {
     await signInAs(DEMO.moussa.email, DEMO.moussa.password);
     const { data } = await SupabaseService.client!.auth.getSession();

@@ -1,4 +1,5 @@
 import {
+  backendSql,
   createMember,
   DEMO,
   serviceClient,
@@ -6,6 +7,7 @@ import {
   signOutApp,
   useLocalBackend,
 } from '../testing/backend';
+import { kNetworkDown, rpcError } from '../testing/clientErrors';
 import {
   CommunityRepository,
   type CommentImageItem,
@@ -115,6 +117,23 @@ describe('publishing', () => {
     });
     const { data } = await serviceClient().from('posts').select('id').eq('content', 'Photo perdue');
     expect(data).toEqual([]);
+  });
+
+  it('reports a post whose read-back failed as published, with its id', async () => {
+    const readBack = jest
+      .spyOn(repo, 'postById')
+      .mockRejectedValueOnce(await rpcError(kNetworkDown));
+    try {
+      const row = await repo.createPost('Publié une fois', null, [photo]);
+      const { data } = await serviceClient()
+        .from('posts')
+        .select('id, post_media(media_url)')
+        .eq('content', 'Publié une fois');
+      expect(data).toEqual([{ id: row.id, post_media: [{ media_url: photo.url }] }]);
+      expect(row).toEqual({ id: row.id });
+    } finally {
+      readBack.mockRestore();
+    }
   });
 });
 
@@ -310,6 +329,24 @@ describe('the administrator flag', () => {
     expect(await repo.isAdmin()).toBe(true);
     await signInAs(DEMO.awa.email, DEMO.awa.password);
     expect(await repo.isAdmin()).toBe(false);
+  });
+
+  it.each([
+    ['administrator', 'ovrel_is_admin', () => repo.isAdmin()],
+    ['moderator', 'ovrel_is_moderator', () => new ModerationRepository().isModerator()],
+  ])('asks the %s check again after it failed', async (_label, fn, ask) => {
+    const email = `${fn.replace(/_/g, '.')}@ovrel.local`;
+    const id = await createMember(email, 'Relance2026!');
+    await serviceClient().from('ovrel_admins').insert({ user_id: id });
+    await signInAs(email, 'Relance2026!');
+    // Out of reach for a moment: the server answers that the function does not exist.
+    await backendSql(`alter function public.${fn}() rename to ${fn}_away`);
+    try {
+      expect(await ask()).toBe(false);
+    } finally {
+      await backendSql(`alter function public.${fn}_away() rename to ${fn}`);
+    }
+    expect(await ask()).toBe(true);
   });
 });
 

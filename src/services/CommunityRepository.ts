@@ -4,6 +4,8 @@ import { type OvrelLocalFile } from '../platform/localFiles';
 import { changeSignal } from '../utils/changeSignal';
 import { OvrelException } from './errors';
 import { FollowService } from './FollowService';
+import { readInChunks } from './inChunks';
+import { rememberedMemberCheck } from './memberCheck';
 import { OvrelMediaStorage } from './OvrelMediaStorage';
 import { requireMember, signedInMember, SupabaseService, type Row } from './SupabaseService';
 
@@ -27,7 +29,7 @@ export type PostMediaItem = {
 export type CommentImageItem = { url: string; storage_path: string };
 
 // Process-wide: the administrator answer of the last member who asked, pending or finished.
-let adminMemo: { memberId: string; answer: Promise<boolean> } | null = null;
+const askIsAdmin = rememberedMemberCheck('ovrel_is_admin');
 // Upload paths carry a microsecond stamp; it never repeats within the run.
 let lastStamp = 0;
 
@@ -105,7 +107,8 @@ export class CommunityRepository {
 
   /**
    * Publishes a post with its media. A post whose media cannot be saved is removed again, so
-   * that it never stays published without them; the failure reaches the caller.
+   * that it never stays published without them; the failure reaches the caller. Gives the post
+   * as the feed shows it, or a row holding only its id when it cannot be read back.
    */
   async createPost(
     content: string,
@@ -153,9 +156,12 @@ export class CommunityRepository {
       }
     }
 
-    const created = await this.postById(postId);
-    if (!created) throw new OvrelException('Publication introuvable.');
-    return created;
+    // The post is published: a read-back that fails must not make the member publish it twice.
+    try {
+      return (await this.postById(postId)) ?? { id: postId };
+    } catch {
+      return { id: postId };
+    }
   }
 
   /**
@@ -207,12 +213,10 @@ export class CommunityRepository {
     try {
       const ids = [...new Set(rows.map((row) => text(row.author_id)).filter((id) => id !== ''))];
       if (ids.length > 0) {
-        const { data, error } = await client
-          .from('profiles')
-          .select(kCommentAuthorColumns)
-          .in('id', ids);
-        if (error) throw error;
-        const byId = new Map(rowsOf(data).map((profile) => [text(profile.id), profile]));
+        const profiles = await readInChunks(ids, (chunk) =>
+          client.from('profiles').select(kCommentAuthorColumns).in('id', chunk),
+        );
+        const byId = new Map(rowsOf(profiles).map((profile) => [text(profile.id), profile]));
         for (const row of rows) {
           const profile = byId.get(text(row.author_id));
           // On top of what the function gave, so that nothing it carried (the check) is lost.
@@ -349,20 +353,8 @@ export class CommunityRepository {
     if (still) throw new OvrelException('Tu ne peux supprimer que tes propres publications.');
   }
 
-  async isAdmin(): Promise<boolean> {
-    const member = await signedInMember();
-    if (!member) return false;
-    if (adminMemo?.memberId === member.id) return adminMemo.answer;
-    const answer = (async () => {
-      try {
-        const { data, error } = await member.client.rpc('ovrel_is_admin');
-        return !error && data === true;
-      } catch {
-        return false;
-      }
-    })();
-    adminMemo = { memberId: member.id, answer };
-    return answer;
+  isAdmin(): Promise<boolean> {
+    return askIsAdmin();
   }
 
   /** The follow button of a post card: the new follow state for the author. */

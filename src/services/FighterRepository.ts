@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { readInChunks } from './inChunks';
 import { distinctTexts, indexById, isPlainObject, textOf } from './leagueRows';
 import { SupabaseService, type Row } from './SupabaseService';
 
@@ -283,21 +284,19 @@ export class FighterRepository {
     }
     const eventIds = distinctTexts(fights, 'event_id');
 
-    let events = new Map<string, Row>();
-    if (eventIds.length > 0) {
-      const read = await client.from('events').select('id,name,city,starts_at').in('id', eventIds);
-      if (read.error) throw read.error;
-      events = indexById((read.data ?? []) as Row[]);
-    }
-    let opponents = new Map<string, Row>();
-    if (opponentIds.size > 0) {
-      const read = await client
-        .from('fighters')
-        .select('id,first_name,last_name,nickname,photo_url')
-        .in('id', [...opponentIds]);
-      if (read.error) throw read.error;
-      opponents = indexById((read.data ?? []) as Row[]);
-    }
+    const events = indexById(
+      await readInChunks<Row>(eventIds, (chunk) =>
+        client.from('events').select('id,name,city,starts_at').in('id', chunk),
+      ),
+    );
+    const opponents = indexById(
+      await readInChunks<Row>([...opponentIds], (chunk) =>
+        client
+          .from('fighters')
+          .select('id,first_name,last_name,nickname,photo_url')
+          .in('id', chunk),
+      ),
+    );
 
     return fights.map((fight) => {
       const opponentId =

@@ -189,6 +189,67 @@ describe('FightsRepository.upcoming', () => {
   });
 });
 
+describe('FightsRepository.results', () => {
+  const ids = (rows: Row[]) => rows.map((row) => String(row.id).slice(-3));
+
+  it('gives the latest finished bouts even when more than 100 others have higher numbers', async () => {
+    const crowd = Array.from({ length: 120 }, (_, i) => ({
+      event_id: OVREL_11,
+      fighter_a_id: NDIAYE,
+      fighter_b_id: KABLAN,
+      bout_order: 1000 + i,
+    }));
+    await must(serviceClient().from('fights').insert(crowd));
+    const upcoming = await new FightsRepository().upcoming();
+    expect(upcoming.filter((bout) => bout.status === 'finished')).toEqual([]);
+
+    const results = await new FightsRepository().results({ limit: 4 });
+    expect(ids(results)).toEqual(['301', '302', '201', '202']);
+    expect((results[2].fighter_a as Row).last_name).toBe('Kablan');
+    expect(results[2].events).toMatchObject({ name: 'OVREL 9 : Abidjan' });
+  });
+
+  it.each([
+    ['the league', OVREL, ['201', '202', '203', '101', '102', '103']],
+    ['another organisation', SFL, ['301', '302']],
+  ])('keeps to %s when asked', async (_label, competitionId, expected) => {
+    const results = await new FightsRepository().results({ competitionId, limit: 10 });
+    expect(ids(results)).toEqual(expected);
+  });
+
+  it('reads further back, event after event, until it has enough', async () => {
+    const service = serviceClient();
+    const events = (await must(
+      service
+        .from('events')
+        .insert(
+          Array.from({ length: 6 }, (_, i) => ({
+            name: `Gala ${i}`,
+            status: 'finished',
+            starts_at: new Date(Date.now() - (i + 1) * 86_400_000).toISOString(),
+          })),
+        )
+        .select('id,name'),
+    )) as Row[];
+    await must(
+      service.from('fights').insert(
+        events.map((event) => ({
+          event_id: event.id,
+          fighter_a_id: NDIAYE,
+          fighter_b_id: KABLAN,
+          status: 'finished',
+        })),
+      ),
+    );
+    const results = await new FightsRepository().results({ limit: 8 });
+    expect(results.map((row) => (row.events as Row).name)).toEqual([
+      ...events.map((event) => event.name),
+      'SFL 4 : Ouagadougou',
+      'SFL 4 : Ouagadougou',
+    ]);
+  });
+});
+
 describe('external fighters as the backend gives them', () => {
   const PENDING = '60000000-0000-4000-8000-000000000002';
 

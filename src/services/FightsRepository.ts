@@ -9,11 +9,24 @@ import {
   parseDateTime,
   textOf,
 } from './leagueRows';
+import { readInChunks } from './inChunks';
 import { redactExternalFighterPhoto } from './mediaRights';
 import { SupabaseService, type Row } from './SupabaseService';
 
 /** Weight categories and league fighters by id, as embedded in the bouts read. */
 type JoinedIndexes = { categories: Map<string, Row>; fighters: Map<string, Row> };
+
+type Bouts = { fights: Row[]; eventsById: Map<string, Row>; joined: JoinedIndexes | null };
+
+function fightsRead(client: SupabaseClient, columns: string) {
+  return client.from('fights').select(columns);
+}
+
+type BoutsQuery = ReturnType<typeof fightsRead>;
+/** Filters, orders and bounds a read of `fights`. */
+type NarrowBouts = (
+  query: BoutsQuery,
+) => PromiseLike<{ data: unknown; error: unknown; status: number }>;
 
 type CompetitionCatalog = {
   competitionsById: Map<string, Row>;
@@ -28,6 +41,8 @@ const FIGHT_COLUMNS =
   'id,event_id,fighter_a_id,fighter_b_id,external_fighter_a_id,external_fighter_b_id,' +
   'weight_category_id,bout_order,scheduled_rounds,title_bout,status,winner_fighter_id,' +
   'external_winner_fighter_id,result,finish_round,decision_type';
+// Events whose results are read together, the latest first, until the panel has enough.
+const kResultEventsPerRead = 5;
 const FIGHTER_COLUMNS = 'id,first_name,last_name,nickname,photo_url,country_code';
 const EVENT_OF_BOUT_COLUMNS = 'id,name,city,starts_at,competition_id,status';
 // Three keys of `fights` lead to `fighters`: each corner names its own.
@@ -50,14 +65,26 @@ async function readRowsIn(
   columns: string,
   ids: string[],
 ): Promise<Row[]> {
-  const { data, error } = await client.from(table).select(columns).in('id', ids);
-  if (error) throw error;
-  return (data ?? []) as unknown as Row[];
+  return readInChunks<Row>(ids, (chunk) => client.from(table).select(columns).in('id', chunk));
 }
 
 /** Public events with their counted bouts, and the bouts of the fight cards. */
 export class FightsRepository {
-  private async _competitionCatalog(client: SupabaseClient): Promise<CompetitionCatalog> {
+  private catalogRead: Promise<CompetitionCatalog> | null = null;
+
+  /**
+   * `shareCatalog`: one read of the competitions serves every read of this repository, for
+   * readers made for one load of a page (the home content), never for a page that refreshes.
+   */
+  constructor(private readonly options: { shareCatalog?: boolean } = {}) {}
+
+  private _competitionCatalog(client: SupabaseClient): Promise<CompetitionCatalog> {
+    if (!this.options.shareCatalog) return this._readCatalog(client);
+    this.catalogRead ??= this._readCatalog(client);
+    return this.catalogRead;
+  }
+
+  private async _readCatalog(client: SupabaseClient): Promise<CompetitionCatalog> {
     const catalog: CompetitionCatalog = { competitionsById: new Map(), leagueCompetitionId: null };
     try {
       const { data, error } = await client.from('competitions').select(COMPETITION_COLUMNS);
@@ -88,20 +115,25 @@ export class FightsRepository {
       const events = (data ?? []) as unknown as Row[];
       if (events.length === 0) return [];
 
-      const fightsRead = await client
-        .from('fights')
-        .select('event_id,fighter_a_id,fighter_b_id,title_bout')
-        .in(
-          'event_id',
+      let bouts: Row[];
+      try {
+        bouts = await readInChunks<Row>(
           events.map((event) => textOf(event.id)),
-        )
-        .in('status', COUNTED_FIGHT_STATUSES);
-      if (fightsRead.error) return [];
+          (chunk) =>
+            client
+              .from('fights')
+              .select('event_id,fighter_a_id,fighter_b_id,title_bout')
+              .in('event_id', chunk)
+              .in('status', COUNTED_FIGHT_STATUSES),
+        );
+      } catch {
+        return [];
+      }
 
       const fightCount = new Map<string, number>();
       const titleCount = new Map<string, number>();
       const withLeagueFighter = new Set<string>();
-      for (const fight of (fightsRead.data ?? []) as unknown as Row[]) {
+      for (const fight of bouts) {
         if (!isPresent(fight.event_id)) continue;
         const eventId = textOf(fight.event_id);
         fightCount.set(eventId, (fightCount.get(eventId) ?? 0) + 1);
@@ -139,14 +171,83 @@ export class FightsRepository {
     const client = await SupabaseService.ready();
     if (!client) return [];
     const eventFilter = textOf(options.eventId);
-    const competitionFilter = textOf(options.competitionId);
+    const competitionFilter = eventFilter === '' ? textOf(options.competitionId) : '';
 
     // The catalogue does not depend on the bouts: both are read at once.
     const [bouts, catalog] = await Promise.all([
-      this._readBouts(client, eventFilter),
+      this._readBouts(client, (query) => {
+        // The event's bouts are asked for by the query itself, so that the row limit, which
+        // covers every event, cannot leave the chosen event without its bouts.
+        const narrowed = query.in('status', COUNTED_FIGHT_STATUSES);
+        return (eventFilter !== '' ? narrowed.eq('event_id', eventFilter) : narrowed)
+          .order('bout_order', { ascending: false, nullsFirst: false })
+          .limit(100);
+      }),
       this._competitionCatalog(client),
     ]);
     if (bouts === null) return [];
+    return this._complete(client, catalog, bouts, competitionFilter);
+  }
+
+  /**
+   * The latest finished bouts, at most `limit`, in the order of upcoming(): the latest event
+   * first, then by bout order; with a competition, only its bouts. Read from the latest event
+   * with a result backwards, a few events at a time, so that no row limit on the whole league's
+   * bouts can leave the latest results out.
+   */
+  async results(options: { competitionId?: string | null; limit: number }): Promise<Row[]> {
+    const client = await SupabaseService.ready();
+    if (!client) return [];
+    const competitionFilter = textOf(options.competitionId);
+    // Needed first only to tell the league's events: otherwise it comes beside the events.
+    const catalogRead = this._competitionCatalog(client);
+    const catalog = competitionFilter !== '' ? await catalogRead : null;
+    const found: Row[] = [];
+    for (let page = 0; found.length < options.limit; page++) {
+      let events = client
+        .from('events')
+        .select('id,finished:fights!inner(id)')
+        .in('status', PUBLIC_EVENT_STATUSES)
+        .eq('finished.status', 'finished');
+      if (competitionFilter !== '') {
+        // Bouts of events without a competition count for the league through a league fighter.
+        events =
+          competitionFilter === catalog?.leagueCompetitionId
+            ? events.or(`competition_id.eq.${competitionFilter},competition_id.is.null`)
+            : events.eq('competition_id', competitionFilter);
+      }
+      const from = page * kResultEventsPerRead;
+      const { data, error } = await events
+        .order('starts_at', { ascending: false, nullsFirst: false })
+        .order('id')
+        .range(from, from + kResultEventsPerRead - 1);
+      if (error || !Array.isArray(data)) break;
+      const eventIds = (data as Row[]).map((event) => textOf(event.id));
+      if (eventIds.length === 0) break;
+      const bouts = await this._readBouts(client, (query) =>
+        query
+          .in('event_id', eventIds)
+          .eq('status', 'finished')
+          .order('bout_order', { ascending: true, nullsFirst: false })
+          .limit(1000),
+      );
+      if (bouts === null) break;
+      found.push(...(await this._complete(client, await catalogRead, bouts, competitionFilter)));
+      if (eventIds.length < kResultEventsPerRead) break;
+    }
+    return found.slice(0, options.limit);
+  }
+
+  /**
+   * The bouts as display-ready rows: their event, competition, weight category and corners,
+   * only those of `competitionFilter` when it is set, the latest event first, then by bout order.
+   */
+  private async _complete(
+    client: SupabaseClient,
+    catalog: CompetitionCatalog,
+    bouts: Bouts,
+    competitionFilter: string,
+  ): Promise<Row[]> {
     let fights = bouts.fights;
     const { eventsById, joined } = bouts;
 
@@ -160,9 +261,7 @@ export class FightsRepository {
       return null;
     };
 
-    if (eventFilter !== '') {
-      fights = fights.filter((fight) => textOf(fight.event_id) === eventFilter);
-    } else if (competitionFilter !== '') {
+    if (competitionFilter !== '') {
       fights = fights.filter((fight) => effectiveCompetitionId(fight) === competitionFilter);
     }
     if (fights.length === 0) return [];
@@ -227,20 +326,14 @@ export class FightsRepository {
   }
 
   /**
-   * The counted bouts with their events. One request brings the event, the weight category and
-   * the league corners along; should the backend refuse that, the bouts and events are read
-   * table by table and `joined` is null. A failed bouts or events read gives null.
+   * The bouts that `narrow` chooses, with their events. One request brings the event, the weight
+   * category and the league corners along; should the backend refuse that, the bouts and events
+   * are read table by table and `joined` is null. A failed bouts or events read, or no bout,
+   * gives null.
    */
-  private async _readBouts(
-    client: SupabaseClient,
-    eventFilter: string,
-  ): Promise<{ fights: Row[]; eventsById: Map<string, Row>; joined: JoinedIndexes | null } | null> {
+  private async _readBouts(client: SupabaseClient, narrow: NarrowBouts): Promise<Bouts | null> {
     try {
-      const joinedRead = await this._boutsQuery(
-        client,
-        `${FIGHT_COLUMNS},${FIGHT_EMBEDS}`,
-        eventFilter,
-      );
+      const joinedRead = await narrow(fightsRead(client, `${FIGHT_COLUMNS},${FIGHT_EMBEDS}`));
       if (!joinedRead.error) {
         const fights = (joinedRead.data ?? []) as unknown as Row[];
         if (fights.length === 0) return null;
@@ -265,7 +358,7 @@ export class FightsRepository {
       // No answer at all (status 0): reading table by table would only wait as long again.
       if (joinedRead.status === 0) return null;
 
-      const { data, error } = await this._boutsQuery(client, FIGHT_COLUMNS, eventFilter);
+      const { data, error } = await narrow(fightsRead(client, FIGHT_COLUMNS));
       if (error) return null;
       const fights = (data ?? []) as unknown as Row[];
       if (fights.length === 0) return null;
@@ -279,14 +372,6 @@ export class FightsRepository {
     } catch {
       return null;
     }
-  }
-
-  private _boutsQuery(client: SupabaseClient, columns: string, eventFilter: string) {
-    let query = client.from('fights').select(columns).in('status', COUNTED_FIGHT_STATUSES);
-    // The event's bouts are asked for by the query itself, so that the row limit, which
-    // covers every event, cannot leave the chosen event without its bouts.
-    if (eventFilter !== '') query = query.eq('event_id', eventFilter);
-    return query.order('bout_order', { ascending: false, nullsFirst: false }).limit(100);
   }
 
   /** One related table read by ids; a failure leaves the index empty. */

@@ -128,6 +128,21 @@ describe('follow states', () => {
   });
 });
 
+describe('requests sent over and over', () => {
+  it('notify the member once a day and stop at 30 an hour, withdrawn ones counted', async () => {
+    await as(staff);
+    for (let n = 0; n < 30; n++) {
+      expect(await FollowService.request(awa.id)).toBe('pending_out');
+      await FollowService.cancel(awa.id);
+    }
+    expect(await notificationsOf(awa.id, 'follow_request')).toHaveLength(1);
+    await expect(FollowService.request(awa.id)).rejects.toThrow(
+      new OvrelException('Tu as envoyé beaucoup de demandes de suivi. Réessaie dans une heure.'),
+    );
+    expect((await FollowService.status(awa.id)).status).toBe('none');
+  });
+});
+
 describe('PublicProfileRepository', () => {
   it('reads a public profile as a guest, without the phone number', async () => {
     await signOutApp();

@@ -11,6 +11,11 @@ export const kFollowCodes: CodeTable = [
   ['USER_NOT_FOUND', 'Ce membre est introuvable.'],
   ['INVALID_TARGET', 'Action impossible sur ton propre profil.'],
   ['REQUEST_NOT_FOUND', 'Cette demande n’existe plus.'],
+  [
+    'TOO_MANY_FOLLOW_REQUESTS',
+    'Tu as envoyé beaucoup de demandes de suivi. Réessaie dans une heure.',
+  ],
+  ['ACCOUNT_SUSPENDED', 'Ton compte est suspendu.'],
 ];
 
 function text(value: unknown): string {

@@ -200,7 +200,10 @@ describe('searchMembers', () => {
 
   it('matches on names when there is no username', async () => {
     const id = await createMember('nameless@ovrel.local');
-    await serviceClient().from('profiles').insert({ id, first_name: 'Fatou', last_name: 'Sow' });
+    await serviceClient()
+      .from('profiles')
+      .update({ first_name: 'Fatou', last_name: 'Sow' })
+      .eq('id', id);
     await connect(awa.id, id);
     await signInAs(awa.email, awa.password);
     const found = await new MessagingRepository().searchMembers('fatou s');

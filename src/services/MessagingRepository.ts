@@ -34,33 +34,16 @@ function errorTextOf(error: unknown): string {
 
 /** Direct messages between connected members. */
 export class MessagingRepository {
-  /** One row per partner, most recently active first, from the member's 300 newest messages. */
+  /**
+   * One row per partner, most recently active first, from the member's 300 newest messages, each
+   * with the partner's short profile: built by the backend in one request.
+   */
   async inbox(): Promise<Row[]> {
     const member = await signedInMember();
     if (!member) return [];
-    const { data, error } = await member.client
-      .from('direct_messages')
-      .select(kMessageColumns)
-      .or(`sender_id.eq.${member.id},receiver_id.eq.${member.id}`)
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .limit(300);
+    const { data, error } = await member.client.rpc('ovrel_inbox');
     if (error) throw error;
-    const seen = new Set<string>();
-    const conversations: Row[] = [];
-    for (const message of copiedList(data)) {
-      const partner =
-        text(message.sender_id) === member.id ? text(message.receiver_id) : text(message.sender_id);
-      if (partner === '' || seen.has(partner)) continue;
-      seen.add(partner);
-      const profile = (await this.profile(partner)) ?? {};
-      conversations.push({
-        user_id: partner,
-        profile,
-        last_message: message,
-        unread: text(message.receiver_id) === member.id && message.read_at == null,
-      });
-    }
-    return conversations;
+    return copiedList(data);
   }
 
   /** The whole conversation with one partner, oldest first. */

@@ -73,8 +73,10 @@ describe('reports', () => {
     await moderation.report('', 'scam', awasPost, 'post');
     expect(await new CommunityRepository().postById(awasPost)).toBeNull();
 
-    await serviceClient().from('profiles').insert({ id: third, username: 'temoin' });
-    await serviceClient().from('profiles').update({ role: 'moderator' }).eq('id', third);
+    await serviceClient()
+      .from('profiles')
+      .update({ username: 'temoin', role: 'moderator' })
+      .eq('id', third);
     expect(await new ModerationRepository().isModerator()).toBe(true);
     const [row] = await moderation.queue('open');
     expect(row).toMatchObject({

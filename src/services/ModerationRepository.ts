@@ -7,6 +7,7 @@ import {
   sentenceForCode,
   type CodeTable,
 } from './errors';
+import { rememberedMemberCheck } from './memberCheck';
 import { signedInMember, SupabaseService, type Row } from './SupabaseService';
 
 const moderationNotActive = 'La modération n’est pas encore activée sur le serveur.';
@@ -24,7 +25,7 @@ export const moderationCodes: CodeTable = [
 
 // Process-wide memos, shared by every instance and keyed by the member they were asked for.
 let rulesMemo: { memberId: string; accepted: boolean } | null = null;
-let moderatorMemo: { memberId: string; answer: Promise<boolean> } | null = null;
+const askIsModerator = rememberedMemberCheck('ovrel_is_moderator');
 
 /** Backend errors become the table's sentence (or their own phrase); others pass unchanged. */
 function translated(error: unknown): unknown {
@@ -87,20 +88,8 @@ export class ModerationRepository {
     });
   }
 
-  async isModerator(): Promise<boolean> {
-    const member = await signedInMember();
-    if (!member) return false;
-    if (moderatorMemo?.memberId === member.id) return moderatorMemo.answer;
-    const answer = (async () => {
-      try {
-        const { data, error } = await member.client.rpc('ovrel_is_moderator');
-        return !error && data === true;
-      } catch {
-        return false;
-      }
-    })();
-    moderatorMemo = { memberId: member.id, answer };
-    return answer;
+  isModerator(): Promise<boolean> {
+    return askIsModerator();
   }
 
   async queue(status: string): Promise<Row[]> {

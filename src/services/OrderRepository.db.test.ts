@@ -1,4 +1,12 @@
-import { DEMO, serviceClient, signInAs, signOutApp, useLocalBackend } from '../testing/backend';
+import {
+  backendSql,
+  createMember,
+  DEMO,
+  serviceClient,
+  signInAs,
+  signOutApp,
+  useLocalBackend,
+} from '../testing/backend';
 import { ledgerGaps, productBooks, setCredits } from '../testing/ledger';
 import { AdminRepository } from './AdminRepository';
 import { OrderRepository } from './OrderRepository';
@@ -82,7 +90,7 @@ it('refuses more than the stock, counting every line of the product', async () =
     { product_id: BAG, quantity: 2, variant: null },
     { product_id: BAG, quantity: 2, variant: null },
   ];
-  await expect(order(lines, 'À confirmer')).rejects.toMatchObject({
+  await expect(order(lines, 'credits')).rejects.toMatchObject({
     message: expect.stringContaining('INSUFFICIENT_STOCK'),
   });
   expect(await stock(BAG)).toBe(3);
@@ -180,20 +188,104 @@ describe('orders paid later', () => {
   it('are three at most per member until one is cancelled, paid or delivered', async () => {
     const ids = [];
     for (let i = 0; i < 3; i++) {
-      ids.push(await order([{ product_id: CAP, quantity: 10 }], 'Paiement à la livraison'));
+      ids.push(await order([{ product_id: CAP, quantity: 2 }], 'Paiement à la livraison'));
     }
     await expect(order([{ product_id: CAP, quantity: 1 }], 'À confirmer')).rejects.toMatchObject({
       message: expect.stringContaining('TOO_MANY_UNPAID_ORDERS'),
     });
-    expect(await stock(CAP)).toBe(30);
+    expect(await stock(CAP)).toBe(54);
     // Paying with credits is not held back.
     await order([{ product_id: CAP, quantity: 1 }], 'credits');
 
     await signInAs(DEMO.staff.email, DEMO.staff.password);
     await new AdminRepository().updateOrderStatus(ids[0], 'cancelled');
-    expect(await stock(CAP)).toBe(39);
+    expect(await stock(CAP)).toBe(55);
     await signInAs(DEMO.awa.email, DEMO.awa.password);
     await order([{ product_id: CAP, quantity: 1 }], 'À confirmer');
+  });
+
+  it('hold at most a quarter of a product’s stock per member, so that small stock stays on sale', async () => {
+    // Three bags: one each for members paying later.
+    await order([{ product_id: BAG, quantity: 1 }], 'À confirmer');
+    await expect(order([{ product_id: BAG, quantity: 1 }], 'À confirmer')).rejects.toMatchObject({
+      message:
+        'ORDER_QUANTITY_LIMIT: Au plus 1 « Sac de sport OVREL » en attente de paiement à la fois : paie avec tes crédits OVREL pour en prendre plus.',
+    });
+    await signInAs(DEMO.moussa.email, DEMO.moussa.password);
+    await order([{ product_id: BAG, quantity: 1 }], 'Paiement à la livraison');
+    expect(await productBooks(BAG)).toEqual({ stock: 1, held: 2 });
+  });
+
+  it.each([
+    [
+      'an account made less than a day ago',
+      async () => {
+        await createMember('neuf@ovrel.local');
+        await signInAs('neuf@ovrel.local', 'Member2026!');
+      },
+      'ACCOUNT_TOO_NEW',
+    ],
+    [
+      'an account whose address is not confirmed',
+      () =>
+        backendSql(`update auth.users set email_confirmed_at = null where id = '${DEMO.awa.id}'`),
+      'EMAIL_NOT_CONFIRMED',
+    ],
+  ])('are refused to %s', async (_case, arrange, code) => {
+    await arrange();
+    await expect(order([{ product_id: CAP, quantity: 1 }], 'À confirmer')).rejects.toMatchObject({
+      message: expect.stringMatching(new RegExp(`^${code}: `)),
+    });
+    expect(await stock(CAP)).toBe(60);
+  });
+
+  it('lapse two days on unless staff confirm them, and give their units back', async () => {
+    const lapsing = await order([{ product_id: BAG, quantity: 1 }], 'À confirmer');
+    const confirmed = await order([{ product_id: TEE, quantity: 1 }], 'Paiement à la livraison');
+    const swept = await order([{ product_id: CAP, quantity: 1 }], 'À confirmer');
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    await new AdminRepository().updateOrderStatus(confirmed, 'processing');
+    const old = new Date(Date.now() - 49 * 3600_000).toISOString();
+    await serviceClient()
+      .from('orders')
+      .update({ created_at: old })
+      .in('id', [lapsing, confirmed, swept]);
+    const status = async (id: string) =>
+      (await serviceClient().from('orders').select('status').eq('id', id).single()).data?.status;
+
+    // The next order of the bag finds it back on the shelf.
+    await signInAs(DEMO.moussa.email, DEMO.moussa.password);
+    await order([{ product_id: BAG, quantity: 1 }], 'À confirmer');
+    expect(await status(lapsing)).toBe('cancelled');
+    expect(await productBooks(BAG)).toEqual({ stock: 2, held: 1 });
+    expect(await status(swept)).toBe('pending');
+
+    // The sweep takes the others.
+    const { error } = await serviceClient().rpc('ovrel_release_lapsed_holds');
+    expect(error).toBeNull();
+    expect([await status(swept), await status(confirmed)]).toEqual(['cancelled', 'processing']);
+    expect(await stock(CAP)).toBe(60);
+  });
+
+  it.each([
+    ['a name', { name: 'n'.repeat(101) }, 'SHIPPING_NAME_TOO_LONG'],
+    ['a phone', { phone: '0'.repeat(31) }, 'SHIPPING_PHONE_TOO_LONG'],
+    ['an address', { address: 'a'.repeat(301) }, 'SHIPPING_ADDRESS_TOO_LONG'],
+    ['a city', { city: 'c'.repeat(81) }, 'SHIPPING_CITY_TOO_LONG'],
+    ['a size', { variant: 'M'.repeat(41) }, 'INVALID_ITEM'],
+  ])('refuse %s past its length', async (_case, fields, code) => {
+    const f = fields as Record<string, string>;
+    const attempt = orders.createOrder(
+      f.address ?? 'Rue 12',
+      f.city ?? 'Abidjan',
+      f.name ?? 'Awa',
+      [{ product_id: CAP, quantity: 1, variant: f.variant ?? null }],
+      'À confirmer',
+      f.phone ?? '0700000000',
+    );
+    await expect(attempt).rejects.toMatchObject({
+      message: expect.stringMatching(new RegExp(`^${code}: `)),
+    });
   });
 });
 
@@ -230,5 +322,44 @@ describe('cancelling an order', () => {
     await admin.updateOrderStatus(id, 'cancelled');
     await signInAs(DEMO.awa.email, DEMO.awa.password);
     expect([await credits(), await stock(CAP)]).toEqual([0, 60]);
+  });
+});
+
+describe('the payment of an order paid with credits', () => {
+  const admin = new AdminRepository();
+  const kept =
+    'Cette commande a été payée avec des crédits OVREL : annule-la pour rembourser le membre.';
+
+  it.each(['failed', 'pending'])(
+    'is not set to %s while the credits are taken; cancelling gives them back once',
+    async (status) => {
+      const id = await order([{ product_id: CAP, quantity: 2 }], 'credits');
+      await signInAs(DEMO.staff.email, DEMO.staff.password);
+      await expect(admin.updateOrderPaymentStatus(id, status)).rejects.toMatchObject({
+        message: `ORDER_PAID_WITH_CREDITS: ${kept}`,
+      });
+      const { data } = await serviceClient()
+        .from('orders')
+        .select('status,payment_status')
+        .eq('id', id)
+        .single();
+      expect(data).toEqual({ status: 'paid', payment_status: 'paid' });
+      await signInAs(DEMO.awa.email, DEMO.awa.password);
+      expect(await credits()).toBe(300);
+
+      await signInAs(DEMO.staff.email, DEMO.staff.password);
+      await admin.updateOrderStatus(id, 'cancelled');
+      await admin.updateOrderPaymentStatus(id, status);
+      await signInAs(DEMO.awa.email, DEMO.awa.password);
+      expect([await credits(), await stock(CAP)]).toEqual([1500, 60]);
+    },
+  );
+
+  it('stays free for an order paid some other way', async () => {
+    const id = await order([{ product_id: CAP, quantity: 1 }], 'Paiement à la livraison');
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    await admin.updateOrderPaymentStatus(id, 'paid');
+    await admin.updateOrderPaymentStatus(id, 'failed');
+    await admin.updateOrderPaymentStatus(id, 'pending');
   });
 });

@@ -24,6 +24,23 @@ export class OrderRepository {
     phone: string,
     idempotencyKey?: string,
   ): Promise<string> {
+    return (await this.placeOrder(address, city, name, items, paymentMethod, phone, idempotencyKey))
+      .orderId;
+  }
+
+  /**
+   * `createOrder`, with the total the server priced the order at (what a credit order debited),
+   * or null when its answer holds none.
+   */
+  async placeOrder(
+    address: string,
+    city: string,
+    name: string,
+    items: readonly Row[],
+    paymentMethod: string,
+    phone: string,
+    idempotencyKey?: string,
+  ): Promise<{ orderId: string; totalAmount: number | null }> {
     const member = await signedInMember();
     if (!member) throw stateError('AUTH_REQUIRED');
     const params: Row = {
@@ -43,9 +60,13 @@ export class OrderRepository {
     if (error) throw error;
     const answer: unknown = data;
     if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
-      const id = (answer as Row).order_id;
-      const text = id === null || id === undefined ? '' : String(id);
-      if (text !== '') return text;
+      const { order_id: id, total_amount: total } = answer as Row;
+      const orderId = id === null || id === undefined ? '' : String(id);
+      const totalAmount =
+        total === null || total === undefined || total === '' ? NaN : Number(total);
+      if (orderId !== '') {
+        return { orderId, totalAmount: Number.isFinite(totalAmount) ? totalAmount : null };
+      }
     }
     throw stateError('ORDER_CREATE_FAILED');
   }

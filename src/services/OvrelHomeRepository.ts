@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { readInChunks } from './inChunks';
 import { distinctTexts, indexById, isPlainObject, orderKey, textOf } from './leagueRows';
 import { redactExternalFighterPhoto } from './mediaRights';
 import { SupabaseService, type Row } from './SupabaseService';
@@ -24,9 +25,9 @@ async function indexIn(
 ): Promise<Map<string, Row>> {
   if (ids.length === 0) return new Map();
   try {
-    const { data, error } = await client.from(table).select(columns).in('id', ids);
-    if (error || !Array.isArray(data)) return new Map();
-    const rows = data as unknown as Row[];
+    const rows = await readInChunks<Row>(ids, (chunk) =>
+      client.from(table).select(columns).in('id', chunk),
+    );
     if (prepare) rows.forEach(prepare);
     return indexById(rows);
   } catch {

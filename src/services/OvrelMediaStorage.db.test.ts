@@ -147,9 +147,13 @@ describe('OvrelMediaStorage.upload', () => {
     const stored = await fetch(media.url);
     expect(stored.headers.get('content-type')).toBe('video/mp4');
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
-    await expect(OvrelMediaStorage.upload(request)).rejects.toThrow(
-      /^Envoi impossible sur les serveurs de stockage configurés \(.+\)\.$/,
-    );
+    const again = await OvrelMediaStorage.upload(request).catch((error: unknown) => error);
+    expect(again).toMatchObject({
+      message:
+        'Envoi impossible sur les serveurs de stockage configurés (Un fichier du même nom est déjà enregistré.).',
+      // The service's own answer stays on the error for code that reads it.
+      cause: expect.objectContaining({ message: 'The resource already exists' }),
+    });
   });
 
   it('asks no plan for a single provider, and names its error when it fails', async () => {
@@ -197,7 +201,7 @@ describe('OvrelMediaStorage.upload', () => {
         path: `${DEMO.moussa.id}/avatar_5.jpg`,
       }),
     ).rejects.toThrow(
-      /^Envoi impossible sur les serveurs de stockage configurés \(.*row-level security.*\)\.$/,
+      'Envoi impossible sur les serveurs de stockage configurés (Action non autorisée.).',
     );
   });
 });

@@ -62,7 +62,10 @@ async function storagePlan(client: SupabaseClient, kind: string, size: number): 
   }
 }
 
-type SignerReply = { upload_url: string; token: unknown; public_url: unknown };
+type SignerReply = { upload_url: string; token: unknown; public_url: unknown; key: string };
+
+/** A stored file; `signedKey` names a signed upload, which the signer counts once it finds it. */
+type StoredMedia = OvrelUploadedMedia & { signedKey?: string };
 
 /** The signer's own French sentence when it refused, else the error as raised. */
 async function signerFailure(error: unknown): Promise<unknown> {
@@ -104,7 +107,12 @@ async function sign(
     }
   }
   if (!isObject(reply) || !text(reply.upload_url)) throw new OvrelException('signature refusée');
-  return { upload_url: text(reply.upload_url), token: reply.token, public_url: reply.public_url };
+  return {
+    upload_url: text(reply.upload_url),
+    token: reply.token,
+    public_url: reply.public_url,
+    key: text(reply.key),
+  };
 }
 
 /** The one upload path for images and videos, through the providers the backend plans. */
@@ -125,7 +133,7 @@ export const OvrelMediaStorage = {
 
     let lastError: unknown = null;
     for (const provider of plan) {
-      let result: OvrelUploadedMedia;
+      let result: StoredMedia;
       try {
         result = await OvrelMediaStorage._uploadTo(client, provider, request, size);
       } catch (error) {
@@ -133,17 +141,26 @@ export const OvrelMediaStorage = {
         continue;
       }
       const id = provider.id;
+      // A server's usage counts planned uploads (not the console's tests), at best effort: the
+      // file is stored either way.
       if (id !== null && id !== undefined && text(id) !== '') {
         try {
-          await client.rpc('ovrel_storage_record', { p_provider: text(id), p_bytes: size });
+          if (result.signedKey) {
+            await client.functions.invoke('ovrel-storage-sign', {
+              body: { confirm_key: result.signedKey },
+            });
+          } else {
+            await client.rpc('ovrel_storage_record', { p_provider: text(id), p_bytes: size });
+          }
         } catch {
-          // counting is best effort: the file is stored
+          // the usage stays as it was
         }
       }
-      return result;
+      return { url: result.url };
     }
     throw new OvrelException(
       `Envoi impossible sur les serveurs de stockage configurés (${errorString(lastError)}).`,
+      { cause: lastError },
     );
   },
 
@@ -153,7 +170,7 @@ export const OvrelMediaStorage = {
     provider: Row,
     request: OvrelUploadRequest,
     size: number,
-  ): Promise<OvrelUploadedMedia> {
+  ): Promise<StoredMedia> {
     const { bucket, contentType, path } = request;
     const source: Uint8Array | OvrelLocalFile | null = request.bytes ?? request.file ?? null;
     if (!source) throw new OvrelException('Aucun fichier à envoyer.');
@@ -184,7 +201,7 @@ export const OvrelMediaStorage = {
       if (response.status < 200 || response.status > 299) {
         throw new OvrelException(`serveur ${response.status}`);
       }
-      return { url: text(reply.public_url) };
+      return { url: text(reply.public_url), signedKey: reply.key };
     }
 
     if (type === 'http_upload') {
@@ -196,7 +213,7 @@ export const OvrelMediaStorage = {
       if (response.status < 200 || response.status > 299) {
         throw new OvrelException(`hébergement ${response.status}`);
       }
-      return { url: text(reply.public_url) };
+      return { url: text(reply.public_url), signedKey: reply.key };
     }
 
     if (type === 'cloudinary') {
@@ -262,7 +279,12 @@ async function uploadFileToBucket(
   } catch {
     // Not a JSON answer: the status says it.
   }
-  throw Object.assign(new Error(message), { statusCode: String(answer.status) });
+  // The storage client's own error for the same answer, so that it reads the same.
+  throw Object.assign(new Error(message), {
+    name: 'StorageApiError',
+    status: answer.status,
+    statusCode: String(answer.status),
+  });
 }
 
 /** A file part sent from memory is named after the path's last segment. */

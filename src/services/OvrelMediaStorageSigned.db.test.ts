@@ -190,10 +190,10 @@ describe('signed uploads', () => {
     };
     await expect(OvrelMediaStorage.upload(test)).rejects.toThrow(/^Envoi impossible/);
     await signIn(awa);
-    await expect(OvrelMediaStorage.upload(test)).rejects.toThrow(
+    await expect(OvrelMediaStorage.upload({ ...test, kind: 'avatar' })).rejects.toThrow(
       'Envoi impossible sur les serveurs de stockage configurés (Exception: Ce serveur de stockage est désactivé.).',
     );
-    expect(await signed({ provider_id: id, kind: 'admin_image', ext: 'png' })).toMatchObject({
+    expect(await signed({ provider_id: id, ext: 'png' })).toMatchObject({
       error: 'PROVIDER_DISABLED',
     });
 
@@ -227,6 +227,7 @@ describe('signed uploads', () => {
     ['a server the upload is not routed to', { kind: 'community_image' }, 'PROVIDER_NOT_PLANNED'],
     ['a full server', { full: true }, 'PROVIDER_FULL'],
     ['a suspended member', { suspended: true }, 'ACCOUNT_SUSPENDED'],
+    ['a member the staff kind', { kind: 'admin_image' }, 'ADMIN_REQUIRED'],
   ])('refuses %s', async (_case, body, code) => {
     const { full, suspended, ...rest } = body as Record<string, unknown>;
     const id = await provider({ ...s3(), quota_mb: full ? 0 : null }, 'avatar');
@@ -247,6 +248,50 @@ describe('signed uploads', () => {
     expect(await signed({ provider_id: id })).toMatchObject({
       error: 'TOO_MANY_UPLOADS',
       message: 'Trop d’envois en une heure. Réessaie plus tard.',
+    });
+  });
+});
+
+describe('a server’s usage', () => {
+  const video = { kind: 'community_video', ext: 'mp4', content_type: 'video/mp4' };
+  const moussa = { email: 'moussa@ovrel.local', password: 'OvrelDemo2026!' };
+
+  it('counts no signature whose file never arrived, and frees its room once it lapses', async () => {
+    const id = await provider({ ...s3(), quota_mb: 100 });
+    await signIn(awa);
+    const replies = [
+      await signed({ provider_id: id, ...video, size: 50 * 1048576 }),
+      await signed({ provider_id: id, ...video, size: 50 * 1048576 }),
+    ];
+    for (const reply of replies) {
+      expect(reply).toHaveProperty('upload_url');
+      await SupabaseService.client!.rpc('ovrel_storage_record', {
+        p_provider: id,
+        p_bytes: 50 * 1048576,
+      });
+      expect(await signed({ confirm_key: reply.key })).toMatchObject({ error: 'NOT_STORED' });
+    }
+    expect(await usedBytes(id)).toBe(0);
+
+    // While the signatures hold, the room is theirs; once they lapse, it is free again.
+    await signIn(moussa);
+    expect(await signed({ provider_id: id })).toMatchObject({ error: 'PROVIDER_FULL' });
+    await service
+      .from('ovrel_storage_uploads')
+      .update({ signed_at: new Date(Date.now() - 16 * 60_000).toISOString() })
+      .eq('user_id', awa.id);
+    expect(await signed({ provider_id: id })).toHaveProperty('upload_url');
+  });
+
+  it('holds at most 100 Mo reserved for one member at once', async () => {
+    const id = await provider(s3());
+    await signIn(awa);
+    for (let n = 0; n < 10; n++) {
+      expect(await signed({ provider_id: id, size: 10 * 1048576 })).toHaveProperty('upload_url');
+    }
+    expect(await signed({ provider_id: id, size: 10 * 1048576 })).toMatchObject({
+      error: 'TOO_MUCH_RESERVED',
+      message: 'Trop d’envois en cours. Réessaie dans quelques minutes.',
     });
   });
 });

@@ -102,6 +102,20 @@ describe('manual declarations', () => {
     ],
     ['an empty phone', 'Wave', '', 'REF1', 'Saisis le numéro utilisé pour payer.'],
     [
+      'a phone past 30 characters',
+      'Wave',
+      '0'.repeat(31),
+      'REF1',
+      'Le numéro utilisé pour payer ne doit pas dépasser 30 caractères.',
+    ],
+    [
+      'a reference past 100 characters',
+      'Wave',
+      '0700000000',
+      'R'.repeat(101),
+      'La référence de la transaction ne doit pas dépasser 100 caractères.',
+    ],
+    [
       'a reference already declared',
       'wave',
       '0700000000',
@@ -144,7 +158,7 @@ describe('manual declarations', () => {
     expect(await credits()).toBe(300 + 55000);
   });
 
-  it('lists pending declarations oldest first, with a null profile for a member without one', async () => {
+  it('lists pending declarations oldest first, with the empty profile of a member who never filled it', async () => {
     await payments.submitManual('Wave', STARTER, '0700000000', 'FIRST');
     await createMember('noprofile@ovrel.local', 'Secret123!');
     await signInAs('noprofile@ovrel.local', 'Secret123!');
@@ -152,7 +166,7 @@ describe('manual declarations', () => {
     await signInAs(DEMO.staff.email, DEMO.staff.password);
     const pending = await payments.adminRequests('pending');
     expect(pending.map((r) => r.reference)).toEqual(['FIRST', 'SECOND']);
-    expect(pending[1].profile).toBeNull();
+    expect(pending[1].profile).toMatchObject({ username: null, first_name: null, phone: null });
   });
 });
 

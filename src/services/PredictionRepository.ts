@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { rethrowTranslated, type CodeTable } from './errors';
+import { readInChunks } from './inChunks';
 import { indexById, isPlainObject, textOf } from './leagueRows';
 import { redactExternalFighterPhoto } from './mediaRights';
 import { SupabaseService, currentUser, requireMember, type Row } from './SupabaseService';
@@ -48,9 +49,7 @@ async function readIn(
   column: string,
   ids: string[],
 ): Promise<Row[]> {
-  const { data, error } = await client.from(table).select(columns).in(column, ids);
-  if (error) throw error;
-  return (data ?? []) as unknown as Row[];
+  return readInChunks<Row>(ids, (chunk) => client.from(table).select(columns).in(column, chunk));
 }
 
 /** The XP prediction market: open questions, submissions and community trends. */
@@ -76,16 +75,13 @@ export class PredictionRepository {
     const client = await SupabaseService.ready();
     if (!client) return [];
 
-    const { data, error } = await client
-      .from('prediction_questions')
-      .select(QUESTION_COLUMNS)
-      .eq('status', 'open')
-      .order('lock_at', { ascending: false, nullsFirst: false });
-    if (error) throw error;
-    let questions = (data ?? []) as unknown as Row[];
-
+    // A bout's page asks for that bout's questions only.
     const wanted = textOf(fightId);
-    if (wanted !== '') questions = questions.filter((row) => textOf(row.fight_id) === wanted);
+    let query = client.from('prediction_questions').select(QUESTION_COLUMNS).eq('status', 'open');
+    if (wanted !== '') query = query.eq('fight_id', wanted);
+    const { data, error } = await query.order('lock_at', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    const questions = (data ?? []) as unknown as Row[];
     if (questions.length === 0) return questions;
 
     const fightIds = questions
@@ -177,16 +173,16 @@ export class PredictionRepository {
 
     const user = await currentUser();
     if (user) {
-      const picks = await client
-        .from('user_predictions')
-        .select(MY_PREDICTION_COLUMNS)
-        .eq('user_id', user.id)
-        .in(
-          'prediction_id',
-          questions.map((question) => textOf(question.id)),
-        );
-      if (picks.error) throw picks.error;
-      const byQuestion = indexById((picks.data ?? []) as Row[], 'prediction_id');
+      const picks = await readInChunks<Row>(
+        questions.map((question) => textOf(question.id)),
+        (chunk) =>
+          client
+            .from('user_predictions')
+            .select(MY_PREDICTION_COLUMNS)
+            .eq('user_id', user.id)
+            .in('prediction_id', chunk),
+      );
+      const byQuestion = indexById(picks, 'prediction_id');
       for (const question of questions) {
         const mine = byQuestion.get(textOf(question.id));
         question.my_prediction = mine ? { ...mine } : null;

@@ -5,6 +5,7 @@ import { errorText } from './errors';
 import {
   kPendingAvatarEmailKey,
   kPendingAvatarPathKey,
+  kUnreadCountCap,
   ProfileRepository,
   resetProfileRepairForTests,
 } from './ProfileRepository';
@@ -49,7 +50,7 @@ describe('loadMine', () => {
     expect(row).toMatchObject({ id: DEMO.awa.id, username: 'awa_d', first_name: 'Awa' });
   });
 
-  it('creates a missing row from the sign-up metadata', async () => {
+  it('fills the account’s empty row from the sign-up metadata', async () => {
     const id = await createMember('new@ovrel.local', 'Secret2026!', {
       username: ' nouveau ',
       first_name: 'Nou',
@@ -75,7 +76,7 @@ describe('loadMine', () => {
       username: 'half',
       first_name: 'Moitié',
     });
-    await serviceClient().from('profiles').insert({ id, username: 'half' });
+    await serviceClient().from('profiles').update({ username: 'half' }).eq('id', id);
     await signInAs('half@ovrel.local', 'Secret2026!');
     expect(await new ProfileRepository().loadMine()).toMatchObject({
       username: 'half',
@@ -92,10 +93,10 @@ describe('loadMine', () => {
     });
     await signInAs('late@ovrel.local', 'Secret2026!');
     const repository = new ProfileRepository();
-    expect(await repository.loadMine()).toBeNull();
+    expect(await repository.loadMine()).toMatchObject({ id, username: null });
     await serviceClient().from('profiles').update({ username: 'awa_old' }).eq('id', DEMO.awa.id);
-    expect(await repository.loadMine()).toBeNull();
-    expect(await profileOf(id)).toBeNull();
+    expect(await repository.loadMine()).toMatchObject({ id, username: null });
+    expect(await profileOf(id)).toMatchObject({ username: null, first_name: null });
     // Another member's attempt in between allows a new one.
     resetProfileRepairForTests();
     expect(await repository.loadMine()).toMatchObject({ id, username: 'awa_d' });
@@ -103,7 +104,7 @@ describe('loadMine', () => {
 
   it('gives the incomplete row when the metadata has no username', async () => {
     const id = await createMember('nouser@ovrel.local', 'Secret2026!', { first_name: 'Sans' });
-    await serviceClient().from('profiles').insert({ id, username: 'sans' });
+    await serviceClient().from('profiles').update({ username: 'sans' }).eq('id', id);
     await signInAs('nouser@ovrel.local', 'Secret2026!');
     expect(await new ProfileRepository().loadMine()).toMatchObject({ id, first_name: null });
   });
@@ -182,10 +183,14 @@ describe('upsertProfile', () => {
 });
 
 describe('readMine', () => {
-  it('gives null to a member without a row, and a sentence when the backend cannot be reached', async () => {
-    await createMember('norow@ovrel.local', 'Member2026!');
+  it('gives the empty row of a member who never filled it, and a sentence when the backend cannot be reached', async () => {
+    const id = await createMember('norow@ovrel.local', 'Member2026!');
     await signInAs('norow@ovrel.local', 'Member2026!');
-    expect(await new ProfileRepository().readMine()).toBeNull();
+    expect(await new ProfileRepository().readMine()).toMatchObject({
+      id,
+      username: null,
+      first_name: null,
+    });
 
     await signInAs(DEMO.awa.email, DEMO.awa.password);
     const realFetch = globalThis.fetch;
@@ -249,25 +254,25 @@ describe('avatars', () => {
 });
 
 describe('unread counters', () => {
-  it('count only the member’s own unread rows, beyond the row limit', async () => {
+  it('count only the member’s own unread rows, up to the badge’s "99+"', async () => {
     const repository = new ProfileRepository();
     expect(await repository.unreadMessages()).toBe(0);
+    await signInAs(DEMO.awa.email, DEMO.awa.password);
+    const { count } = await serviceClient()
+      .from('notifications')
+      .select('id', { count: 'exact', head: true })
+      .eq('user_id', DEMO.awa.id)
+      .eq('is_read', false);
+    expect(await repository.unreadNotifications()).toBe(count);
+    expect(await repository.unreadMessages()).toBe(1);
+
     const many = Array.from({ length: 1100 }, (_, i) => ({
       user_id: DEMO.awa.id,
       type: 'push_test',
       title: `n${i}`,
     }));
     await serviceClient().from('notifications').insert(many);
-    const { count } = await serviceClient()
-      .from('notifications')
-      .select('id', { count: 'exact', head: true })
-      .eq('user_id', DEMO.awa.id)
-      .eq('is_read', false);
-
-    await signInAs(DEMO.awa.email, DEMO.awa.password);
-    expect(await repository.unreadNotifications()).toBe(count);
-    expect(count).toBeGreaterThan(1100);
-    expect(await repository.unreadMessages()).toBe(1);
+    expect(await repository.unreadNotifications()).toBe(kUnreadCountCap);
 
     await signInAs(DEMO.staff.email, DEMO.staff.password);
     expect(await repository.unreadNotifications()).toBe(0);

@@ -10,6 +10,9 @@ import { signedInMember, type Member, type Row } from './SupabaseService';
 const kProfileColumns =
   'id,username,first_name,last_name,phone,city,profile_type,avatar_url,role,is_verified,verified_badge';
 
+/** Unread rows counted at most: the badges show "99+" from there on. */
+export const kUnreadCountCap = 100;
+
 /** The backend's limits of the profile's own fields, in characters. */
 export const kProfileFieldLimits = {
   firstName: 50,
@@ -18,6 +21,12 @@ export const kProfileFieldLimits = {
   phone: 30,
   city: 80,
 } as const;
+
+/**
+ * What a user name field takes: one character over the limit, so that a longer name is refused
+ * with its sentence rather than cut to one the member did not choose (a leading "@" fits too).
+ */
+export const kUsernameFieldLength = kProfileFieldLimits.username + 1;
 
 /** An e-mail address is at most this long. */
 export const kMaxEmailLength = 254;
@@ -171,17 +180,18 @@ export class ProfileRepository {
     }
   }
 
-  // Counted by the backend (head request): a row selection would stop at the server's row limit.
+  // The badges read "99+" from 100 on: the count stops there, however long the member's history.
   async unreadMessages(): Promise<number> {
     try {
       const member = await signedInMember();
       if (!member) return 0;
-      const { count, error } = await member.client
+      const { data, error } = await member.client
         .from('direct_messages')
-        .select('id', { count: 'exact', head: true })
+        .select('id')
         .eq('receiver_id', member.id)
-        .is('read_at', null);
-      return error ? 0 : (count ?? 0);
+        .is('read_at', null)
+        .limit(kUnreadCountCap);
+      return error || !Array.isArray(data) ? 0 : data.length;
     } catch {
       return 0;
     }
@@ -191,12 +201,13 @@ export class ProfileRepository {
     try {
       const member = await signedInMember();
       if (!member) return 0;
-      const { count, error } = await member.client
+      const { data, error } = await member.client
         .from('notifications')
-        .select('id', { count: 'exact', head: true })
+        .select('id')
         .eq('user_id', member.id)
-        .eq('is_read', false);
-      return error ? 0 : (count ?? 0);
+        .eq('is_read', false)
+        .limit(kUnreadCountCap);
+      return error || !Array.isArray(data) ? 0 : data.length;
     } catch {
       return 0;
     }

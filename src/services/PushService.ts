@@ -30,6 +30,9 @@ export type NotificationPages = {
   notificationPage(type: string | null, data: Row): Promise<ReactElement | null>;
 };
 
+const kNoDevice =
+  'Aucun appareil n’est enregistré pour les notifications : connecte-toi sur ton téléphone Android et autorise les notifications.';
+
 const kTapRetries = 20;
 const kTapRetryMs = 400;
 
@@ -187,8 +190,10 @@ export const PushService = {
       throw new OvrelException('Connecte-toi pour tester les notifications.');
     }
     await PushService.requestPermission();
-    const { error } = await backend.rpc('ovrel_push_test');
+    const { data, error } = await backend.rpc('ovrel_push_test');
     if (error) throw error;
+    // The backend answers how many messages it queued: none without a registered device.
+    if (!(Number(data) > 0)) throw new OvrelException(kNoDevice);
   },
 
   async unregister(): Promise<void> {

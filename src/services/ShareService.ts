@@ -33,9 +33,9 @@ export function shareLink(target: ShareTarget, text: string, link: string): stri
 
 /** Passing a post on: to a social app, the clipboard or the system share sheet. */
 export const ShareService = {
-  async shareTo(target: ShareTarget, text: string, link: string): Promise<boolean> {
-    await openUrl(shareLink(target, text, link));
-    return true;
+  /** Whether the launcher took the share link (false when nothing on the device handles it). */
+  shareTo(target: ShareTarget, text: string, link: string): Promise<boolean> {
+    return openUrl(shareLink(target, text, link));
   },
 
   async copy(text: string): Promise<void> {

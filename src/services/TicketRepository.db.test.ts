@@ -216,7 +216,8 @@ describe('door control', () => {
     const supervisor = await createMember('door@ovrel.local', 'Secret123!');
     await serviceClient()
       .from('profiles')
-      .insert({ id: supervisor, username: 'door', role: 'ticket_supervisor' });
+      .update({ username: 'door', role: 'ticket_supervisor' })
+      .eq('id', supervisor);
     await signInAs('door@ovrel.local', 'Secret123!');
 
     const register = await tickets.adminTickets({ status: 'valid' });

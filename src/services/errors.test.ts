@@ -1,8 +1,16 @@
 import { AuthApiError } from '@supabase/supabase-js';
 
 import {
+  authError,
+  kNetworkDown,
+  queryError,
+  recordedAnswers,
+  storageError,
+} from '../testing/clientErrors';
+import {
   errorString,
   errorText,
+  failureText,
   kRefusalSentences,
   OvrelException,
   refusalSentence,
@@ -108,10 +116,74 @@ describe('what a member reads for a refusal', () => {
     );
   });
 
+  it.each([
+    [
+      'a rule of the service without its figure, as the settings page asks',
+      'Password is too weak',
+      'Mot de passe trop faible : utilise au moins 8 caractères.',
+    ],
+    [
+      'the service’s own length',
+      'Password should be at least 12 characters.',
+      'Le mot de passe doit contenir au moins 12 caractères.',
+    ],
+    [
+      'the service’s own kinds of characters',
+      'Password should contain at least one character of each: abcdefghijklmnopqrstuvwxyz, 0123456789.',
+      'Le mot de passe doit contenir au moins un caractère de chacune de ces séries : abcdefghijklmnopqrstuvwxyz, 0123456789.',
+    ],
+    [
+      'a password known to leak',
+      'Password is known to be weak and easy to guess, please choose a different one.',
+      'Ce mot de passe est trop connu pour être sûr : choisis-en un autre.',
+    ],
+  ])('reads a refused password: %s', (_case, message, shown) => {
+    expect(errorText(new AuthApiError(message, 422, 'weak_password'))).toBe(shown);
+  });
+
+  it('reads the real refusals of the auth and storage services in French', async () => {
+    expect(errorText(await authError(recordedAnswers.weakPassword))).toBe(
+      'Le mot de passe doit contenir au moins 6 caractères.',
+    );
+    expect(errorText(await storageError(recordedAnswers.storageRefused))).toBe(
+      'Action non autorisée.',
+    );
+    expect(errorText(await storageError(recordedAnswers.storageDuplicate))).toBe(
+      'Un fichier du même nom est déjà enregistré.',
+    );
+    expect(errorText(await storageError(kNetworkDown))).toBe(
+      'Connexion internet impossible. Vérifie ton réseau puis réessaie.',
+    );
+  });
+
   it('gives every bare code a sentence of its own', () => {
     for (const [code, sentence] of kRefusalSentences) {
       expect(refusalSentence(code)).toBe(sentence);
       expect(sentence).not.toMatch(/[A-Z]{2,}_/);
     }
+  });
+});
+
+describe('a page’s own sentences', () => {
+  const own = [['badges_name_key', 'Un badge porte déjà ce nom.']] as const;
+
+  it('are looked for in the raw error, before the shared translation hides it', async () => {
+    const taken = await queryError(recordedAnswers.badgeNameTaken);
+    expect(errorString(taken)).toBe('C’est déjà enregistré.');
+    expect(failureText('Enregistrement impossible : ', taken, own)).toBe(
+      'Un badge porte déjà ce nom.',
+    );
+  });
+
+  it('read the code and the details too, and leave other errors to the shared sentence', async () => {
+    const refused = await queryError(recordedAnswers.rowRuleRefused);
+    expect(failureText('Enregistrement impossible : ', refused, [['42501', 'Réservé.']])).toBe(
+      'Réservé.',
+    );
+    expect(failureText('Enregistrement impossible : ', refused, own)).toBe(
+      'Enregistrement impossible : Action non autorisée.',
+    );
+    const detailed = { message: 'x', code: 'P0001', details: 'badges_name_key' };
+    expect(failureText('', detailed, own)).toBe('Un badge porte déjà ce nom.');
   });
 });

@@ -2,8 +2,9 @@ import { isAuthError } from '@supabase/supabase-js';
 
 /** An error carrying one French sentence; `toString()` reads "Exception: <sentence>". */
 export class OvrelException extends Error {
-  constructor(sentence: string) {
-    super(sentence);
+  /** `cause`: the failure the sentence stands for, kept for code that reads it, never shown. */
+  constructor(sentence: string, options?: { cause?: unknown }) {
+    super(sentence, options);
     this.name = 'OvrelException';
   }
 
@@ -50,6 +51,31 @@ export function rethrowTranslated(error: unknown, table: CodeTable): never {
   throw error;
 }
 
+/** A page's own sentences: fragments of an error's raw text, tried in order, each with its sentence. */
+export type OwnSentences = readonly (readonly [fragment: string, sentence: string])[];
+
+/**
+ * The page's own sentence for an error, found in its raw text (message, code and details) before
+ * any translation, which would have turned the fragments it looks for into French; or null.
+ */
+export function ownSentence(error: unknown, own: OwnSentences): string | null {
+  if (own.length === 0) return null;
+  const fields =
+    typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : {};
+  const text = [rawErrorText(error), fields.code, fields.details]
+    .filter((part) => typeof part === 'string')
+    .join(' ');
+  return own.find(([fragment]) => text.includes(fragment))?.[1] ?? null;
+}
+
+/**
+ * What a failed action shows: the page's own sentence when the raw error holds one of its
+ * fragments, else `prefix` followed by the shared translation (`errorString`).
+ */
+export function failureText(prefix: string, error: unknown, own: OwnSentences = []): string {
+  return ownSentence(error, own) ?? `${prefix}${errorString(error)}`;
+}
+
 /** The text of an error as shown to a member: without a leading "Exception: ". */
 export function errorText(error: unknown): string {
   const text = errorString(error);
@@ -63,7 +89,14 @@ export function errorText(error: unknown): string {
 export function errorString(error: unknown): string {
   const raw = rawErrorText(error);
   if (error instanceof OvrelException) return raw;
-  return isBackendError(error) || isAuthError(error) ? refusalSentence(raw) : withoutCode(raw);
+  return isBackendError(error) || isAuthError(error) || isStorageFailure(error)
+    ? refusalSentence(raw)
+    : withoutCode(raw);
+}
+
+// The storage client's errors (StorageApiError, StorageUnknownError) carry the service's English.
+function isStorageFailure(error: unknown): boolean {
+  return error instanceof Error && error.name.startsWith('Storage');
 }
 
 /** The text an error came with, codes and library words included: for code tests, never shown. */
@@ -152,9 +185,22 @@ const INVALID_INPUT = 'Une valeur saisie est invalide ou trop longue.';
 
 // English texts of the database and the client libraries, by a plain substring, lower-cased.
 const kLibraryTexts: readonly (readonly [fragment: string, sentence: string])[] = [
+  // Constraints that direct writes meet, by name, before the database's general texts.
+  ['profiles_username_key', 'Ce nom d’utilisateur est déjà pris. Choisis-en un autre.'],
+  ['_slug_key', 'Ce slug est déjà utilisé : choisis-en un autre.'],
+  ['stock_quantity_check', 'Le stock ne peut pas être négatif.'],
+  ['stock_remaining_check', 'Le stock ne peut pas être négatif.'],
+  ['price_whole', 'Le prix doit être un nombre entier de FCFA.'],
+  ['ovrel_credit_packs_price_xof_check', 'Le prix d’une offre doit être d’au moins 1 FCFA.'],
+  ['price_check', 'Le prix ne peut pas être négatif.'],
+  ['price_xof_check', 'Le prix ne peut pas être négatif.'],
+  ['price_credits_check', 'Le prix doit être d’au moins 1 crédit.'],
+  ['numeric field overflow', 'Un nombre saisi est trop grand.'],
   ['new password should be different', 'Le nouveau mot de passe doit être différent de l’ancien.'],
-  ['password should be at least', 'Le mot de passe doit contenir au moins 6 caractères.'],
-  ['weak', 'Mot de passe trop faible : utilise au moins 6 caractères.'],
+  ['known to be weak', 'Ce mot de passe est trop connu pour être sûr : choisis-en un autre.'],
+  // The settings page asks for 8 characters; a length or character rule of the service has its
+  // own sentence below (`passwordRule`).
+  ['weak', 'Mot de passe trop faible : utilise au moins 8 caractères.'],
   ['invalid login', 'E-mail ou mot de passe incorrect.'],
   ['not confirmed', 'Ton adresse e-mail n’est pas encore confirmée.'],
   ['already registered', 'Cette adresse e-mail a déjà un compte.'],
@@ -163,6 +209,7 @@ const kLibraryTexts: readonly (readonly [fragment: string, sentence: string])[] 
   ['session missing', 'Ta session a expiré. Reconnecte-toi.'],
   ['jwt expired', 'Ta session a expiré. Reconnecte-toi.'],
   ['duplicate key', 'C’est déjà enregistré.'],
+  ['resource already exists', 'Un fichier du même nom est déjà enregistré.'],
   ['out of range', 'Un nombre saisi est trop grand.'],
   ['check constraint', INVALID_INPUT],
   ['value too long', INVALID_INPUT],
@@ -193,17 +240,31 @@ export function refusalSentence(message: string): string {
   if (!looksEnglish(trimmed)) return trimmed;
   const lower = trimmed.toLowerCase();
   return (
+    passwordRule(trimmed) ??
     kLibraryTexts.find(([fragment]) => lower.includes(fragment))?.[1] ??
     'L’opération n’a pas abouti. Réessaie dans un instant.'
   );
 }
 
+// The auth service's own password rules, with its figure or its lists of characters.
+function passwordRule(message: string): string | null {
+  const length = /password should be at least (\d+) characters/i.exec(message);
+  if (length) return `Le mot de passe doit contenir au moins ${length[1]} caractères.`;
+  const kinds = /password should contain at least one character of each: *(.+?)\.?$/i.exec(message);
+  if (kinds) {
+    return `Le mot de passe doit contenir au moins un caractère de chacune de ces séries : ${kinds[1]}.`;
+  }
+  return null;
+}
+
 // Our own sentences are French: they hold an accent, a typographic apostrophe or a French word.
 function looksEnglish(text: string): boolean {
   if (text === '') return true;
-  if (/[àâäçéèêëîïôöùûüÿœæ’«»]/i.test(text)) return false;
+  // A value the database quotes back ("pas-un-id") is the member's, not the database's words.
+  const words = text.replace(/"[^"]*"/g, '""');
+  if (/[àâäçéèêëîïôöùûüÿœæ’«»]/i.test(words)) return false;
   return !/\b(le|la|les|une?|des|du|est|pas|ton|ta|tes|vous|nous|impossible|introuvable)\b/i.test(
-    text,
+    words,
   );
 }
 

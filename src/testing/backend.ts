@@ -49,7 +49,7 @@ function running(): LocalBackend {
 const backendSuite = /(\.db\.test\.ts|\.backend\.test\.tsx?)$|\/backend\/__tests__\//;
 
 /** Starts one backend for the test file and resets its data before each test. */
-export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
+export function useLocalBackend(options: { autoconfirm?: boolean; maxRows?: number } = {}): void {
   const file = expect.getState().testPath ?? '';
   if (!backendSuite.test(file)) {
     throw new Error(`${file}: a suite on the backend is named *.db.test.ts or *.backend.test.tsx`);
@@ -59,11 +59,14 @@ export function useLocalBackend(options: { autoconfirm?: boolean } = {}): void {
       memory: true,
       port: 0,
       autoconfirm: options.autoconfirm ?? true,
+      maxRows: options.maxRows,
       snapshotCache: true,
       databaseUrl: process.env.TEST_DATABASE_URL || undefined,
       isolated: Boolean(process.env.TEST_DATABASE_URL),
       // The app's web site is the backend's site: its e-mails lead there.
       siteUrl: siteUrl(),
+      // Recurring work runs when a test asks for it (runBackendJobs), never in the middle of one.
+      jobsIntervalMs: 0,
     });
     process.env.EXPO_PUBLIC_SUPABASE_URL = current.url;
     process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = current.anonKey;
@@ -152,6 +155,11 @@ export async function createMember(
 export async function mailbox(): Promise<Mail[]> {
   const response = await fetch(`${running().mailbox}/messages.json`);
   return (await response.json()) as Mail[];
+}
+
+/** Runs the backend's recurring work now, as its schedule would (quiz settlement, figures). */
+export async function runBackendJobs(): Promise<void> {
+  await running().runJobs();
 }
 
 /** Runs SQL as the database owner, for arranging what no API can (a function's odd answer). */

@@ -121,6 +121,13 @@ export function showSnack(text: string, options: { durationMs?: number } = {}): 
   changed();
 }
 
+/** Takes the snack bar away when it still shows `text`: a refusal that no longer holds. */
+export function dismissSnack(text: string): void {
+  if (snack?.text !== text) return;
+  snack = null;
+  changed();
+}
+
 /** One overlay in its frame: a sheet from the bottom or a centred dialog. */
 export function OverlayView({ overlay }: { overlay: Overlay }) {
   const Frame = overlay.kind === 'sheet' ? SheetFrame : DialogFrame;

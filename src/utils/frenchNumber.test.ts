@@ -27,6 +27,8 @@ describe('readFrenchNumber', () => {
     ['2147483647', whole, 2147483647],
     ['1,5', megabytes, 1.5],
     ['1 048,25', megabytes, 1048.25],
+    ['1.80', megabytes, 1.8],
+    ['1 048.25', megabytes, 1048.25],
     ['12', megabytes, 12],
   ])('reads %p as %p', (text, rule, value) => {
     expect(readFrenchNumber(text, rule)).toEqual({ value, error: null });
@@ -41,7 +43,8 @@ describe('readFrenchNumber', () => {
     ['1e3', whole, 'Nombre entier attendu (ex. 1 500).'],
     ['0x10', whole, 'Nombre entier attendu (ex. 1 500).'],
     ['abc', signed, 'Nombre entier attendu (ex. 1 500).'],
-    ['1.5', megabytes, 'Mets une virgule pour les décimales (ex. 1,5).'],
+    ['1,5.2', megabytes, 'Nombre attendu (ex. 1 500 ou 1,5).'],
+    ['1.500,5', megabytes, 'Nombre attendu (ex. 1 500 ou 1,5).'],
     ['un et demi', megabytes, 'Nombre attendu (ex. 1 500 ou 1,5).'],
     ['-1', whole, 'Au moins 0.'],
     ['3000000000', whole, 'Au plus 2 147 483 647.'],

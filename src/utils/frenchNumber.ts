@@ -1,6 +1,6 @@
 // Numbers as staff type them in French: "1 500" (a space or a non-breaking space between the
-// thousands) is 1500, and a decimal is written with a comma ("1,5"), only where the field holds
-// decimals. What cannot be read, or lies outside the column's range, is refused with a French
+// thousands) is 1500, and a decimal is written with a comma ("1,5") or, as many Android number
+// keyboards only offer that, a point ("1.5"), only where the field holds decimals. What cannot be read, or lies outside the column's range, is refused with a French
 // sentence: it is never turned into 0, into an empty value or into another number.
 
 /** The range of a Postgres `integer` column. */
@@ -10,7 +10,7 @@ export const kIntegerRange = { min: -2147483648, max: 2147483647 } as const;
 export const kLargestWhole = Number.MAX_SAFE_INTEGER;
 
 export type NumberRule = {
-  /** Accepts a decimal comma ("1,5"). Off: whole numbers only. */
+  /** Accepts a decimal comma or point ("1,5", "1.5"). Off: whole numbers only. */
   decimal?: boolean;
   /** Refuses an empty field; otherwise an empty field reads as null (the caller's default). */
   required?: boolean;
@@ -24,7 +24,7 @@ export type NumberReading = { value: number | null; error: null } | { value: nul
 // Spaces staff or their keyboard put between thousands: space, no-break and narrow no-break.
 const kGroupSpace = '[ \\u00A0\\u202F]';
 const kWhole = new RegExp(`^(?:\\d{1,3}(?:${kGroupSpace}\\d{3})+|\\d+)$`);
-const kDecimal = new RegExp(`^(?:\\d{1,3}(?:${kGroupSpace}\\d{3})+|\\d+)(?:,\\d+)?$`);
+const kDecimal = new RegExp(`^(?:\\d{1,3}(?:${kGroupSpace}\\d{3})+|\\d+)(?:[.,]\\d+)?$`);
 
 const refused = (error: string): NumberReading => ({ value: null, error });
 
@@ -51,11 +51,8 @@ export function readFrenchNumber(text: string, rule: NumberRule = {}): NumberRea
   const negative = /^[-\u2212]/.test(trimmed);
   const body = trimmed.replace(/^[-+\u2212]\s*/, '');
   if (!(rule.decimal ? kDecimal : kWhole).test(body)) {
-    if (!rule.decimal && /[.,]/.test(body) && kDecimal.test(body.replace('.', ','))) {
+    if (!rule.decimal && kDecimal.test(body)) {
       return refused('Nombre entier attendu, sans décimales.');
-    }
-    if (rule.decimal && body.includes('.') && kDecimal.test(body.replace('.', ','))) {
-      return refused('Mets une virgule pour les décimales (ex. 1,5).');
     }
     return refused(
       rule.decimal ? 'Nombre attendu (ex. 1 500 ou 1,5).' : 'Nombre entier attendu (ex. 1 500).',

@@ -1,5 +1,11 @@
 import { httpGetText } from '../platform/httpGetText';
-import { fetchPagePreview, isFetchablePage, isPublicHost, metaValue } from './ovrelLinkPreview';
+import {
+  fetchPagePreview,
+  isFetchablePage,
+  isPublicHost,
+  kPreviewMaxRedirects,
+  metaValue,
+} from './ovrelLinkPreview';
 
 jest.mock('../platform/httpGetText', () => ({ httpGetText: jest.fn() }));
 const get = httpGetText as jest.MockedFunction<typeof httpGetText>;
@@ -58,28 +64,36 @@ describe('metaValue', () => {
   });
 });
 
+const page = (text: string) => ({ status: 200, location: null, text });
+const moved = (location: string | null, status = 302) => ({ status, location, text: '' });
+
 describe('fetchPagePreview', () => {
   beforeEach(() => get.mockReset());
 
   it('asks with the app user agent, a time-out and a size cap', async () => {
-    get.mockResolvedValue('<meta property="og:image" content="/img/cover.jpg">');
+    get.mockResolvedValue(page('<meta property="og:image" content="/img/cover.jpg">'));
     const preview = await fetchPagePreview('https://news.example.com/a/b?c=1');
     expect(get).toHaveBeenCalledWith('https://news.example.com/a/b?c=1', {
       userAgent: 'OVREL-Mobile/1.0',
-      timeoutMs: 7000,
+      timeoutMs: expect.any(Number),
       maxChars: expect.any(Number),
     });
-    expect(get.mock.calls[0][1].maxChars).toBeLessThanOrEqual(1024 * 1024);
+    const { timeoutMs, maxChars } = get.mock.calls[0][1];
+    expect(timeoutMs).toBeGreaterThan(6000);
+    expect(timeoutMs).toBeLessThanOrEqual(7000);
+    expect(maxChars).toBeLessThanOrEqual(1024 * 1024);
     expect(preview).toEqual({ image: 'https://news.example.com/img/cover.jpg', video: null });
   });
 
   it('prefers og tags, resolves relative ones against the page', async () => {
     get.mockResolvedValue(
-      [
-        '<meta name="twitter:image" content="https://cdn.example/t.png">',
-        '<meta property="og:image" content="https://cdn.example/o.png">',
-        '<meta property="og:video" content="clips/v.mp4">',
-      ].join(''),
+      page(
+        [
+          '<meta name="twitter:image" content="https://cdn.example/t.png">',
+          '<meta property="og:image" content="https://cdn.example/o.png">',
+          '<meta property="og:video" content="clips/v.mp4">',
+        ].join(''),
+      ),
     );
     expect(await fetchPagePreview('https://site.example/news/item')).toEqual({
       image: 'https://cdn.example/o.png',
@@ -90,5 +104,41 @@ describe('fetchPagePreview', () => {
   it('makes no request for a private address', async () => {
     await expect(fetchPagePreview('http://192.168.0.10/admin')).rejects.toThrow();
     expect(get).not.toHaveBeenCalled();
+  });
+
+  it('follows a page that moved, and resolves its tags against where it ended', async () => {
+    get
+      .mockResolvedValueOnce(moved('/2027/article', 301))
+      .mockResolvedValueOnce(moved('https://www.news.example.com/a', 308))
+      .mockResolvedValueOnce(page('<meta property="og:image" content="cover.jpg">'));
+    expect(await fetchPagePreview('http://news.example.com/a')).toEqual({
+      image: 'https://www.news.example.com/cover.jpg',
+      video: null,
+    });
+    expect(get.mock.calls.map(([url]) => url)).toEqual([
+      'http://news.example.com/a',
+      'http://news.example.com/2027/article',
+      'https://www.news.example.com/a',
+    ]);
+  });
+
+  it.each([
+    ['a home router', [moved('http://192.168.1.1/')]],
+    ['the phone itself', [moved('http://127.0.0.1:8080/')]],
+    ['a link-local address', [moved('http://169.254.169.254/latest/meta-data/')]],
+    ['a local name, two hops away', [moved('https://b.example/'), moved('http://printer.local/')]],
+    ['a scheme other than the web’s', [moved('file:///data/data/app/secret')]],
+    ['nowhere', [moved(null)]],
+  ])('refuses a redirect to %s without asking for it', async (_c, hops) => {
+    for (const hop of hops) get.mockResolvedValueOnce(hop);
+    await expect(fetchPagePreview('https://news.example.com/a')).rejects.toThrow();
+    expect(get).toHaveBeenCalledTimes(hops.length);
+  });
+
+  it('gives up after a few redirects', async () => {
+    get.mockImplementation(async (url) => moved(`${url}x`));
+    await expect(fetchPagePreview('https://news.example.com/a')).rejects.toThrow();
+    expect(get).toHaveBeenCalledTimes(kPreviewMaxRedirects + 1);
+    expect(kPreviewMaxRedirects).toBeLessThanOrEqual(5);
   });
 });

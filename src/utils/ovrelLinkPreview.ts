@@ -5,6 +5,8 @@ export const kPreviewUserAgent = 'OVREL-Mobile/1.0';
 export const kPreviewPageTimeoutMs = 7_000;
 // Preview tags sit in the page's head; nothing past this is read.
 export const kPreviewMaxChars = 512 * 1024;
+// A page that moved is followed this many times, each new address checked like the first.
+export const kPreviewMaxRedirects = 3;
 
 function ipv4Parts(host: string): number[] | null {
   const parts = host.split('.');
@@ -127,21 +129,43 @@ function firstMeta(body: string, keys: string[]): string | null {
   return null;
 }
 
+const kRedirectStatuses = [301, 302, 303, 307, 308];
+
 /**
- * Fetches a page once and reads its preview picture and video from its meta tags, both made
- * absolute. Throws when the page may not or cannot be fetched.
+ * The page's final address and body. Redirects are followed here, hop by hop, so that each
+ * address is checked before it is asked for; the time-out covers every hop.
+ */
+async function fetchPage(url: string): Promise<{ address: string; body: string }> {
+  const deadline = Date.now() + kPreviewPageTimeoutMs;
+  let address = url.trim();
+  for (let hop = 0; hop <= kPreviewMaxRedirects; hop++) {
+    if (!isFetchablePage(address)) throw new Error('PREVIEW_HOST_REFUSED');
+    const timeoutMs = deadline - Date.now();
+    if (timeoutMs <= 0) throw new Error('TIMEOUT');
+    const answer = await httpGetText(address, {
+      userAgent: kPreviewUserAgent,
+      timeoutMs,
+      maxChars: kPreviewMaxChars,
+    });
+    if (!kRedirectStatuses.includes(answer.status)) return { address, body: answer.text };
+    const target = answer.location?.trim() ?? '';
+    if (target === '') throw new Error('PREVIEW_REDIRECT_WITHOUT_TARGET');
+    address = resolveAgainst(address, target);
+  }
+  throw new Error('PREVIEW_TOO_MANY_REDIRECTS');
+}
+
+/**
+ * Fetches a page and reads its preview picture and video from its meta tags, both made
+ * absolute against the page's final address. Throws when the page, or an address it redirects
+ * to, may not or cannot be fetched.
  */
 export async function fetchPagePreview(url: string): Promise<PagePreview> {
-  if (!isFetchablePage(url)) throw new Error('PREVIEW_HOST_REFUSED');
-  const body = await httpGetText(url, {
-    userAgent: kPreviewUserAgent,
-    timeoutMs: kPreviewPageTimeoutMs,
-    maxChars: kPreviewMaxChars,
-  });
+  const { address, body } = await fetchPage(url);
   const absolute = (value: string | null) => {
     if (!value) return null;
     const parsed = parseAddress(value);
-    return parsed && parsed.scheme ? value : resolveAgainst(url, value);
+    return parsed && parsed.scheme ? value : resolveAgainst(address, value);
   };
   return {
     image: absolute(firstMeta(body, ['og:image', 'twitter:image'])),

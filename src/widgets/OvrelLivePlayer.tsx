@@ -10,6 +10,7 @@ import { LiveEmbedFrame } from './LiveEmbedFrame';
 import { OvrelMediaPlaceholder } from './OvrelMediaPlaceholder';
 import { openOutside } from './openOutside';
 import { togglePlayback, usePlaying } from './usePlaying';
+import { videoFill } from './videoFill';
 
 type Corners = Pick<
   ViewStyle,
@@ -90,12 +91,7 @@ export function OvrelLivePlayer({ streamUrl, height, borderRadius }: OvrelLivePl
         accessibilityRole="button"
         accessibilityLabel={playing ? 'Pause' : 'Lecture'}
       >
-        <VideoView
-          player={player}
-          style={styles.fill}
-          contentFit="contain"
-          nativeControls={false}
-        />
+        <VideoView player={player} style={videoFill} contentFit="contain" nativeControls={false} />
         {!playing ? (
           <View style={styles.center} pointerEvents="none">
             <MaterialIcons

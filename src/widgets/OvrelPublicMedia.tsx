@@ -10,6 +10,7 @@ import { publicMediaKind, type PublicMediaKind } from '../utils/ovrelMediaLinks'
 import { OvrelMediaPlaceholder } from './OvrelMediaPlaceholder';
 import { openOutside } from './openOutside';
 import { togglePlayback, usePlaying } from './usePlaying';
+import { videoFill } from './videoFill';
 
 type Corners = Pick<
   ViewStyle,
@@ -98,7 +99,7 @@ export function OvrelPublicMedia({ sourceUrl, height, borderRadius }: OvrelPubli
     const player = state.player;
     content = (
       <View style={styles.fill}>
-        <VideoView player={player} style={styles.fill} contentFit="cover" nativeControls={false} />
+        <VideoView player={player} style={videoFill} contentFit="cover" nativeControls={false} />
         <View style={styles.center} pointerEvents="box-none">
           <Pressable
             testID="media-toggle"

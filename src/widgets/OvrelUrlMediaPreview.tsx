@@ -9,6 +9,7 @@ import { ovrelPalette } from '../ui/theme';
 import { fetchPagePreview } from '../utils/ovrelLinkPreview';
 import { previewLinkKind } from '../utils/ovrelMediaLinks';
 import { togglePlayback, usePlaying } from './usePlaying';
+import { videoFill } from './videoFill';
 
 export type OvrelUrlMediaPreviewProps = { url: string; compact?: boolean };
 
@@ -100,7 +101,7 @@ export function OvrelUrlMediaPreview({ url, compact = false }: OvrelUrlMediaPrev
         <View style={{ width: '100%', aspectRatio: ratio }}>
           <VideoView
             player={player}
-            style={styles.fill}
+            style={videoFill}
             contentFit="contain"
             nativeControls={false}
           />

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { httpGetText } from '../platform/httpGetText';
 import { openUrl } from '../platform/openUrl';
@@ -14,7 +14,9 @@ jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 jest.mock('../platform/httpGetText', () => ({ httpGetText: jest.fn() }));
 jest.mock('expo-video', () => {
   const { View: MockView } = jest.requireActual('react-native');
-  return { VideoView: () => <MockView testID="video-view" /> };
+  return {
+    VideoView: ({ style }: { style?: object }) => <MockView testID="video-view" style={style} />,
+  };
 });
 jest.mock('react-native-webview', () => {
   const { View: MockView } = jest.requireActual('react-native');
@@ -24,6 +26,7 @@ jest.mock('react-native-webview', () => {
 const prepare = prepareVideo as jest.MockedFunction<typeof prepareVideo>;
 const open = openUrl as jest.MockedFunction<typeof openUrl>;
 const get = httpGetText as jest.MockedFunction<typeof httpGetText>;
+const page = (text: string) => ({ status: 200, location: null, text });
 
 type Listener = (payload: { isPlaying: boolean }) => void;
 
@@ -66,6 +69,21 @@ beforeEach(() => {
   open.mockClear();
   get.mockReset();
   (releasePlayer as jest.Mock).mockClear();
+});
+
+// A browser draws a <video> at the film's own size unless it is given one.
+it.each([
+  ['a stored video', () => <OvrelPublicMedia sourceUrl="https://cdn.example/a.mp4" height={200} />],
+  ['a live file', () => <OvrelLivePlayer streamUrl="https://cdn.example/live.m3u8" height={200} />],
+  ['a video link', () => <OvrelUrlMediaPreview url="https://cdn.example/a.mp4" />],
+])('draws %s over its whole box', async (_label, view) => {
+  prepare.mockResolvedValue(fakePlayer());
+  render(box(view()));
+  await act(async () => {});
+  expect(StyleSheet.flatten(screen.getByTestId('video-view').props.style)).toMatchObject({
+    width: '100%',
+    height: '100%',
+  });
 });
 
 describe('OvrelPublicMedia', () => {
@@ -254,7 +272,7 @@ describe('OvrelUrlMediaPreview', () => {
   });
 
   it('shows a page picture found in its meta tags', async () => {
-    get.mockResolvedValue('<meta content="/cover.png" property="og:image">');
+    get.mockResolvedValue(page('<meta content="/cover.png" property="og:image">'));
     render(box(<OvrelUrlMediaPreview url="https://news.example.com/a" />));
     expect(screen.getByTestId('preview-loading')).toBeTruthy();
     await act(async () => {});
@@ -277,14 +295,18 @@ describe('OvrelUrlMediaPreview', () => {
   it('shows the picture when the page video cannot play, else the video message', async () => {
     prepare.mockRejectedValue(new Error('TIMEOUT'));
     get.mockResolvedValueOnce(
-      '<meta property="og:video" content="https://cdn.example/v.mp4"><meta property="og:image" content="https://cdn.example/i.png">',
+      page(
+        '<meta property="og:video" content="https://cdn.example/v.mp4"><meta property="og:image" content="https://cdn.example/i.png">',
+      ),
     );
     const { rerender } = render(box(<OvrelUrlMediaPreview url="https://news.example.com/a" />));
     await act(async () => {});
     expect(prepare).toHaveBeenCalledWith('https://cdn.example/v.mp4', 10000);
     expect(screen.getByTestId('preview-image')).toBeTruthy();
 
-    get.mockResolvedValueOnce('<meta property="og:video" content="https://cdn.example/v.mp4">');
+    get.mockResolvedValueOnce(
+      page('<meta property="og:video" content="https://cdn.example/v.mp4">'),
+    );
     rerender(box(<OvrelUrlMediaPreview url="https://news.example.com/b" />));
     await act(async () => {});
     expect(

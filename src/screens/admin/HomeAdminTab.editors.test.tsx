@@ -61,11 +61,11 @@ describe('section editors', () => {
     expect(checked('Nombre de combats affichés : 3')).toBeTruthy();
 
     const written = await confirm(saveSection);
-    expect(written).toMatchObject({ title: 'PROCHAIN COMBAT', action_label: '' });
-    expect(written.content).toEqual({ mode: 'event', limit: 3 });
-    // The whole home is saved, not only the edited section.
-    expect(saveSettings).toHaveBeenCalledWith(expect.objectContaining({ hero_title: 'Brevanto' }));
-    expect(saveSection.mock.calls.map(([id]) => id)).toEqual(['s1', 's2']);
+    // Only what the editor changed: the title it filled in and the content; no empty label
+    // for a missing one, nothing of the hero nor of the other sections.
+    expect(written).toEqual({ title: 'PROCHAIN COMBAT', content: { mode: 'event', limit: 3 } });
+    expect(saveSettings).not.toHaveBeenCalled();
+    expect(saveSection.mock.calls.map(([id]) => id)).toEqual(['s1']);
   });
 
   it('next fight: a choice made in another mode is written only in its own mode', async () => {
@@ -138,8 +138,10 @@ describe('section editors', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Compétition : OVREL' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Nombre de résultats affichés : 8' }));
     const written = await confirm(saveSection);
-    expect(written).toMatchObject({ title: 'DERNIERS RÉSULTATS', action_label: 'Voir tout' });
-    expect(written.content).toEqual({ source: 'competition', competition_id: '7', limit: 8 });
+    expect(written).toEqual({
+      title: 'DERNIERS RÉSULTATS',
+      content: { source: 'competition', competition_id: '7', limit: 8 },
+    });
   });
 
   it('rankings: the source is always fighters, and "Toutes les catégories" writes none', async () => {
@@ -207,10 +209,7 @@ describe('section editors', () => {
     expect(field.props.value).toBe('count=3\non=true\nnone=null');
     fireEvent.changeText(screen.getByLabelText('URL image'), ' https://img.test/a.png ');
     const written = await confirm(saveSection);
-    expect(written).toMatchObject({
-      title: 'Partenaires',
-      action_label: '',
-      description: '',
+    expect(written).toEqual({
       image_url: 'https://img.test/a.png',
       content: { count: '3', on: 'true', none: 'null' },
     });

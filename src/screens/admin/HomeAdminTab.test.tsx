@@ -4,7 +4,9 @@ import { RefreshControl } from 'react-native';
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { OvrelException } from '../../services/errors';
+import { queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
+import * as overlays from '../../ui/overlays';
 import { HomeAdminTab } from './HomeAdminTab';
 
 jest.mock('../../widgets/OvrelUrlMediaPreview', () => {
@@ -42,7 +44,7 @@ async function open(settings: Row = {}, sections: Row[] = fixture()) {
 const cards = () => screen.getAllByTestId('home-section');
 
 describe('HomeAdminTab', () => {
-  it('shows each card’s fallbacks and saves the hero and every section whole', async () => {
+  it('shows each card’s fallbacks and writes only what staff changed', async () => {
     const { saveSettings, saveSection, settingsRead } = await open();
     expect(screen.getByLabelText('Hero d’accueil').props.on).toBe(true);
     expect(screen.getByLabelText('Titre principal').props.value).toBe('');
@@ -72,26 +74,21 @@ describe('HomeAdminTab', () => {
     expect(saveSettings).toHaveBeenCalledWith({
       hero_enabled: false,
       hero_title: 'OVREL 10',
-      hero_subtitle: '',
       hero_image_url: 'https://img.test/h.jpg',
     });
+    // The first section, untouched, keeps its null visibility and its content as stored.
     expect(saveSection.mock.calls).toEqual([
-      [
-        's1',
-        {
-          title: '  ',
-          action_label: null,
-          description: ' Les vidéos ',
-          image_url: null,
-          content: {},
-          is_visible: false,
-          sort_order: 100,
-        },
-      ],
-      ['s2', expect.objectContaining({ is_visible: true, sort_order: 1000, content: {} })],
-      ['s3', expect.objectContaining({ title: 'BOUTIQUE', is_visible: true, sort_order: 7 })],
+      ['s2', { sort_order: 1000 }],
+      ['s3', { is_visible: true }],
     ]);
     expect(settingsRead).toHaveBeenCalledTimes(1);
+
+    // Saved values are the stored ones now: saving again writes nothing more.
+    const snack = jest.spyOn(overlays, 'showSnack');
+    fireEvent.press(screen.getByText('ENREGISTRER L’ACCUEIL'));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('Accueil OVREL mis à jour.'));
+    expect(saveSettings).toHaveBeenCalledTimes(1);
+    expect(saveSection).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the hero switch on for a null and off only for false', async () => {
@@ -100,12 +97,16 @@ describe('HomeAdminTab', () => {
     expect(screen.getByLabelText('Titre principal').props.value).toBe('Brevanto');
   });
 
-  it('stops at the first failed section and tells the save prefix with the whole error', async () => {
+  it('stops at the first failed section, tells the whole error, and writes only the rest again', async () => {
     const { saveSection, sectionsRead } = await open({ hero_enabled: false });
     expect(screen.getByLabelText('Hero d’accueil').props.on).toBe(false);
     saveSection
       .mockResolvedValueOnce()
       .mockRejectedValueOnce(new OvrelException('Accès administrateur refusé.'));
+    const [tv, blank, shop] = cards();
+    fireEvent(within(tv).getByLabelText('Visible'), 'valueChange', true);
+    fireEvent(within(blank).getByLabelText('Visible'), 'valueChange', false);
+    fireEvent(within(shop).getByLabelText('Visible'), 'valueChange', true);
     fireEvent.press(screen.getByText('ENREGISTRER L’ACCUEIL'));
     expect(
       await screen.findByText(
@@ -114,6 +115,13 @@ describe('HomeAdminTab', () => {
     ).toBeTruthy();
     expect(saveSection.mock.calls.map(([id]) => id)).toEqual(['s1', 's2']);
     expect(sectionsRead).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByText('ENREGISTRER L’ACCUEIL'));
+    expect(await screen.findByText('Accueil OVREL mis à jour.')).toBeTruthy();
+    expect(saveSection.mock.calls.slice(2)).toEqual([
+      ['s2', { is_visible: false }],
+      ['s3', { is_visible: true }],
+    ]);
   });
 
   it('brings back the stored values on refresh and tells a failed load', async () => {
@@ -125,11 +133,13 @@ describe('HomeAdminTab', () => {
     });
     expect(within(cards()[2]).getByLabelText('Ordre').props.value).toBe('7.9');
 
-    sectionsRead.mockRejectedValueOnce({ message: 'relation does not exist' });
+    sectionsRead.mockRejectedValueOnce(await queryError(recordedAnswers.tableMissing));
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(screen.getByText('Accueil : relation does not exist')).toBeTruthy();
+    expect(
+      screen.getByText('Accueil : L’opération n’a pas abouti. Réessaie dans un instant.'),
+    ).toBeTruthy();
     expect(cards()).toHaveLength(3);
   });
 
@@ -163,10 +173,14 @@ describe('HomeAdminTab', () => {
 
   it('tells a refused add without reloading', async () => {
     const { sectionsRead } = await open();
-    jest.spyOn(p, 'createHomeSection').mockRejectedValue({ message: 'violates check constraint' });
+    jest
+      .spyOn(p, 'createHomeSection')
+      .mockRejectedValue(await queryError(recordedAnswers.checkRefused));
     fireEvent.press(screen.getByText('Ajouter'));
     fireEvent.press(screen.getAllByText('Ajouter').at(-1)!);
-    expect(await screen.findByText('Ajout impossible : violates check constraint')).toBeTruthy();
+    expect(
+      await screen.findByText('Ajout impossible : Une valeur saisie est invalide ou trop longue.'),
+    ).toBeTruthy();
     expect(sectionsRead).toHaveBeenCalledTimes(1);
   });
 

@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 
-import { isObject } from '../../home/homeSections';
 import type { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
 import { errorString } from '../../services/errors';
@@ -24,6 +23,7 @@ import { OvrelUrlMediaPreview } from '../../widgets/OvrelUrlMediaPreview';
 import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
 import { editSection } from './editSection';
 import { textForm } from './HomeAdminTab.fields';
+import { changedColumns } from './adminTables';
 import { confirmDeletion, KitDialog } from './kit/KitDialog';
 import { KitIconButton } from './kit/KitIconButton';
 import { kitStyles as kit } from './kit/kitStyles';
@@ -31,12 +31,24 @@ import { KitTextField } from './kit/KitTextField';
 
 const present = (value: unknown) => value !== null && value !== undefined;
 
-/** The held order as a whole number (decimals dropped), 100 when there is none. */
-function heldOrder(value: unknown): number {
-  if (!present(value)) return 100;
-  const number = typeof value === 'number' ? value : Number(textForm(value).trim());
-  return Number.isFinite(number) ? Math.trunc(number) : 100;
+const kSettingTexts = ['hero_title', 'hero_subtitle', 'hero_image_url'] as const;
+const kSectionTexts = ['title', 'action_label', 'description', 'image_url'] as const;
+
+/**
+ * What a save writes of a row: the keys whose value differs from the row as read, a missing
+ * text and an empty one counting as the same. A null `is_visible` or a list `content` that
+ * staff did not touch is so never rewritten.
+ */
+function edits(read: Row, held: Row, texts: readonly string[], others: readonly string[]): Row {
+  const changed: Row = {};
+  for (const key of texts) {
+    if (textForm(held[key]) !== textForm(read[key])) changed[key] = held[key] ?? null;
+  }
+  return { ...changed, ...changedColumns(read, pick(held, others)) };
 }
+
+const pick = (row: Row, keys: readonly string[]): Row =>
+  Object.fromEntries(keys.filter((key) => key in row).map((key) => [key, row[key]]));
 
 const kOrderRule = { required: true, ...kIntegerRange };
 
@@ -59,6 +71,8 @@ function cardSubtitle(section: Row): string {
 type Model = {
   settings: Row;
   sections: Row[];
+  /** The rows as last read or written, by which a save tells what staff changed. */
+  stored: { settings: Row; sections: Row[] };
   hero: { title: string; subtitle: string; image: string };
   // Bumped by each load so that the order fields start again from the rows read.
   generation: number;
@@ -71,6 +85,7 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
   const [model, setModel] = useState<Model>({
     settings: {},
     sections: [],
+    stored: { settings: {}, sections: [] },
     hero: { title: '', subtitle: '', image: '' },
     generation: 0,
   });
@@ -95,6 +110,7 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
         change((current) => ({
           settings: { ...read },
           sections: rows.map((row) => ({ ...row })),
+          stored: { settings: { ...read }, sections: rows.map((row) => ({ ...row })) },
           hero: {
             title: textForm(read.hero_title),
             subtitle: textForm(read.hero_subtitle),
@@ -134,21 +150,29 @@ export function HomeAdminTab({ repository }: { repository: AdminRepository }) {
         hero_image_url: current.hero.image.trim(),
       },
     }));
-    const { settings, sections } = latest.current;
+    const { settings, sections, stored, generation } = latest.current;
+    // Each write that went through becomes the stored state, so that a retry after a failure
+    // writes only what is still to write.
+    const keep = (next: Partial<Model['stored']>) => {
+      if (latest.current.generation !== generation) return;
+      change((current) => ({ ...current, stored: { ...current.stored, ...next } }));
+    };
     try {
-      await repository.saveHomeSettings(settings);
-      for (const section of sections) {
+      const hero = edits(stored.settings, settings, kSettingTexts, ['hero_enabled']);
+      if (Object.keys(hero).length > 0) {
+        await repository.saveHomeSettings(hero);
+        keep({ settings: { ...stored.settings, ...hero } });
+      }
+      const written = [...stored.sections];
+      for (const [index, section] of sections.entries()) {
         const id = textForm(section.id);
-        if (id === '') continue;
-        await repository.saveHomeSection(id, {
-          title: section.title ?? null,
-          action_label: section.action_label ?? null,
-          description: section.description ?? null,
-          image_url: section.image_url ?? null,
-          content: isObject(section.content) ? section.content : {},
-          is_visible: section.is_visible === true,
-          sort_order: heldOrder(section.sort_order),
-        });
+        const read = stored.sections[index];
+        if (id === '' || !read) continue;
+        const values = edits(read, section, kSectionTexts, ['content', 'is_visible', 'sort_order']);
+        if (Object.keys(values).length === 0) continue;
+        await repository.saveHomeSection(id, values);
+        written[index] = { ...read, ...values };
+        keep({ sections: [...written] });
       }
     } catch (error) {
       tell(`Enregistrement impossible : ${errorString(error)}`);

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { AdminRepository } from '../../services/AdminRepository';
 import { OvrelException } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
+import { queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OrdersTab } from './OrdersTab';
 
@@ -61,10 +62,9 @@ describe('OrdersTab', () => {
 
   it('keeps the list when a write fails and says why', async () => {
     const read = await open([{ id: 'o1', status: 'cancelled' }]);
-    jest.spyOn(p, 'updateOrderStatus').mockRejectedValue({
-      message: 'ORDER_CANCELLED: Cette commande est annulée : son statut ne change plus.',
-      code: 'P0001',
-    });
+    jest
+      .spyOn(p, 'updateOrderStatus')
+      .mockRejectedValue(await queryError(recordedAnswers.orderCancelled));
     await screen.findByTestId('admin-order');
     await chooseOn(0, 'Commande : en attente');
     expect(

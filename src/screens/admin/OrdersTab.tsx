@@ -39,6 +39,17 @@ function label(status: string): string {
   return kStatusLabels[status] ?? status;
 }
 
+/** One line per article, with its size when it has one: what staff ship. */
+function articles(order: Row): string[] {
+  const lines = Array.isArray(order.order_items) ? (order.order_items as Row[]) : [];
+  return lines.map((line) => {
+    const name = present(line.product_name) ? textOf(line.product_name) : 'Produit';
+    const quantity = present(line.quantity) ? textOf(line.quantity) : '1';
+    const size = present(line.variant) ? textOf(line.variant).trim() : '';
+    return `${name} × ${quantity}${size === '' ? '' : ` • Taille ${size}`}`;
+  });
+}
+
 function total(value: unknown): string {
   if (!present(value)) return '0';
   const n = Number(value);
@@ -92,6 +103,7 @@ export function OrdersTab({ repository }: { repository: AdminRepository }) {
           title={`${present(order.shipping_name) ? textOf(order.shipping_name) : 'Client OVREL'} • ${total(order.total_amount)} FCFA`}
           lines={[
             `${textOf(order.shipping_city)}\nStatut : ${label(present(order.status) ? textOf(order.status) : 'pending')} • Paiement : ${present(order.payment_status) ? textOf(order.payment_status) : 'pending'}`,
+            ...articles(order),
           ]}
           menu={kMenu}
           onChoose={(value) => void choose(order, value)}

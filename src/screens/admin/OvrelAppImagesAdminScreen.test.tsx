@@ -4,6 +4,7 @@ import { pickImageFromGallery } from '../../platform/imagePicker';
 import { OvrelException } from '../../services/errors';
 import { OvrelMediaStorage } from '../../services/OvrelMediaStorage';
 import { SupabaseService } from '../../services/SupabaseService';
+import { queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelAppImagesAdminScreen } from './OvrelAppImagesAdminScreen';
 import { loadCommunityBanner, saveCommunityBanner } from './OvrelAppImagesAdminScreen.data';
@@ -50,11 +51,11 @@ describe('OvrelAppImagesAdminScreen', () => {
   });
 
   it('shows a failed read with its migration and the built-in banner', async () => {
-    load.mockRejectedValue(new Error('relation "ovrel_app_images" does not exist'));
+    load.mockRejectedValue(await queryError(recordedAnswers.tableMissing));
     renderPage(<OvrelAppImagesAdminScreen />);
     expect(
       await screen.findByText(
-        'Chargement impossible : relation "ovrel_app_images" does not exist (migration 20261030 exécutée ?)',
+        'Chargement impossible : L’opération n’a pas abouti. Réessaie dans un instant. (migration 20261030 exécutée ?)',
       ),
     ).toBeTruthy();
     expect(screen.getByTestId('banner-built-in')).toBeTruthy();
@@ -105,12 +106,9 @@ describe('OvrelAppImagesAdminScreen', () => {
       new OvrelException('signature refusée'),
       'Envoi impossible : Exception: signature refusée',
     ],
-    [
-      'write',
-      new Error('new row violates row-level security policy'),
-      'Envoi impossible : new row violates row-level security policy',
-    ],
-  ])('keeps the previous banner when the %s fails', async (step, error, message) => {
+    ['write', recordedAnswers.rowRuleRefused, 'Envoi impossible : Action non autorisée.'],
+  ])('keeps the previous banner when the %s fails', async (step, failure, message) => {
+    const error = failure instanceof OvrelException ? failure : await queryError(failure);
     const upload = await open('https://cdn.test/old.jpg');
     pick.mockResolvedValue({ uri: 'file:///pick.jpg' });
     if (step === 'upload') upload.mockRejectedValueOnce(error);
@@ -124,9 +122,9 @@ describe('OvrelAppImagesAdminScreen', () => {
 
   it('resets to the built-in banner, and keeps the custom one when that fails', async () => {
     await open('https://cdn.test/b.jpg');
-    save.mockRejectedValueOnce(new Error('denied'));
+    save.mockRejectedValueOnce(await queryError(recordedAnswers.rowRuleRefused));
     fireEvent.press(screen.getByText('Par défaut'));
-    expect(await screen.findByText('Modification impossible : denied')).toBeTruthy();
+    expect(await screen.findByText('Modification impossible : Action non autorisée.')).toBeTruthy();
     expect(screen.getByText('Image personnalisée')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Par défaut'));

@@ -1,6 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Row } from '../../services/SupabaseService';
+import {
+  kNetworkDown,
+  queryError,
+  recordedAnswers,
+  rpcError,
+  type RecordedAnswer,
+} from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { BadgesAdminAccess } from './OvrelBadgesAdminAccess';
 import { OvrelBadgesAdminScreen } from './OvrelBadgesAdminScreen';
@@ -142,18 +149,16 @@ describe('OvrelBadgesAdminScreen', () => {
     expect(screen.queryByLabelText('Valeur à atteindre (ex. 10)')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, RecordedAnswer, string]>([
+    ['a name taken', recordedAnswers.badgeNameTaken, 'Un badge porte déjà ce nom.'],
     [
-      { message: 'duplicate key value violates unique constraint "badges_name_key"' },
-      'Un badge porte déjà ce nom.',
-    ],
-    [
-      { message: 'permission denied', code: '42501' },
+      'a refusal of the row rules',
+      recordedAnswers.rowRuleRefused,
       'Enregistrement impossible : Action non autorisée.',
     ],
-  ])('keeps the form open when a save fails: %p', async (failure, shown) => {
+  ])('keeps the form open when a save fails: %s', async (_case, answer, shown) => {
     const { save } = await open([]);
-    save.mockRejectedValue(failure);
+    save.mockRejectedValue(await queryError(answer));
     fireEvent.press(screen.getByText('Nouveau badge'));
     fireEvent.press(screen.getByText('ENREGISTRER'));
     expect(await screen.findByText('Le nom du badge est obligatoire.', hidden)).toBeTruthy();
@@ -171,9 +176,13 @@ describe('OvrelBadgesAdminScreen', () => {
     await waitFor(() => expect(tile('Voix')).toHaveStyle({ opacity: 0.5 }));
     expect(setActive).toHaveBeenCalledWith('b1', false, expect.stringMatching(/Z$/));
 
-    setActive.mockRejectedValueOnce({ message: 'refusé', code: '42501' });
+    setActive.mockRejectedValueOnce(await queryError(kNetworkDown));
     fireEvent(within(tile('Légende')).getByLabelText('Actif : Légende'), 'valueChange', false);
-    expect(await screen.findByText('Modification impossible : refusé')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Modification impossible : Connexion internet impossible. Vérifie ton réseau puis réessaie.',
+      ),
+    ).toBeTruthy();
     expect(tile('Légende')).not.toHaveStyle({ opacity: 0.5 });
     expect(read).toHaveBeenCalledTimes(1);
   });
@@ -187,7 +196,7 @@ describe('OvrelBadgesAdminScreen', () => {
     ).toBeTruthy();
     await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
 
-    recalc.mockRejectedValueOnce({ message: 'ADMIN_REQUIRED', code: '42501' });
+    recalc.mockRejectedValueOnce(await rpcError(recordedAnswers.adminRequired));
     fireEvent.press(screen.getByText('Recalculer'));
     expect(
       await screen.findByText('Recalcul impossible : Action réservée aux administrateurs.'),
@@ -212,9 +221,7 @@ describe('OvrelBadgesAdminScreen', () => {
 
   it('tells a failed load and keeps nothing else from failing', async () => {
     jest.spyOn(p, 'available', 'get').mockReturnValue(true);
-    jest
-      .spyOn(p, 'badges')
-      .mockRejectedValue({ message: 'relation does not exist', code: '42P01' });
+    jest.spyOn(p, 'badges').mockRejectedValue(await queryError(recordedAnswers.tableMissing));
     renderPage(<OvrelBadgesAdminScreen />);
     expect(
       await screen.findByText(

@@ -45,6 +45,11 @@ const kConditions = [
 
 const kLabels: Record<string, string> = Object.fromEntries(kConditions);
 
+const kNameTaken = [
+  ['badges_name_key', 'Un badge porte déjà ce nom.'],
+  ['duplicate', 'Un badge porte déjà ce nom.'],
+] as const;
+
 const present = (value: unknown) => value !== null && value !== undefined;
 const nullIfBlank = (text: string) => (text.trim() === '' ? null : text.trim());
 const hasThreshold = (type: string) => type !== 'manual' && type !== 'profile_complete';
@@ -275,14 +280,7 @@ function BadgeForm({
     };
     const written = await run(
       () => access.save(row, badge ? textOf(badge.id) : null),
-      (error) => {
-        const shown = errorString(error);
-        tell(
-          shown.includes('badges_name_key') || shown.includes('duplicate')
-            ? 'Un badge porte déjà ce nom.'
-            : saveFailure(error),
-        );
-      },
+      (error) => tell(saveFailure(error, kNameTaken)),
     );
     if (written) close('changed');
   };

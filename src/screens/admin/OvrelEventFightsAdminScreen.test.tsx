@@ -2,6 +2,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
+import { queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelEventFightsAdminScreen } from './OvrelEventFightsAdminScreen';
 
@@ -219,15 +220,42 @@ describe('OvrelEventFightsAdminScreen form', () => {
     );
   });
 
+  it('refuses a finish round above rounds lowered afterwards, until one is chosen again', async () => {
+    const bout = {
+      id: 6,
+      fighter_a_id: 'f-sow',
+      fighter_b_id: 'f-kou',
+      scheduled_rounds: 5,
+      status: 'finished',
+      finish_round: 4,
+    };
+    const { save } = await open({ fights: [bout] });
+    fireEvent.press(within(screen.getByTestId('admin-fight')).getByLabelText('Actions'));
+    fireEvent.press(await screen.findByText('Modifier'));
+    expect(await screen.findByText('Modifier le combat')).toBeTruthy();
+    await pick('Rounds', '3 rounds');
+    fireEvent.press(screen.getByText('ENREGISTRER'));
+    expect(
+      await screen.findByText('Le round de fin dépasse le nombre de rounds : choisis-en un autre.'),
+    ).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+    await pick('Round de fin (facultatif)', 'Round 3');
+    fireEvent.press(screen.getByText('ENREGISTRER'));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    expect(save.mock.calls[0][0]).toMatchObject({ scheduled_rounds: 3, finish_round: 3 });
+  });
+
   it('keeps the form open on a failed save and says why', async () => {
     const { save } = await open();
-    save.mockRejectedValue({ message: 'new row violates check constraint' });
+    save.mockRejectedValue(await queryError(recordedAnswers.checkRefused));
     fireEvent.press(screen.getByLabelText('Nouveau combat'));
     await pick('Fighter A', 'Awa Sow');
     await pick('Fighter B', 'Koffi Kouassi');
     fireEvent.press(screen.getByText('ENREGISTRER'));
     expect(
-      await screen.findByText('Enregistrement impossible : new row violates check constraint'),
+      await screen.findByText(
+        'Enregistrement impossible : Une valeur saisie est invalide ou trop longue.',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Nouveau combat')).toBeTruthy();
     expect(screen.getByLabelText('ENREGISTRER')).not.toBeDisabled();
@@ -262,13 +290,15 @@ describe('OvrelEventFightsAdminScreen form', () => {
 
   it('tells a failed category creation and keeps the choice', async () => {
     await open();
-    jest.spyOn(p, 'saveWeightCategory').mockRejectedValue({ message: 'permission denied' });
+    jest
+      .spyOn(p, 'saveWeightCategory')
+      .mockRejectedValue(await queryError(recordedAnswers.rowRuleRefused));
     fireEvent.press(screen.getByText('AJOUTER UN COMBAT'));
     await pick('Catégorie de poids', 'Poids plume');
     fireEvent.press(await screen.findByText('Nouvelle catégorie de poids'));
     fireEvent.changeText(await screen.findByLabelText('Nom (ex. Poids moyen)'), 'Poids lourd');
     fireEvent.press(screen.getByText('Créer'));
-    expect(await screen.findByText('Création impossible : permission denied')).toBeTruthy();
+    expect(await screen.findByText('Création impossible : Action non autorisée.')).toBeTruthy();
     expect(screen.getByLabelText('Catégorie de poids').props.accessibilityValue).toEqual({
       text: 'Poids plume',
     });

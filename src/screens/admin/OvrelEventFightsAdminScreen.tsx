@@ -240,6 +240,11 @@ function FightForm({
     // An order that does not read is refused in place, never swapped for the last one typed.
     const numbers = readNumberFields([order]);
     if (!numbers) return;
+    // Fewer rounds than the finish round (rounds lowered after the result): staff choose again.
+    if (finishRound !== null && finishRound > rounds) {
+      showSnack('Le round de fin dépasse le nombre de rounds : choisis-en un autre.');
+      return;
+    }
     const winnerId = winner === fighterA || winner === fighterB ? winner : null;
     if (winnerId !== winner) setWinner(winnerId);
     const values: Row = {

@@ -3,6 +3,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import { AdminRepository } from '../../services/AdminRepository';
 import { OvrelException } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
+import { kNetworkDown, queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { push } from '../../ui/navigation';
 import { OvrelEventFightsAdminScreen } from './OvrelEventFightsAdminScreen';
@@ -30,13 +31,14 @@ const competitions: Row[] = [
   { id: 'c-ovrel', name: 'OVREL', is_ovrel: true },
 ];
 
-async function open(events: Row[] | Error = [], comps: Row[] | Error = competitions) {
+/** Rows to answer, or the failure a read meets. */
+async function open(events: Row[] | unknown = [], comps: Row[] | unknown = competitions) {
   const read = jest.spyOn(p, 'adminEvents');
-  if (events instanceof Error) read.mockRejectedValue(events);
-  else read.mockResolvedValue(events);
+  if (Array.isArray(events)) read.mockResolvedValue(events);
+  else read.mockRejectedValue(events);
   const c = jest.spyOn(p, 'adminCompetitions');
-  if (comps instanceof Error) c.mockRejectedValue(comps);
-  else c.mockResolvedValue(comps);
+  if (Array.isArray(comps)) c.mockResolvedValue(comps);
+  else c.mockRejectedValue(comps);
   const save = jest.spyOn(p, 'saveEvent').mockResolvedValue();
   const remove = jest.spyOn(p, 'deleteEvent').mockResolvedValue();
   renderPage(<OvrelEventsAdminScreen />);
@@ -108,16 +110,13 @@ describe('OvrelEventsAdminScreen list', () => {
   });
   it('says why an event with sold tickets stays', async () => {
     const { read, remove } = await open([{ id: 'e1', name: 'OVREL 10' }]);
-    remove.mockRejectedValue({
-      message: 'EVENT_HAS_TICKETS: Des billets ont été vendus pour cet événement.',
-      code: '23503',
-    });
+    remove.mockRejectedValue(await queryError(recordedAnswers.eventHasTickets));
     await screen.findAllByTestId('admin-event');
     await menu(0, 'Supprimer');
     fireEvent.press(await screen.findByText('Supprimer', { exact: true }));
     expect(
       await screen.findByText(
-        'Suppression impossible : Des billets ont été vendus pour cet événement.',
+        'Suppression impossible : Des billets ont été vendus pour cet événement : passe-le en « Annulé » au lieu de le supprimer.',
       ),
     ).toBeTruthy();
     expect(read).toHaveBeenCalledTimes(1);
@@ -230,8 +229,8 @@ describe('OvrelEventsAdminScreen form', () => {
   });
 
   it('without competitions has no drop-down; a failed save keeps the form and re-enables it', async () => {
-    const { save, read } = await open([], new Error('down'));
-    save.mockRejectedValue({ message: 'duplicate key value violates unique constraint' });
+    const { save, read } = await open([], await queryError(kNetworkDown));
+    save.mockRejectedValue(await queryError(recordedAnswers.eventSlugTaken));
     fireEvent.press(await screen.findByText('CRÉER UN ÉVÉNEMENT'));
     fill('Nom', 'OVREL 11');
     fill('Slug public', 'ovrel-11');
@@ -239,7 +238,7 @@ describe('OvrelEventsAdminScreen form', () => {
     fireEvent.press(screen.getByText('ENREGISTRER'));
     expect(
       await screen.findByText(
-        'Enregistrement impossible : duplicate key value violates unique constraint',
+        'Enregistrement impossible : Ce slug est déjà utilisé : choisis-en un autre.',
       ),
     ).toBeTruthy();
     expect(save).toHaveBeenCalledWith(expect.objectContaining({ competition_id: null }), null);

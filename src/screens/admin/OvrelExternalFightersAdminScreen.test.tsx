@@ -2,7 +2,9 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 
 import { pickImageFromGallery } from '../../platform/imagePicker';
 import { OvrelMediaStorage } from '../../services/OvrelMediaStorage';
+import { OvrelException } from '../../services/errors';
 import { SupabaseService, type Row } from '../../services/SupabaseService';
+import { queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelExternalFightersAdminScreen } from './OvrelExternalFightersAdminScreen';
 import * as data from './OvrelExternalFightersAdminScreen.data';
@@ -162,11 +164,13 @@ describe('OvrelExternalFightersAdminScreen form', () => {
   });
 
   it('keeps the sheet open when the row cannot be written', async () => {
-    m.saveExternalFighter.mockRejectedValue(new Error('refusé'));
+    m.saveExternalFighter.mockRejectedValue(await queryError(recordedAnswers.rowRuleRefused));
     await open([traore]);
     await edit();
     fireEvent.press(screen.getByLabelText('ENREGISTRER'));
-    expect(await screen.findByText('Enregistrement impossible : refusé')).toBeTruthy();
+    expect(
+      await screen.findByText('Enregistrement impossible : Action non autorisée.'),
+    ).toBeTruthy();
     expect(screen.getByText('Modifier le fighter externe')).toBeTruthy();
   });
 
@@ -199,10 +203,19 @@ describe('OvrelExternalFightersAdminScreen form', () => {
 
   it('names a failed upload', async () => {
     pick.mockResolvedValue({ uri: 'file:///cache/pic.jpg' });
-    upload.mockRejectedValue(new Error('quota'));
+    // What the upload path throws once every server refused.
+    upload.mockRejectedValue(
+      new OvrelException(
+        'Envoi impossible sur les serveurs de stockage configurés (Action non autorisée.).',
+      ),
+    );
     await open([traore]);
     await edit();
     fireEvent.press(screen.getByLabelText('Choisir une photo'));
-    expect(await screen.findByText('Upload impossible : quota')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Upload impossible : Exception: Envoi impossible sur les serveurs de stockage configurés (Action non autorisée.).',
+      ),
+    ).toBeTruthy();
   });
 });

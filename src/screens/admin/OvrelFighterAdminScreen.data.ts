@@ -32,11 +32,11 @@ export const kFighterListColumns =
   'id,first_name,last_name,nickname,slug,country_code,city,fighting_style,is_active,is_verified,' +
   'photo_url,date_of_birth,professional_debut,height_cm,weight_kg,reach_cm,weight_category_id,club_id';
 
-// A measure is a decimal with a comma ("1,80"); a record counter a whole number of an integer.
+// A measure is a decimal ("1,80" or "1.80"); a record counter a whole number of an integer.
 const kMeasureRule: NumberRule = { decimal: true, min: 0 };
 const kCounterRule: NumberRule = { min: 0, max: kIntegerRange.max };
 
-/** A typed measure ("1,80" reads as 1.8), or null when empty or not one. */
+/** A typed measure ("1,80" or "1.80" reads as 1.8), or null when empty or not one. */
 export function fighterNumber(text: string): number | null {
   return readFrenchNumber(text, kMeasureRule).value;
 }

@@ -1,6 +1,7 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SupabaseService, type Row } from '../../services/SupabaseService';
+import { kNetworkDown, queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelFighterAdminScreen } from './OvrelFighterAdminScreen';
 import * as data from './OvrelFighterAdminScreen.data';
@@ -104,9 +105,13 @@ describe('OvrelFighterAdminScreen list', () => {
   });
 
   it('shows the read error, or the configuration message without a backend', async () => {
-    m.readFighters.mockRejectedValue(new Error('boom'));
+    m.readFighters.mockRejectedValue(await queryError(kNetworkDown));
     await openPage();
-    expect(await screen.findByText('Impossible de charger les fighters : boom')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Impossible de charger les fighters : Connexion internet impossible. Vérifie ton réseau puis réessaie.',
+      ),
+    ).toBeTruthy();
     screen.unmount();
     jest.spyOn(SupabaseService, 'client', 'get').mockReturnValue(null);
     renderPage(<OvrelFighterAdminScreen />);
@@ -138,17 +143,19 @@ describe('OvrelFighterAdminScreen form', () => {
   it('refuses a measure or a counter that does not read, in place, and saves a stored decimal as it was', async () => {
     await openForm({ ...ndiaye, height_cm: 180.5 });
     expect(screen.getByLabelText('Taille (cm)').props.value).toBe('180,5');
-    fill('Poids (kg)', '77.5');
+    fill('Poids (kg)', '77,5 kg');
     fill('Victoires', 'dix');
     fireEvent.press(screen.getByLabelText('ENREGISTRER'));
-    expect(await screen.findByText('Mets une virgule pour les décimales (ex. 1,5).')).toBeTruthy();
+    expect(await screen.findByText('Nombre attendu (ex. 1 500 ou 1,5).')).toBeTruthy();
     expect(screen.getByText('Nombre entier attendu (ex. 1 500).')).toBeTruthy();
     expect(m.saveFighter).not.toHaveBeenCalled();
-    fill('Poids (kg)', '77,5');
+    // Many Android number keyboards only have the point.
+    fill('Poids (kg)', '77.5');
+    fill('Allonge (cm)', '1,80');
     fill('Victoires', '12');
     fireEvent.press(screen.getByLabelText('ENREGISTRER'));
     await waitFor(() => expect(m.saveFighter).toHaveBeenCalled());
-    expect(saved().row).toMatchObject({ height_cm: 180.5, weight_kg: 77.5 });
+    expect(saved().row).toMatchObject({ height_cm: 180.5, weight_kg: 77.5, reach_cm: 1.8 });
     expect(saved().stats.wins).toBe('12');
   });
 
@@ -199,17 +206,24 @@ describe('OvrelFighterAdminScreen form', () => {
   });
 
   it('keeps the sheet open when the fighter row cannot be written', async () => {
-    m.saveFighter.mockRejectedValue(new Error('refusé'));
+    m.saveFighter.mockRejectedValue(await queryError(recordedAnswers.rowRuleRefused));
     await openForm(ndiaye);
     fireEvent.press(screen.getByLabelText('ENREGISTRER'));
-    expect(await screen.findByText('Enregistrement impossible : refusé')).toBeTruthy();
+    expect(
+      await screen.findByText('Enregistrement impossible : Action non autorisée.'),
+    ).toBeTruthy();
     expect(screen.getByText('Modifier le fighter')).toBeTruthy();
     expect(m.readFighters).toHaveBeenCalledTimes(1);
   });
 
-  it('creates a club from its trimmed name and selects it; an empty name creates nothing', async () => {
+  it('creates a club from its trimmed name and selects it, keeping what was typed; an empty name creates nothing', async () => {
     m.addNamedRow.mockResolvedValue('club-new');
-    await openForm();
+    m.readRecord.mockResolvedValue({ fighter_id: 'f1', wins: 12 });
+    m.readLinks.mockResolvedValue([{ platform: 'instagram', url: 'https://insta.test/lion' }]);
+    await openForm(ndiaye);
+    await waitFor(() => expect(screen.getByLabelText('Victoires').props.value).toBe('12'));
+    fill('Victoires', '13');
+    fill('Instagram', 'https://insta.test/lion-2');
     m.readNamed.mockImplementation(async (_c, table) =>
       table === 'clubs' ? [{ id: 'club-new', name: 'Thiès Team' }] : [],
     );
@@ -226,6 +240,8 @@ describe('OvrelFighterAdminScreen form', () => {
     );
     expect(m.addNamedRow).toHaveBeenCalledTimes(1);
     expect(m.addNamedRow).toHaveBeenCalledWith(expect.anything(), 'clubs', 'Thiès Team');
+    expect(screen.getByLabelText('Victoires').props.value).toBe('13');
+    expect(screen.getByLabelText('Instagram').props.value).toBe('https://insta.test/lion-2');
   });
 
   it('writes a picked date as the day alone', async () => {
@@ -273,11 +289,11 @@ describe('fighter form values', () => {
   it('names each number field the form must refuse', () => {
     expect(
       data.fighterNumberErrors(
-        { heightCm: '1.80', weightKg: '77,5', reachCm: '' },
+        { heightCm: '1.80', weightKg: '77,5', reachCm: '1 m 80' },
         { wins: '-3', losses: '2,5', draws: '3000000000', total_rounds: '12' },
       ),
     ).toEqual({
-      heightCm: 'Mets une virgule pour les décimales (ex. 1,5).',
+      reachCm: 'Nombre attendu (ex. 1 500 ou 1,5).',
       wins: 'Au moins 0.',
       losses: 'Nombre entier attendu, sans décimales.',
       draws: 'Au plus 2 147 483 647.',

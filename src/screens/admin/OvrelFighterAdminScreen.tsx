@@ -287,14 +287,22 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
     );
   };
 
+  const quiet = <T,>(read: Promise<T>) => read.catch(() => undefined);
+
+  const loadNamed = async (table: 'weight_categories' | 'clubs') => {
+    const client = SupabaseService.client;
+    if (!client) return;
+    const list = await quiet(readNamed(client, table));
+    if (!list || !mounted.current) return;
+    if (table === 'clubs') setClubRows(list);
+    else setCategoryRows(list);
+  };
+
   const loadExtras = async () => {
     const client = SupabaseService.client;
     if (!client) return;
-    const quiet = <T,>(read: Promise<T>) => read.catch(() => undefined);
-    const categories = await quiet(readNamed(client, 'weight_categories'));
-    if (categories && mounted.current) setCategoryRows(categories);
-    const clubs = await quiet(readNamed(client, 'clubs'));
-    if (clubs && mounted.current) setClubRows(clubs);
+    await loadNamed('weight_categories');
+    await loadNamed('clubs');
     if (fighterId === null) return;
     const stored = await quiet(readRecord(client, fighterId));
     if (stored && mounted.current) {
@@ -336,7 +344,8 @@ function FighterForm({ fighter, close }: { fighter?: Row; close: (saved?: boolea
       const client = SupabaseService.client;
       if (!client) throw new Error(SupabaseService.configurationMessage);
       const id = await addNamedRow(client, table, name);
-      await loadExtras();
+      // Only the list that grew: the record and links fields keep what staff typed.
+      await loadNamed(table);
       if (!mounted.current) return;
       if (table === 'clubs') setClubId(id);
       else setCategoryId(id);

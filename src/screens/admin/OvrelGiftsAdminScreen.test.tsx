@@ -2,6 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 
 import type { Row } from '../../services/SupabaseService';
+import {
+  kNetworkDown,
+  queryError,
+  recordedAnswers,
+  type RecordedAnswer,
+} from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { giftsAdminData } from './OvrelGiftsAdminData';
 import { OvrelGiftsAdminScreen } from './OvrelGiftsAdminScreen';
@@ -48,14 +54,20 @@ describe('OvrelGiftsAdminScreen list', () => {
     expect(setActive).toHaveBeenCalledWith('g1', false);
     expect(list).toHaveBeenCalledTimes(1);
 
-    setActive.mockRejectedValue({ message: 'permission denied', code: '42501' });
+    setActive.mockRejectedValue(await queryError(kNetworkDown));
     fireEvent(screen.getByLabelText('Activer Rose'), 'valueChange', true);
-    expect(await screen.findByText('Modification impossible : Action non autorisée.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Modification impossible : Connexion internet impossible. Vérifie ton réseau puis réessaie.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Activer Rose').props.on).toBe(false);
   });
 
   it('tells a failed read and shows the empty catalogue', async () => {
-    jest.spyOn(giftsAdminData, 'list').mockRejectedValue({ message: 'boom', code: 'XX000' });
+    jest
+      .spyOn(giftsAdminData, 'list')
+      .mockRejectedValue(await queryError(recordedAnswers.tableMissing));
     renderPage(<OvrelGiftsAdminScreen />);
     expect(
       await screen.findByText(
@@ -87,22 +99,26 @@ describe('OvrelGiftsAdminScreen form', () => {
     );
   });
 
+  const required = 'Nom, symbole et prix (au moins 1 crédit) sont obligatoires.';
+
   it.each([
-    ['Lion', '🦁', '0', '100', 'Au moins 1.'],
-    ['Lion', '🦁', 'abc', '100', 'Nombre entier attendu (ex. 1 500).'],
-    ['Lion', '🦁', '', '100', 'Saisis un nombre.'],
-    ['Lion', '🦁', '10', 'abc', 'Nombre entier attendu (ex. 1 500).'],
+    ['0', '100', 'Au moins 1.', required],
+    ['abc', '100', 'Nombre entier attendu (ex. 1 500).', required],
+    ['', '100', 'Saisis un nombre.', required],
+    ['10', 'abc', 'Nombre entier attendu (ex. 1 500).', null],
   ])(
-    'refuses name %p, symbol %p, price %p, order %p in place',
-    async (name, emoji, price, order, message) => {
+    'refuses price %p with order %p in place: %p, and tells %p',
+    async (price, order, message, told) => {
       const { save } = await open([]);
       fireEvent.press(screen.getByText('Nouveau cadeau'));
-      fill('Nom (ex. Lion)', name);
-      fill('Symbole', emoji);
+      fill('Nom (ex. Lion)', 'Lion');
+      fill('Symbole', '🦁');
       fill('Valeur en crédits (ex. 100000)', price);
       fill('Ordre d’affichage', order);
       fireEvent.press(await screen.findByLabelText('ENREGISTRER'));
       expect(await screen.findByText(message)).toBeTruthy();
+      if (told) expect(await screen.findByText(told, hidden)).toBeTruthy();
+      else expect(screen.queryByText(required, hidden)).toBeNull();
       expect(screen.getByLabelText('Valeur en crédits (ex. 100000)').props.value).toBe(price);
       expect(save).not.toHaveBeenCalled();
     },
@@ -127,21 +143,16 @@ describe('OvrelGiftsAdminScreen form', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, RecordedAnswer, string]>([
+    ['a name taken', recordedAnswers.giftNameTaken, 'Un cadeau porte déjà ce nom.'],
     [
-      {
-        message: 'duplicate key value violates unique constraint "gift_catalog_name_key"',
-        code: '23505',
-      },
-      'Un cadeau porte déjà ce nom.',
-    ],
-    [
-      { message: 'permission denied', code: '42501' },
+      'a refusal of the row rules',
+      recordedAnswers.rowRuleRefused,
       'Enregistrement impossible : Action non autorisée.',
     ],
-  ])('keeps the form open on a failed save: %p', async (error, text) => {
+  ])('keeps the form open on a failed save: %s', async (_case, answer, text) => {
     const { save } = await open();
-    save.mockRejectedValue(error);
+    save.mockRejectedValue(await queryError(answer));
     fireEvent.press(screen.getByText('Rose'));
     expect(await screen.findByText('Modifier le cadeau')).toBeTruthy();
     expect(screen.getByLabelText('Ordre d’affichage').props.value).toBe('100');

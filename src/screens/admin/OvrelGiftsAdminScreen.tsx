@@ -12,14 +12,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Row } from '../../services/SupabaseService';
-import { errorString, rawErrorText } from '../../services/errors';
+import { errorString } from '../../services/errors';
 import { textOf } from '../../services/leagueRows';
 import { showSheet, showSnack } from '../../ui/overlays';
 import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { kIntegerRange } from '../../utils/frenchNumber';
 import { formatCredits } from '../community/formatCredits';
-import { ConsoleNumberField, readNumberFields, useNumberField } from './kit/ConsoleNumberField';
+import { ConsoleNumberField, useNumberField } from './kit/ConsoleNumberField';
 import { KitDeleteLink } from './kit/KitDeleteLink';
 import { confirmDeletion } from './kit/KitDialog';
 import { KitFab } from './kit/KitFab';
@@ -159,30 +159,27 @@ function GiftForm({ gift, close }: { gift?: Row; close: (saved?: boolean) => voi
 
   const save = async () => {
     if (saving) return;
-    const numbers = readNumberFields([price, order]);
-    if (name.trim() === '' || emoji.trim() === '') {
+    // Both fields show their refusal; a missing or unreadable price is also one of the three
+    // things the catalogue requires.
+    const [cost, rank] = [price.read(), order.read()];
+    if (name.trim() === '' || emoji.trim() === '' || cost.error !== null) {
       tell('Nom, symbole et prix (au moins 1 crédit) sont obligatoires.');
       return;
     }
-    if (!numbers) return;
+    if (rank.error !== null) return;
     const written = await run(
       () =>
         giftsAdminData.save(
           {
             name: name.trim(),
             emoji: emoji.trim(),
-            price_credits: numbers[0],
-            sort_order: numbers[1] ?? 100,
+            price_credits: cost.value,
+            sort_order: rank.value ?? 100,
             is_active: isActive,
           },
           gift ? textOf(gift.id) : null,
         ),
-      (error) =>
-        tell(
-          rawErrorText(error).includes('duplicate')
-            ? 'Un cadeau porte déjà ce nom.'
-            : saveFailure(error),
-        ),
+      (error) => tell(saveFailure(error, [['duplicate', 'Un cadeau porte déjà ce nom.']])),
     );
     if (written) close(true);
   };

@@ -2,6 +2,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 
 import { LiveRepository } from '../../services/LiveRepository';
 import type { Row } from '../../services/SupabaseService';
+import { kNetworkDown, queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelLiveAdminScreen } from './OvrelLiveAdminScreen';
 import { deleteLiveStream, saveLiveStream, setLiveStatus } from './OvrelLiveAdminScreen.data';
@@ -84,11 +85,15 @@ describe('OvrelLiveAdminScreen cards', () => {
     expect(read).toHaveBeenCalledTimes(2);
   });
 
-  it('reports a refused status change without reloading', async () => {
+  it('reports a failed status change without reloading', async () => {
     const read = await open([{ id: 'l1', title: 'Gala', stream_url: 'u' }]);
-    setStatus.mockRejectedValueOnce(new Error('permission denied'));
+    setStatus.mockRejectedValueOnce(await queryError(kNetworkDown));
     fireEvent.press(screen.getByText('Passer en direct'));
-    expect(await screen.findByText('Modification impossible : permission denied')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Modification impossible : Connexion internet impossible. Vérifie ton réseau puis réessaie.',
+      ),
+    ).toBeTruthy();
     expect(read).toHaveBeenCalledTimes(1);
   });
 
@@ -107,10 +112,14 @@ describe('OvrelLiveAdminScreen cards', () => {
   });
 
   it('shows the load failure with its migration', async () => {
-    jest.spyOn(LiveRepository.prototype, 'adminAll').mockRejectedValue(new Error('boom'));
+    jest
+      .spyOn(LiveRepository.prototype, 'adminAll')
+      .mockRejectedValue(await queryError(recordedAnswers.tableMissing));
     renderPage(<OvrelLiveAdminScreen />);
     expect(
-      await screen.findByText('Chargement impossible : boom (migration 20261031 exécutée ?)'),
+      await screen.findByText(
+        'Chargement impossible : L’opération n’a pas abouti. Réessaie dans un instant. (migration 20261031 exécutée ?)',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Aucun direct. Appuyez sur « Nouveau direct ».')).toBeTruthy();
   });
@@ -170,12 +179,14 @@ describe('OvrelLiveAdminScreen form', () => {
 
   it('keeps the sheet open with the error when the write fails', async () => {
     await open([]);
-    save.mockRejectedValueOnce(new Error('denied'));
+    save.mockRejectedValueOnce(await queryError(recordedAnswers.rowRuleRefused));
     fireEvent.press(screen.getByText('Nouveau direct'));
     fill('Titre', 'Gala');
     fill('Lien du direct ou code iframe', 'u');
     fireEvent.press(screen.getByText('Enregistrer'));
-    expect(await screen.findByText('Enregistrement impossible : denied')).toBeTruthy();
+    expect(
+      await screen.findByText('Enregistrement impossible : Action non autorisée.'),
+    ).toBeTruthy();
     expect(screen.getByText('Enregistrer')).toBeTruthy();
   });
 

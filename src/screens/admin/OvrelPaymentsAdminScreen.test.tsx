@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { OvrelException } from '../../services/errors';
 import { PaymentRepository } from '../../services/PaymentRepository';
 import type { Row } from '../../services/SupabaseService';
+import { queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelPaymentsAdminScreen } from './OvrelPaymentsAdminScreen';
 
@@ -14,7 +15,7 @@ async function open({
   settings = {} as Row,
   pending = [] as Row[],
   approved = [] as Row[],
-  rejected = [] as Row[] | Error,
+  rejected = [] as Row[] | unknown,
   packs = [] as Row[],
 } = {}) {
   jest.spyOn(p, 'settings').mockResolvedValue(settings);
@@ -23,7 +24,7 @@ async function open({
   jest.spyOn(p, 'adminRequests').mockImplementation(async (status: string) => {
     if (status === 'pending') return pending;
     if (status === 'approved') return approved;
-    if (rejected instanceof Error) throw rejected;
+    if (!Array.isArray(rejected)) throw rejected;
     return rejected;
   });
   renderPage(<OvrelPaymentsAdminScreen />);
@@ -119,10 +120,10 @@ describe('OvrelPaymentsAdminScreen', () => {
   });
 
   it('says which migration a failed request read needs', async () => {
-    await open({ rejected: new Error('relation does not exist') });
+    await open({ rejected: await queryError(recordedAnswers.tableMissing) });
     expect(
       await screen.findByText(
-        'Chargement impossible : relation does not exist (migration 20261103 exécutée ?)',
+        'Chargement impossible : L’opération n’a pas abouti. Réessaie dans un instant. (migration 20261103 exécutée ?)',
       ),
     ).toBeTruthy();
   });

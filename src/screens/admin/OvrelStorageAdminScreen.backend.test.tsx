@@ -98,13 +98,14 @@ describe('OvrelStorageAdminScreen', () => {
       'https://h.example/ovrel-upload.php',
     );
     fireEvent.changeText(screen.getByLabelText('Plafond (Mo)'), '12.5');
-    fireEvent.changeText(screen.getByLabelText('Déjà utilisé (Mo)'), '1.5');
+    fireEvent.changeText(screen.getByLabelText('Déjà utilisé (Mo)'), '1,5 Mo');
     fireEvent.press(screen.getByText('Enregistrer'));
     // Never saved as unlimited nor as another number: refused in place.
     expect(screen.getByText('Nombre entier attendu, sans décimales.')).toBeTruthy();
-    expect(screen.getByText('Mets une virgule pour les décimales (ex. 1,5).')).toBeTruthy();
+    expect(screen.getByText('Nombre attendu (ex. 1 500 ou 1,5).')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Plafond (Mo)'), '');
-    fireEvent.changeText(screen.getByLabelText('Déjà utilisé (Mo)'), '1,5');
+    // The point of many Android number keyboards reads as the comma.
+    fireEvent.changeText(screen.getByLabelText('Déjà utilisé (Mo)'), '1.5');
     fireEvent.press(screen.getByText('Enregistrer'));
     await screen.findByText('Utilisé : 1.5 Mo (sans plafond)');
 

@@ -3,6 +3,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import { AdminRepository } from '../../services/AdminRepository';
 import { OvrelException } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
+import { kNetworkDown, queryError } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelTvAdminScreen } from './OvrelTvAdminScreen';
 import { videoSlug, wholeSeconds } from './OvrelTvAdminScreen.slug';
@@ -129,13 +130,13 @@ describe('OvrelTvAdminScreen list', () => {
     fireEvent.press(screen.getByText('Annuler'));
     expect(remove).not.toHaveBeenCalled();
 
-    remove.mockRejectedValueOnce(new Error('denied'));
+    remove.mockRejectedValueOnce(await queryError(kNetworkDown));
     await choose('Supprimer');
     await screen.findByText('Supprimer la vidéo ?');
     fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
     await waitFor(() => expect(remove).toHaveBeenCalledWith('v1'));
     expect(read).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText(/denied/)).toBeNull();
+    expect(screen.queryByText(/Connexion internet impossible/)).toBeNull();
   });
 });
 
@@ -220,6 +221,31 @@ describe('OvrelTvAdminScreen form', () => {
       duration_seconds: 95,
     });
     expect(Math.abs(Date.parse(String(values.published_at)) - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('keeps the publication time of a video published before, and clears it for a draft', async () => {
+    const gala = {
+      id: 'abcdef-1234',
+      title: 'Gala',
+      external_url: 'https://x.test/v',
+      status: 'published',
+      published_at: '2026-11-02T18:00:00+00:00',
+    };
+    const { save } = await open([gala]);
+    await choose('Modifier');
+    expect(await screen.findByText('Modifier la vidéo')).toBeTruthy();
+    fill('Titre *', 'Gala 2026');
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    expect(save.mock.calls[0][0]).toMatchObject({ title: 'Gala 2026', status: 'published' });
+    expect(save.mock.calls[0][0]).not.toHaveProperty('published_at');
+
+    await waitFor(() => expect(screen.queryByText('Modifier la vidéo')).not.toBeOnTheScreen());
+    await choose('Modifier');
+    fireEvent(await screen.findByLabelText('Publier sur OVREL TV'), 'valueChange', false);
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+    expect(save.mock.calls[1][0]).toMatchObject({ status: 'draft', published_at: null });
   });
 
   it('shows a failed save inside the form and lets it be sent again', async () => {

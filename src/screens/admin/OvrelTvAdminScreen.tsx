@@ -241,10 +241,12 @@ function VideoForm({
       slug: videoSlug(trimmedTitle, id),
       category_id: categoryId,
       status: published ? 'published' : 'draft',
-      // An instant with its zone: a zoneless local time would be read as the server's own zone.
-      published_at: published ? new Date().toISOString() : null,
       is_featured: featured,
     };
+    // A video published before keeps its publication time; one published now takes the current
+    // instant, with its zone: a zoneless local time would be read as the server's own zone.
+    const stamped = video?.status === 'published' && present(video.published_at);
+    if (!(published && stamped)) values.published_at = published ? new Date().toISOString() : null;
     await run(
       async () => {
         await repository.saveVideo(values, id);

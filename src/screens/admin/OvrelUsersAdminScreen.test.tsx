@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { AdminRepository } from '../../services/AdminRepository';
 import { OvrelException } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
+import { recordedAnswers, rpcError } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { UsersAdminAccess } from './OvrelUsersAdminAccess';
 import { OvrelUsersAdminScreen } from './OvrelUsersAdminScreen';
@@ -139,18 +140,12 @@ describe('OvrelUsersAdminScreen', () => {
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
   });
 
-  it.each([
-    [
-      {
-        message:
-          'INSUFFICIENT_CREDITS: Ce retrait mettrait le solde de crédits sous zéro (solde : 40 crédits).',
-      },
-      'Ce retrait mettrait le solde de crédits sous zéro (solde : 40 crédits).',
-    ],
-    [{ message: 'INSUFFICIENT_XP', code: '22003' }, 'XP insuffisants.'],
-  ])('keeps the dialog open with the backend’s refusal %p', async (error, sentence) => {
+  it('keeps the dialog open with the backend’s refusal', async () => {
+    const sentence = 'Ce retrait mettrait le solde de crédits sous zéro (solde : 1500 crédits).';
     await open();
-    jest.spyOn(repo, 'adjustUserWallet').mockRejectedValue(error);
+    jest
+      .spyOn(repo, 'adjustUserWallet')
+      .mockRejectedValue(await rpcError(recordedAnswers.walletBelowZero));
     fireEvent.press(within(expand('Awa Diop')).getByText('Crédit / XP'));
     fireEvent.changeText(await screen.findByLabelText('Variation de crédit OVREL'), '-500');
     fireEvent.press(screen.getByText('Appliquer'));
@@ -235,7 +230,7 @@ describe('OvrelUsersAdminScreen', () => {
     const set = jest
       .spyOn(access, 'setVerifiedBadge')
       .mockResolvedValueOnce()
-      .mockRejectedValueOnce({ message: 'ADMIN_REQUIRED', code: '42501' });
+      .mockRejectedValueOnce(await rpcError(recordedAnswers.adminRequired));
     const badgeButton = () => within(card('Awa Diop')).getByText(/^Badge /);
     expand('Awa Diop');
 
@@ -266,7 +261,7 @@ describe('OvrelUsersAdminScreen', () => {
     const set = jest
       .spyOn(access, 'setQuizEnabled')
       .mockResolvedValueOnce()
-      .mockRejectedValueOnce({ message: 'ADMIN_REQUIRED', code: '42501' });
+      .mockRejectedValueOnce(await rpcError(recordedAnswers.adminRequired));
     const toggle = () => screen.getByLabelText('Quiz OVREL Community');
     fireEvent(toggle(), 'valueChange', false);
     expect(await screen.findByText('Quiz désactivés pour tous les membres.')).toBeTruthy();

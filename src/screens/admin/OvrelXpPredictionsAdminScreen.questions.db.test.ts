@@ -1,5 +1,6 @@
 import type { Row } from '../../services/SupabaseService';
-import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../testing/backend';
+import { DEMO, serviceClient, signInAs, signOutApp, useLocalBackend } from '../../testing/backend';
+import { SupabaseService } from '../../services/SupabaseService';
 import { predictionTrendsData } from './OvrelXpPredictionsAdminScreen.questions';
 
 useLocalBackend();
@@ -89,5 +90,31 @@ describe('trends data', () => {
       .eq('id', question)
       .single();
     expect(data).toMatchObject({ trend_participants: 7 });
+  });
+});
+
+describe('the shown additions', () => {
+  it.each([
+    ['the public key', null],
+    ['a member', DEMO.awa],
+  ])('stay hidden from %s, table and staff read alike', async (_who, member) => {
+    await arrange();
+    if (member) await signInAs(member.email, member.password);
+    else await signOutApp();
+    const client = SupabaseService.client!;
+    // The seeded league's open questions, which everyone reads.
+    const reads = [
+      await client.from('prediction_options').select('id,trend_boost'),
+      await client.from('prediction_questions').select('trend_participants'),
+      await client.rpc('ovrel_admin_prediction_trends', { p_prediction_id: question }),
+    ];
+    for (const { data, error } of reads) {
+      expect(data).toBeNull();
+      expect(error).not.toBeNull();
+    }
+    // The other columns stay readable.
+    const { data, error } = await client.from('prediction_options').select('id,label');
+    expect(error).toBeNull();
+    expect(data!.length).toBeGreaterThan(0);
   });
 });

@@ -4,6 +4,7 @@ import { AdminRepository } from '../../services/AdminRepository';
 import { OvrelException } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
 import { WalletRepository } from '../../services/WalletRepository';
+import { kNetworkDown, queryError, recordedAnswers, rpcError } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { OvrelXpPredictionsAdminScreen } from './OvrelXpPredictionsAdminScreen';
 import { predictionTrendsData } from './OvrelXpPredictionsAdminScreen.questions';
@@ -233,7 +234,7 @@ describe('options manager', () => {
     const add = jest.spyOn(p, 'savePredictionOption').mockResolvedValue();
     const remove = jest
       .spyOn(p, 'deletePredictionOption')
-      .mockRejectedValue({ message: 'permission denied for table prediction_options' });
+      .mockRejectedValue(await queryError(kNetworkDown));
 
     press(0, 'Options');
     expect(await screen.findByText('Options — Kane vs Diallo')).toBeTruthy();
@@ -258,7 +259,10 @@ describe('options manager', () => {
     });
     fireEvent.press(screen.getByLabelText('Supprimer l’option'));
     expect(
-      await screen.findByText('permission denied for table prediction_options', hidden),
+      await screen.findByText(
+        'Connexion internet impossible. Vérifie ton réseau puis réessaie.',
+        hidden,
+      ),
     ).toBeTruthy();
     expect(remove).toHaveBeenCalledWith('n-1');
     expect(await screen.findByText('Options — Kane vs Diallo')).toBeTruthy();
@@ -273,7 +277,9 @@ describe('options manager', () => {
   it('ends quietly when the new option is refused', async () => {
     await render();
     const list = jest.spyOn(p, 'predictionOptionsAdmin').mockResolvedValue([]);
-    jest.spyOn(p, 'savePredictionOption').mockRejectedValue({ message: 'refused' });
+    jest
+      .spyOn(p, 'savePredictionOption')
+      .mockRejectedValue(await queryError(recordedAnswers.rowRuleRefused));
     press(0, 'Options');
     fireEvent.press(await screen.findByText('Ajouter une option'));
     fireEvent.changeText(await screen.findByLabelText('Libellé'), 'A');
@@ -281,7 +287,7 @@ describe('options manager', () => {
     await waitFor(() => expect(screen.queryByText('Nouvelle option')).not.toBeOnTheScreen());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('Options — Kane vs Diallo')).toBeNull();
-    expect(screen.queryByText('refused', hidden)).toBeNull();
+    expect(screen.queryByText(/non autorisée/, hidden)).toBeNull();
     expect(list).toHaveBeenCalledTimes(1);
   });
 });
@@ -329,7 +335,7 @@ describe('trends editor', () => {
     jest.spyOn(predictionTrendsData, 'available').mockReturnValue(true);
     const readTrends = jest.spyOn(predictionTrendsData, 'read');
     const save = jest.spyOn(predictionTrendsData, 'save');
-    const failure = { message: 'ADMIN_REQUIRED' };
+    const failure = await rpcError(recordedAnswers.adminRequired);
     if (step === 'read') readTrends.mockRejectedValue(failure);
     else {
       readTrends.mockResolvedValue({ options, participants: 0, realCounts: new Map() });
@@ -337,6 +343,6 @@ describe('trends editor', () => {
     }
     press(0, 'Tendances');
     if (step === 'save') fireEvent.press(await screen.findByText('Enregistrer'));
-    expect(await screen.findByText(`${prefix}ADMIN_REQUIRED`)).toBeTruthy();
+    expect(await screen.findByText(`${prefix}Action réservée aux administrateurs.`)).toBeTruthy();
   });
 });

@@ -82,26 +82,19 @@ export type TrendsData = {
   realCounts: Map<string, number>;
 };
 
-/** The trends editor talks to the tables and functions directly; the backend checks staff rights. */
+/** The trends editor talks to the backend's functions directly; they check staff rights. */
 export const predictionTrendsData = {
   available: () => SupabaseService.client !== null,
 
   async read(questionId: string): Promise<TrendsData> {
     const client = SupabaseService.client;
     if (!client) throw new Error('NO_CLIENT');
-    const options = await client
-      .from('prediction_options')
-      .select('id,label,option_type,trend_boost')
-      .eq('prediction_id', questionId)
-      .order('option_type', { ascending: false, nullsFirst: false })
-      .order('created_at', { ascending: false, nullsFirst: false });
-    if (options.error) throw options.error;
-    const question = await client
-      .from('prediction_questions')
-      .select('trend_participants')
-      .eq('id', questionId)
-      .maybeSingle();
-    if (question.error) throw question.error;
+    // The shown additions are for staff only: the backend's staff function gives them.
+    const trends = await client.rpc('ovrel_admin_prediction_trends', {
+      p_prediction_id: questionId,
+    });
+    if (trends.error) throw trends.error;
+    const answer = isPlainObject(trends.data) ? trends.data : {};
     const stats = await client.rpc('ovrel_prediction_stats', { p_prediction_id: questionId });
     if (stats.error) throw stats.error;
     const realCounts = new Map<string, number>();
@@ -113,8 +106,8 @@ export const predictionTrendsData = {
       }
     }
     return {
-      options: rowsOf(options.data),
-      participants: truncated((question.data as Row | null)?.trend_participants),
+      options: rowsOf(answer.options),
+      participants: truncated(answer.participants),
       realCounts,
     };
   },

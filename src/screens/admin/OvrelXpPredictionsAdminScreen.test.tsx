@@ -5,6 +5,7 @@ import { AdminRepository, ADMIN_REFUSED } from '../../services/AdminRepository';
 import { OvrelException } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
 import { WalletRepository } from '../../services/WalletRepository';
+import { queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { xpAdminData } from './OvrelXpPredictionsAdminData';
 import { OvrelXpPredictionsAdminScreen } from './OvrelXpPredictionsAdminScreen';
@@ -129,7 +130,7 @@ describe('OvrelXpPredictionsAdminScreen', () => {
 
   it('shows a failed rule save without prefix and does not reload', async () => {
     const { read, saveRule } = await open();
-    saveRule.mockRejectedValue({ message: 'new row violates check constraint', code: '23514' });
+    saveRule.mockRejectedValue(await queryError(recordedAnswers.checkRefused));
     fireEvent.press(within(screen.getAllByTestId('xp-rule')[0]).getByLabelText('Modifier'));
     expect(await screen.findAllByText('Bon vainqueur', hidden)).toHaveLength(2);
     fireEvent(screen.getByLabelText('Règle active'), 'valueChange', false);

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
+import { queryError, recordedAnswers } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { ShopAdminTab } from './ShopAdminTab';
 
@@ -138,7 +139,7 @@ describe('ShopAdminTab', () => {
         is_drop: true,
       },
     ]);
-    save.mockRejectedValue({ message: 'duplicate key value violates unique constraint' });
+    save.mockRejectedValue(await queryError(recordedAnswers.productSlugTaken));
     fireEvent.press(within(screen.getByTestId('admin-product')).getByLabelText('Actions'));
     fireEvent.press(await screen.findByText('Modifier'));
     expect(await screen.findByText('Modifier le produit')).toBeTruthy();
@@ -147,7 +148,7 @@ describe('ShopAdminTab', () => {
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(
       await screen.findByText(
-        'Impossible d’enregistrer : duplicate key value violates unique constraint',
+        'Impossible d’enregistrer : Ce slug est déjà utilisé : choisis-en un autre.',
       ),
     ).toBeTruthy();
     // The stock read when the form opened is not written back: sales may have lowered it.
@@ -176,14 +177,15 @@ describe('ShopAdminTab', () => {
 
   it('says a category in use cannot be deleted', async () => {
     await open();
-    jest.spyOn(p, 'deleteProductCategory').mockRejectedValue({
-      message: 'CATEGORY_IN_USE: 2 produit(s) dans cette catégorie.',
-      code: '23503',
-    });
+    jest
+      .spyOn(p, 'deleteProductCategory')
+      .mockRejectedValue(await queryError(recordedAnswers.categoryInUse));
     const [textile] = screen.getAllByTestId('admin-category');
     fireEvent.press(within(textile).getByLabelText('Supprimer la catégorie'));
     expect(
-      await screen.findByText('Catégorie utilisée : 2 produit(s) dans cette catégorie.'),
+      await screen.findByText(
+        'Catégorie utilisée : 1 produit(s) dans cette catégorie : change leur catégorie avant de la supprimer.',
+      ),
     ).toBeTruthy();
     expect(p.deleteProductCategory).toHaveBeenCalledWith('c2');
   });

@@ -214,6 +214,34 @@ describe('sign-up steps', () => {
     expect(screen.getByText('ÉTAPE 2 SUR 3')).toBeTruthy();
   });
 
+  it('keeps a pasted name longer than 24 characters whole, so that its sentence says why', async () => {
+    await openSignUp();
+    fill(GOOD_STEP_0);
+    await press('CONTINUER');
+    const pasted = 'a'.repeat(25);
+    const field = screen.getByLabelText('Nom d’utilisateur');
+    // What the keyboard lets through: the field's own limit cuts nothing of these 25.
+    expect(pasted.slice(0, field.props.maxLength)).toBe(pasted);
+  });
+
+  it.each([
+    ['the names', { 'Nom d’utilisateur': 'awa_d' }, { Prénom: 'Awa', Nom: 'Diallo' }],
+    [
+      'the user name',
+      { ...GOOD_STEP_1, 'Nom d’utilisateur': 'ab' },
+      { 'Nom d’utilisateur': 'abc' },
+    ],
+  ])('takes a refusal of %s away once it is mended', async (_case, wrong: Inputs, mended) => {
+    await openSignUp();
+    fill(GOOD_STEP_0);
+    await press('CONTINUER');
+    fill(wrong);
+    await press('CONTINUER');
+    expect(screen.getByRole('alert')).toBeTruthy();
+    fill(mended);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it.each([
     ['no phone', { Ville: 'Dakar' }],
     ['a blank city', { 'Numéro de téléphone': '770000000', Ville: '  ' }],

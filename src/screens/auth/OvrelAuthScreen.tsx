@@ -27,7 +27,11 @@ import { useMounted } from '../../ui/useMounted';
 import { ovrelXFileImage } from '../../utils/ovrelXFileImage';
 import { OvrelFaceAvatar } from '../../widgets/OvrelFaceAvatar';
 import { errorText, sentenceForCode } from '../../services/errors';
-import { kMaxEmailLength, kProfileFieldLimits } from '../../services/ProfileRepository';
+import {
+  kMaxEmailLength,
+  kProfileFieldLimits,
+  kUsernameFieldLength,
+} from '../../services/ProfileRepository';
 import {
   authMessage,
   createAccount,
@@ -562,8 +566,15 @@ export function OvrelAuthScreen() {
     };
   }, []);
 
-  const set = (key: keyof Fields) => (text: string) =>
-    setFields((current) => ({ ...current, [key]: text }));
+  const set = (key: keyof Fields) => (text: string) => {
+    const next = { ...fields, [key]: text };
+    setFields(next);
+    // A step's refusal goes as soon as it is mended; a new one waits for the next tap.
+    if (signUp && error !== null) {
+      const shown = checkStep(step, fields);
+      if (shown === error && checkStep(step, next) !== shown) setError(null);
+    }
+  };
 
   const switchMode = () => {
     const nowSignUp = !signUp;
@@ -870,7 +881,7 @@ export function OvrelAuthScreen() {
         accessibilityLabel={label}
         value={fields[key]}
         onChangeText={set(key)}
-        maxLength={kFieldLimits[key]}
+        maxLength={key === 'username' ? kUsernameFieldLength : kFieldLimits[key]}
         placeholder={options.helper}
         keyboardType={options.keyboard ?? 'default'}
         autoComplete={email ? 'email' : undefined}

@@ -57,8 +57,12 @@ describe('sign-up answered with a session', () => {
   it('writes nothing more once the page has closed', async () => {
     expect(await createAccount(app(), form, () => false)).toBe('closed');
     const user = await currentUser();
-    const { data } = await serviceClient().from('profiles').select('id').eq('id', user!.id);
-    expect(data).toEqual([]);
+    // The account's own row stays as the account was made: empty.
+    const { data } = await serviceClient()
+      .from('profiles')
+      .select('username, avatar_url')
+      .eq('id', user!.id);
+    expect(data).toEqual([{ username: null, avatar_url: null }]);
   });
 
   it('refuses an address that already has an account', async () => {

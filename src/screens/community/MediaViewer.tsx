@@ -28,8 +28,11 @@ export function MediaViewer({ urls, initialIndex }: MediaViewerProps) {
   const start = Math.min(Math.max(initialIndex, 0), Math.max(urls.length - 1, 0));
   const [current, setCurrent] = useState(start);
   const [zoomed, setZoomed] = useState(false);
+  // Each page gets the pager's measured height: a horizontal list does not stretch its pages.
+  const [pageHeight, setPageHeight] = useState(0);
 
-  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // Counted while the pages move: the web's scroll view never reports the end of a fling.
+  const follow = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = event.nativeEvent.layoutMeasurement?.width || width;
     const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(page, 1));
     setCurrent(Math.min(Math.max(index, 0), urls.length - 1));
@@ -45,23 +48,31 @@ export function MediaViewer({ urls, initialIndex }: MediaViewerProps) {
           <Text style={styles.counter}>{`${current + 1} / ${urls.length}`}</Text>
         ) : null}
       </View>
-      <FlatList
-        testID="media-viewer-pager"
-        data={urls}
-        horizontal
-        pagingEnabled
-        scrollEnabled={!zoomed}
-        showsHorizontalScrollIndicator={false}
-        initialScrollIndex={start}
-        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-        keyExtractor={(url, index) => `${index}-${url}`}
-        onMomentumScrollEnd={settle}
-        renderItem={({ item }) => (
-          <View style={{ width, flex: 1 }}>
-            <ZoomablePhoto url={item} onZoomChange={setZoomed} />
-          </View>
-        )}
-      />
+      <View
+        style={styles.pagerArea}
+        testID="media-viewer-area"
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+      >
+        <FlatList
+          testID="media-viewer-pager"
+          data={urls}
+          extraData={pageHeight}
+          horizontal
+          pagingEnabled
+          scrollEnabled={!zoomed}
+          showsHorizontalScrollIndicator={false}
+          initialScrollIndex={start}
+          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+          keyExtractor={(url, index) => `${index}-${url}`}
+          onScroll={follow}
+          scrollEventThrottle={16}
+          renderItem={({ item }) => (
+            <View style={{ width, height: pageHeight }} testID="media-viewer-page">
+              <ZoomablePhoto url={item} onZoomChange={setZoomed} />
+            </View>
+          )}
+        />
+      </View>
     </SafeAreaView>
   );
 }
@@ -162,6 +173,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ovrelPalette.black },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   counter: { color: ovrelPalette.white, fontSize: 18, fontWeight: '700' },
+  pagerArea: { flex: 1 },
   zoomArea: { flex: 1, overflow: 'hidden', backgroundColor: ovrelPalette.black },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

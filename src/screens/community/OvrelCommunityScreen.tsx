@@ -54,6 +54,7 @@ import { ovrelEnsureRulesAccepted } from './ovrelEnsureRulesAccepted';
 import { PostCard } from './PostCard';
 import type { ComposerSubmit } from './showComposerSheet';
 import { OvrelSuggestionsScreen } from './suggestions/OvrelSuggestionsScreen';
+import { useSignedInMemberId } from './useSignedInMemberId';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Filter = 'all' | 'following' | 'saved';
@@ -151,7 +152,8 @@ export function OvrelCommunityScreen() {
   const [members, setMembers] = useState<number | null>(null);
   const [online, setOnline] = useState<number | null>(null);
   const [bannerUrl, setBannerUrl] = useState<string | null>(null);
-  const [isModerator, setIsModerator] = useState(false);
+  // The moderator answer for the member it was asked for.
+  const [moderator, setModerator] = useState<{ memberId: string; value: boolean } | null>(null);
   const [canQuiz, setCanQuiz] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // Cards write into their rows in place; this only asks for a redraw.
@@ -215,16 +217,28 @@ export function OvrelCommunityScreen() {
   };
 
   const readsAllowed = useFirstReadsAllowed();
+  const memberId = useSignedInMemberId();
+  // The moderation entry follows the sign-in: gone at a sign-out, there for a moderator who
+  // signs in after the tab opened.
+  useEffect(() => {
+    if (!readsAllowed || memberId === undefined || memberId === null) return;
+    let current = true;
+    new ModerationRepository().isModerator().then(
+      (answer) => {
+        if (current && mounted.current) setModerator({ memberId, value: answer === true });
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [readsAllowed, memberId, mounted]);
+  const isModerator = !!memberId && moderator?.memberId === memberId && moderator.value;
+
   useEffect(() => {
     if (!readsAllowed) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the loads set state on their answers
     void loadQuizPermission();
-    void new ModerationRepository()
-      .isModerator()
-      .then((answer) => {
-        if (answer === true && mounted.current) setIsModerator(true);
-      })
-      .catch(() => {});
     void loadBanner();
     void load();
     void loadMe();
@@ -315,7 +329,10 @@ export function OvrelCommunityScreen() {
       }
       const key = media.length === 0 ? backgroundKey : null;
       const row = await repository.createPost(content, key, media);
-      if (mounted.current) putFirst(row);
+      if (!mounted.current) return true;
+      // A post read back without its card data comes with the feed instead.
+      if (row.author_id !== undefined && row.author_id !== null) putFirst(row);
+      else void load();
       return true;
     } catch (error) {
       msg(error);

@@ -6,7 +6,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommunityRepository } from '../../services/CommunityRepository';
 import { errorText } from '../../services/errors';
-import { currentUser, type Row } from '../../services/SupabaseService';
+import { type Row } from '../../services/SupabaseService';
 import { push } from '../../ui/navigation';
 import { showSnack } from '../../ui/overlays';
 import { ovrelPalette } from '../../ui/theme';
@@ -29,6 +29,7 @@ import { OvrelQuizCard } from './quiz/OvrelQuizCard';
 import { sharePost, postAuthorName } from './sharePost';
 import { showGiftSheet } from './showGiftSheet';
 import { showReactionPicker } from './showReactionPicker';
+import { useSignedInMemberId } from './useSignedInMemberId';
 import { OvrelVideoPlayerScreen } from './video/OvrelVideoPlayerScreen';
 import { OvrelVideoTile } from './video/OvrelVideoTile';
 
@@ -108,8 +109,9 @@ const kFollowLooks: Record<string, { label: string; dim: boolean; inert?: boolea
 export function PostCard({ post, onChanged, onError }: PostCardProps) {
   const mounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [isAdmin, setIsAdmin] = useState(false);
-  const [memberId, setMemberId] = useState<string | null>(null);
+  // The staff answer for the member it was asked for.
+  const [admin, setAdmin] = useState<{ memberId: string; value: boolean } | null>(null);
+  const memberId = useSignedInMemberId() ?? null;
   const [pulse, setPulse] = useState(false);
   const [scale] = useState(() => new Animated.Value(1));
   const reactionButton = useRef<ComponentRef<typeof View>>(null);
@@ -129,20 +131,22 @@ export function PostCard({ post, onChanged, onError }: PostCardProps) {
     }
   };
 
+  // The staff entries follow the sign-in: a member who signs out loses them, staff who sign in
+  // get them.
   useEffect(() => {
+    if (memberId === null) return;
+    let current = true;
     new CommunityRepository().isAdmin().then(
-      (answer) => {
-        if (mounted.current && answer) setIsAdmin(true);
+      (value) => {
+        if (current && mounted.current) setAdmin({ memberId, value });
       },
       () => {},
     );
-    currentUser().then(
-      (user) => {
-        if (mounted.current) setMemberId(user?.id ?? null);
-      },
-      () => {},
-    );
-  }, [mounted]);
+    return () => {
+      current = false;
+    };
+  }, [memberId, mounted]);
+  const isAdmin = memberId !== null && admin?.memberId === memberId && admin.value;
 
   useEffect(() => {
     Animated.timing(scale, {

@@ -20,19 +20,21 @@ export function PostMedia({ urls, onOpen }: PostMediaProps) {
   const tile = (index: number, overlay?: string) => (
     <MediaTile key={index} url={urls[index]} overlay={overlay} onPress={() => onOpen(index)} />
   );
+  // The outer band sets the height itself, with no flex: inside a card whose height comes from
+  // its content, a flex would size it from nothing, to 0.
   let body;
   if (n === 1) {
-    body = <View style={{ aspectRatio: 0.8 }}>{tile(0)}</View>;
+    body = <View style={styles.single}>{tile(0)}</View>;
   } else if (n === 2) {
     body = (
-      <View style={[styles.row, { height: 280 }]}>
+      <View style={[styles.band, styles.pair]}>
         {tile(0)}
         {tile(1)}
       </View>
     );
   } else if (n === 3) {
     body = (
-      <View style={[styles.row, { height: 300 }]}>
+      <View style={[styles.band, styles.tall]}>
         <View style={{ flex: 3 }}>{tile(0)}</View>
         <View style={[styles.column, { flex: 2 }]}>
           {tile(1)}
@@ -42,7 +44,7 @@ export function PostMedia({ urls, onOpen }: PostMediaProps) {
     );
   } else {
     body = (
-      <View style={[styles.column, { height: 300 }]}>
+      <View style={[styles.grid, styles.tall]}>
         <View style={styles.row}>
           {tile(0)}
           {tile(1)}
@@ -99,6 +101,11 @@ function MediaTile({
 
 const styles = StyleSheet.create({
   frame: { borderRadius: 20, overflow: 'hidden' },
+  single: { aspectRatio: 0.8 },
+  band: { flexDirection: 'row', gap: kGap },
+  grid: { gap: kGap },
+  pair: { height: 280 },
+  tall: { height: 300 },
   row: { flex: 1, flexDirection: 'row', gap: kGap },
   column: { flex: 1, gap: kGap },
   tile: { flex: 1, backgroundColor: ovrelPalette.community.mediaTile, overflow: 'hidden' },

@@ -1,11 +1,6 @@
-/** A credit amount: its integer part with a space before every group of three digits. */
+import { formatFrenchNumber } from '../../utils/frenchNumber';
+
+/** A credit amount: its integer part, a space before every group of three digits ("-1 500"). */
 export function formatCredits(value: number): string {
-  const text = String(Math.trunc(Number.isFinite(value) ? value : 0));
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const fromEnd = text.length - i;
-    if (i > 0 && fromEnd % 3 === 0) out += ' ';
-    out += text[i];
-  }
-  return out;
+  return formatFrenchNumber(Math.trunc(Number.isFinite(value) ? value : 0));
 }

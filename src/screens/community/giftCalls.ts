@@ -55,6 +55,7 @@ const kRefusals: readonly (readonly [code: string, sentence: string])[] = [
   ['INSUFFICIENT_CREDITS', 'Solde insuffisant pour ce cadeau.'],
   ['GIFT_UNAVAILABLE', 'Ce cadeau n’est plus disponible.'],
   ['INVALID_RECEIVER', 'Tu ne peux pas t’offrir un cadeau à toi-même.'],
+  ['RECEIVER_NOT_FOUND', 'Ce membre est introuvable.'],
   ['AUTH_REQUIRED', 'Connecte-toi pour envoyer un cadeau.'],
 ];
 

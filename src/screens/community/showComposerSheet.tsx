@@ -59,6 +59,8 @@ export async function showComposerSheet(options: ComposerOptions): Promise<void>
 
 const kMaxPhotos = 8;
 const kMaxBackgroundChars = 300;
+const kTooLongForBackground =
+  'Sur un fond, 300 caractères au maximum : raccourcis ton texte ou choisis « Aa ».';
 const kFirstBackground = 'ovrel_blue';
 
 // Mentions and emojis count as one character each, however many code units they take.
@@ -126,7 +128,16 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
   }, [placeCursor]);
 
   const changeText = (next: string, cursor?: TextSelection) => {
-    const kept = background !== null ? clampCharacters(next, kMaxBackgroundChars) : next;
+    let kept = next;
+    if (background !== null) {
+      const before = characters(body).length;
+      const after = characters(next).length;
+      // Typing stops at the limit. A longer text written before a background was chosen stays
+      // whole: it may only get shorter, and the limit is shown until it fits.
+      if (after > kMaxBackgroundChars && after > before) {
+        kept = before > kMaxBackgroundChars ? body : clampCharacters(next, kMaxBackgroundChars);
+      }
+    }
     setBody(kept);
     if (cursor) {
       const at = Math.min(cursor.start, kept.length);
@@ -348,27 +359,34 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
           </>
         )}
         {background !== null ? (
-          <LinearGradient
-            colors={[background.colors[0], background.colors[1]]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.backgroundBox}
-            testID="composer-background"
-          >
-            <TextInput
-              {...inputProps}
-              placeholder="Écris ton message…"
-              placeholderTextColor={fade(background.textColor)}
-              style={[
-                styles.backgroundInput,
-                {
-                  color: background.textColor,
-                  fontSize: backgroundTextSize(body),
-                  lineHeight: backgroundTextSize(body) * 1.25,
-                },
-              ]}
-            />
-          </LinearGradient>
+          <>
+            <LinearGradient
+              colors={[background.colors[0], background.colors[1]]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.backgroundBox}
+              testID="composer-background"
+            >
+              <TextInput
+                {...inputProps}
+                placeholder="Écris ton message…"
+                placeholderTextColor={fade(background.textColor)}
+                style={[
+                  styles.backgroundInput,
+                  {
+                    color: background.textColor,
+                    fontSize: backgroundTextSize(body),
+                    lineHeight: backgroundTextSize(body) * 1.25,
+                  },
+                ]}
+              />
+            </LinearGradient>
+            {overLimit ? (
+              <Text style={styles.limit} testID="composer-limit">
+                {kTooLongForBackground}
+              </Text>
+            ) : null}
+          </>
         ) : (
           <TextInput
             {...inputProps}
@@ -483,7 +501,7 @@ function ComposerSheet({ me, photo, video, onSubmit, close }: ComposerSheetProps
         </Pressable>
         <View style={styles.flex} />
         {background !== null ? (
-          <Text style={styles.counter} testID="composer-counter">
+          <Text style={[styles.counter, overLimit && styles.counterOver]} testID="composer-counter">
             {`${body.length}/300`}
           </Text>
         ) : null}
@@ -654,4 +672,6 @@ const styles = StyleSheet.create({
   },
   tool: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   counter: { color: ovrelPalette.white60, fontWeight: '700', paddingHorizontal: 8 },
+  counterOver: { color: ovrelPalette.orange },
+  limit: { color: ovrelPalette.orange, fontWeight: '700', fontSize: 12.5 },
 });

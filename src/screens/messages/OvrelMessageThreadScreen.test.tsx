@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { OvrelException } from '../../services/errors';
 import type { Row } from '../../services/SupabaseService';
+import { kNetworkDown, queryError } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { ovrelFormatDate } from '../../utils/ovrelDates';
 import { OvrelMessageThreadScreen } from './OvrelMessageThreadScreen';
@@ -58,7 +59,7 @@ beforeEach(() => {
 
 describe('opening', () => {
   it('shows the conversation even when marking it read fails', async () => {
-    repo.markThreadRead.mockRejectedValue({ message: 'TypeError: Failed to fetch', code: '' });
+    repo.markThreadRead.mockRejectedValue(await queryError(kNetworkDown));
     await openThread(moussa, [message('1', 'moussa', 'Salut', daysAgo(0))]);
     expect(screen.getByText('Salut')).toBeTruthy();
   });

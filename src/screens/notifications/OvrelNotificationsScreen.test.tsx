@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentUser } from '../../services/SupabaseService';
+import { kNetworkDown, queryError } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { push } from '../../ui/navigation';
 import { OvrelPostScreen } from '../community/OvrelPostScreen';
@@ -93,9 +94,11 @@ describe('tiles', () => {
   });
 
   it('shows a failed load in a snack bar and stops the spinner', async () => {
-    repository.list.mockRejectedValue({ message: 'permission denied', code: '42501' });
+    repository.list.mockRejectedValue(await queryError(kNetworkDown));
     renderPage(<OvrelNotificationsScreen />);
-    expect(await screen.findByText('Action non autorisée.')).toBeTruthy();
+    expect(
+      await screen.findByText('Connexion internet impossible. Vérifie ton réseau puis réessaie.'),
+    ).toBeTruthy();
     expect(screen.getByText('Aucune notification.')).toBeTruthy();
   });
 });
@@ -162,12 +165,12 @@ describe('app bar', () => {
   });
 
   it('a failed "Tout lire" changes nothing and says nothing', async () => {
-    repository.markAllRead.mockRejectedValue({ message: 'offline', code: '' });
+    repository.markAllRead.mockRejectedValue(await queryError(kNetworkDown));
     await showList([row('1', 'comment')]);
     fireEvent.press(screen.getByText('Tout lire'));
     await act(async () => {});
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
-    expect(screen.queryByText('offline')).toBeNull();
+    expect(screen.queryByText(/Connexion internet impossible/)).toBeNull();
   });
 
   it('opens the follow requests', async () => {

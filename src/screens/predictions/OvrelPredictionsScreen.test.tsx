@@ -184,7 +184,11 @@ describe('submission', () => {
     ).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
 
+    // The refusal goes with the first pick, and comes back only with another tap.
     tap('Aminata Sow');
+    expect(
+      screen.queryByText('Choisis au moins une option : vainqueur, méthode ou round.'),
+    ).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'VALIDER MON PRONOSTIC' }));
     await waitFor(() => expect(upcoming).toHaveBeenCalledTimes(2));
     expect(jest.mocked(push).mock.calls[0][0].type).toBe(OvrelAuthScreen);

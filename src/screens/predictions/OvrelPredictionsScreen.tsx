@@ -18,7 +18,7 @@ import type { Row } from '../../services/SupabaseService';
 import { XpService } from '../../services/XpService';
 import { isPlainObject, textOf } from '../../services/leagueRows';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
-import { showSnack } from '../../ui/overlays';
+import { dismissSnack, showSnack } from '../../ui/overlays';
 import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { PredictionCard } from './PredictionCard';
@@ -29,7 +29,7 @@ import {
   type Market,
   type QuestionPicks,
 } from './predictionRules';
-import { submitPrediction } from './submitPrediction';
+import { kNoPick, submitPrediction } from './submitPrediction';
 
 export type OvrelPredictionsScreenProps = { fightId?: string | null; embedded?: boolean };
 
@@ -118,12 +118,14 @@ export function OvrelPredictionsScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const askStats = (id: string) => {
-    if (asked.current.has(id)) return;
+  const readStats = (id: string) => {
     asked.current.add(id);
     void repository.stats(id).then((answer) => {
       if (mounted.current) setStats((previous) => ({ ...previous, [id]: answer }));
     });
+  };
+  const askStats = (id: string) => {
+    if (!asked.current.has(id)) readStats(id);
   };
 
   const picksFor = (id: string): QuestionPicks => ({
@@ -133,6 +135,9 @@ export function OvrelPredictionsScreen({
   });
 
   const onPick = (id: string, market: Market, option: string) => {
+    const next = { ...picksFor(id), [market]: picks[market][id] === option ? null : option };
+    // The refusal of an empty slip goes once the slip holds a pick.
+    if (next.winner !== null || next.method !== null || next.round !== null) dismissSnack(kNoPick);
     setPicks((previous) => ({
       ...previous,
       [market]: { ...previous[market], [id]: previous[market][id] === option ? null : option },
@@ -145,11 +150,13 @@ export function OvrelPredictionsScreen({
     sendingIds.current.add(id);
     setSending(new Set(sendingIds.current));
     try {
-      await submitPrediction(question, picksFor(id), {
+      const recorded = await submitPrediction(question, picksFor(id), {
         repository,
         isShown: () => mounted.current,
         reload: load,
       });
+      // The new prediction counts in the shares and the participants at once.
+      if (recorded && mounted.current) readStats(id);
     } finally {
       sendingIds.current.delete(id);
       if (mounted.current) setSending(new Set(sendingIds.current));

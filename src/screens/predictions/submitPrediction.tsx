@@ -14,32 +14,39 @@ export type SubmitContext = {
   reload: () => Promise<void>;
 };
 
-/** Sends one question's picks once; a guest goes to the sign-in page, then the market reloads. */
+/** What the market says when no option is chosen; it goes once one is. */
+export const kNoPick = 'Choisis au moins une option : vainqueur, méthode ou round.';
+
+/**
+ * Sends one question's picks once; a guest goes to the sign-in page, then the market reloads.
+ * Gives whether the prediction was recorded.
+ */
 export async function submitPrediction(
   question: Row,
   picks: QuestionPicks,
   { repository, isShown, reload }: SubmitContext,
-): Promise<void> {
+): Promise<boolean> {
   if (picks.winner === null && picks.method === null && picks.round === null) {
-    showSnack('Choisis au moins une option : vainqueur, méthode ou round.');
-    return;
+    showSnack(kNoPick);
+    return false;
   }
   if (question.my_prediction !== null && question.my_prediction !== undefined) {
     showSnack('Tu as déjà pronostiqué ce combat.');
-    return;
+    return false;
   }
   if (!(await currentUser())) {
     await push(<OvrelAuthScreen />).catch(() => undefined);
     if (isShown()) await reload();
-    return;
+    return false;
   }
   try {
     await repository.submit(textOf(question.id), picks.winner, picks.method, picks.round);
   } catch (error) {
     if (isShown()) showSnack(errorText(error));
-    return;
+    return false;
   }
-  if (!isShown()) return;
+  if (!isShown()) return true;
   showSnack('Pronostic enregistré. Bonne chance !');
   await reload();
+  return true;
 }

@@ -5,6 +5,7 @@ import { readLocalFile } from '../../platform/localFiles';
 import { OvrelException } from '../../services/errors';
 import { ProfileRepository } from '../../services/ProfileRepository';
 import { currentUser } from '../../services/SupabaseService';
+import { recordedAnswers, rpcError } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { pop } from '../../ui/navigation';
 import { OvrelEditProfileScreen } from './OvrelEditProfileScreen';
@@ -113,14 +114,31 @@ describe('edit profile form', () => {
     expect(screen.getByText(sentence)).toBeTruthy();
   });
 
-  it('stops silently for a guest whose form is valid', async () => {
+  it('tells a guest whose form is valid to sign in, and writes nothing', async () => {
     const write = jest.spyOn(ProfileRepository.prototype, 'upsertProfile');
     await open(AWA);
     await save();
     expect(write).not.toHaveBeenCalled();
-    expect(screen.queryByText(REQUIRED)).toBeNull();
-    expect(screen.queryByText(BAD_USERNAME)).toBeNull();
+    expect(screen.getByText('Connecte-toi pour modifier ton profil.')).toBeTruthy();
     expect(screen.getByText('ENREGISTRER MON PROFIL')).toBeTruthy();
+  });
+
+  it.each([
+    ['a missing city', { city: '' }, 'Ville', 'Dakar', REQUIRED],
+    ['a short user name', { username: 'aw' }, 'Nom d’utilisateur', 'awa', BAD_USERNAME],
+  ])('takes the refusal of %s away once it is mended', async (_c, changes, label, mended, text) => {
+    await open({ ...AWA, ...changes });
+    await save();
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(label), mended);
+    expect(screen.queryByText(text)).not.toBeOnTheScreen();
+  });
+
+  it('keeps a refusal while the field is still wrong', async () => {
+    await open({ ...AWA, username: 'a b' });
+    await save();
+    fireEvent.changeText(screen.getByLabelText('Nom d’utilisateur'), 'a  b');
+    expect(screen.getByText(BAD_USERNAME)).toBeTruthy();
   });
 
   it('shows a picked photo at once; a cancelled pick changes nothing', async () => {
@@ -209,7 +227,7 @@ describe('saving', () => {
   });
 
   it('shows the backend refusal and stays open', async () => {
-    upsert().mockRejectedValue({ message: 'USERNAME_TAKEN', code: '23505' });
+    upsert().mockRejectedValue(await rpcError(recordedAnswers.usernameTaken));
     await open(AWA);
     await save();
     expect(

@@ -15,7 +15,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
 import { readLocalFile } from '../../platform/localFiles';
 import { errorText, OvrelException } from '../../services/errors';
-import { kProfileFieldLimits, ProfileRepository } from '../../services/ProfileRepository';
+import {
+  kProfileFieldLimits,
+  kUsernameFieldLength,
+  ProfileRepository,
+} from '../../services/ProfileRepository';
 import { currentUser, type Row } from '../../services/SupabaseService';
 import { pop } from '../../ui/navigation';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
@@ -43,6 +47,7 @@ const kUsernamePattern = /^[a-zA-Z0-9_.-]{3,24}$/;
 const REQUIRED = 'Prénom, nom, nom d’utilisateur, téléphone et ville sont obligatoires.';
 const BAD_USERNAME =
   'Le nom d’utilisateur doit contenir 3 à 24 caractères : lettres, chiffres, . _ ou -.';
+const GUEST = 'Connecte-toi pour modifier ton profil.';
 
 type Fields = {
   firstName: string;
@@ -54,6 +59,21 @@ type Fields = {
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/** The user name as saved: trimmed, without its leading "@", in lower case. */
+function savedUsername(fields: Fields): string {
+  return fields.username.trim().replace(/^@+/, '').toLowerCase();
+}
+
+/** What the form refuses before anything is sent, or null. */
+function formRefusal(fields: Fields): string | null {
+  const username = savedUsername(fields);
+  const { firstName, lastName, phone, city } = fields;
+  if (![firstName, lastName, username, phone, city].every((value) => value.trim() !== '')) {
+    return REQUIRED;
+  }
+  return kUsernamePattern.test(username) ? null : BAD_USERNAME;
 }
 
 /** The form of the member's own profile; closes with true after a save. */
@@ -90,8 +110,14 @@ export function OvrelEditProfileScreen({ profile }: OvrelEditProfileScreenProps)
     });
   }, [mounted]);
 
-  const set = (key: keyof Fields) => (value: string) =>
-    setFields((previous) => ({ ...previous, [key]: value }));
+  const set = (key: keyof Fields) => (value: string) => {
+    const next = { ...fields, [key]: value };
+    setFields(next);
+    // A refusal of the form goes as soon as it is mended; a new one waits for the next save.
+    if ((error === REQUIRED || error === BAD_USERNAME) && formRefusal(next) !== error) {
+      setError(null);
+    }
+  };
 
   const pickAvatar = async () => {
     const image = await pickImageFromGallery({ quality: 85, maxWidth: 1200 });
@@ -100,23 +126,24 @@ export function OvrelEditProfileScreen({ profile }: OvrelEditProfileScreenProps)
 
   const save = async () => {
     if (busy.current) return;
-    const username = fields.username.trim().replace(/^@+/, '').toLowerCase();
+    const refusal = formRefusal(fields);
+    if (refusal !== null) {
+      setError(refusal);
+      return;
+    }
+    const username = savedUsername(fields);
     const firstName = fields.firstName.trim();
     const lastName = fields.lastName.trim();
     const phone = fields.phone.trim();
     const city = fields.city.trim();
-    if (!firstName || !lastName || !username || !phone || !city) {
-      setError(REQUIRED);
-      return;
-    }
-    if (!kUsernamePattern.test(username)) {
-      setError(BAD_USERNAME);
-      return;
-    }
     busy.current = true;
     try {
-      if (!(await currentUser())) return;
+      const signedIn = (await currentUser()) !== null;
       if (!mounted.current) return;
+      if (!signedIn) {
+        setError(GUEST);
+        return;
+      }
       setSaving(true);
       setError(null);
       try {
@@ -159,8 +186,7 @@ export function OvrelEditProfileScreen({ profile }: OvrelEditProfileScreenProps)
       accessibilityLabel={label}
       value={fields[key]}
       onChangeText={set(key)}
-      // The hint shows a leading "@", which the save drops: it may come on top of the limit.
-      maxLength={key === 'username' ? kProfileFieldLimits.username + 1 : kProfileFieldLimits[key]}
+      maxLength={key === 'username' ? kUsernameFieldLength : kProfileFieldLimits[key]}
       placeholder={options.hint}
       keyboardType={options.keyboard ?? 'default'}
       autoCapitalize={key === 'username' ? 'none' : 'sentences'}

@@ -69,17 +69,31 @@ describe('settings page', () => {
       expect(screen.getByText(sentence)).toBeTruthy();
     });
 
-    it('the eye button shows and hides both fields together', () => {
+    it.each([
+      ['too short', '1234567', '1234567', 'Nouveau mot de passe', '12345678', SHORT],
+      ['not confirmed', '12345678', '1234567', 'Confirmer le mot de passe', '12345678', MISMATCH],
+    ])('takes the refusal of a password %s away once it is mended', async (...row) => {
+      const [, password, confirm, field, mended, sentence] = row;
+      renderPage(<OvrelProfileSettingsScreen cardMode={false} />);
+      fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe'), password);
+      fireEvent.changeText(screen.getByLabelText('Confirmer le mot de passe'), confirm);
+      await press('MODIFIER LE MOT DE PASSE');
+      expect(screen.getByText(sentence)).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText(field), mended);
+      expect(screen.queryByText(sentence)).not.toBeOnTheScreen();
+    });
+
+    it('the eye button shows and hides the three fields together', () => {
       renderPage(<OvrelProfileSettingsScreen cardMode={false} />);
       const hidden = () =>
-        ['Nouveau mot de passe', 'Confirmer le mot de passe'].map(
+        ['Mot de passe actuel', 'Nouveau mot de passe', 'Confirmer le mot de passe'].map(
           (label) => screen.getByLabelText(label).props.secureTextEntry,
         );
-      expect(hidden()).toEqual([true, true]);
+      expect(hidden()).toEqual([true, true, true]);
       fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
-      expect(hidden()).toEqual([false, false]);
+      expect(hidden()).toEqual([false, false, false]);
       fireEvent.press(screen.getByLabelText('Masquer le mot de passe'));
-      expect(hidden()).toEqual([true, true]);
+      expect(hidden()).toEqual([true, true, true]);
     });
   });
 

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { isAuthApiError } from '@supabase/supabase-js';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,12 +17,23 @@ import { AlertService } from '../../services/AlertService';
 import { errorString, errorText } from '../../services/errors';
 import { PushService } from '../../services/PushService';
 import { currentUser, SupabaseService } from '../../services/SupabaseService';
-import { showSnack } from '../../ui/overlays';
+import { dismissSnack, showSnack } from '../../ui/overlays';
 import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 
 export type OvrelProfileSettingsScreenProps = { cardMode: boolean };
+
+const kTooShort = 'Le mot de passe doit contenir au moins 8 caractères.';
+const kMismatch = 'Les deux mots de passe ne correspondent pas.';
+const kNoCurrent = 'Saisis ton mot de passe actuel.';
+
+/** Takes a field's refusal away once the fields no longer deserve it. */
+function dismissMended(current: string, password: string, confirm: string): void {
+  if (current !== '') dismissSnack(kNoCurrent);
+  if (password.length >= 8) dismissSnack(kTooShort);
+  if (confirm === password) dismissSnack(kMismatch);
+}
 
 function SoundToggle() {
   // Taken once: the switch then follows its own last value.
@@ -120,6 +132,7 @@ function PushCard() {
 export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScreenProps) {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -131,25 +144,41 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
   const changePassword = async () => {
     if (busy.current) return;
     if (password.length < 8) {
-      message('Le mot de passe doit contenir au moins 8 caractères.');
+      message(kTooShort);
       return;
     }
     if (confirm !== password) {
-      message('Les deux mots de passe ne correspondent pas.');
+      message(kMismatch);
       return;
     }
     busy.current = true;
     try {
       const backend = SupabaseService.client;
-      if (!backend || !(await currentUser())) {
+      const user = await currentUser();
+      if (!backend || !user) {
         message('Connecte-toi pour modifier ton mot de passe.');
+        return;
+      }
+      if (current === '') {
+        message(kNoCurrent);
         return;
       }
       setSaving(true);
       try {
+        // Signing in again proves the current password: an unlocked phone is not enough.
+        const { error: refused } = await backend.auth.signInWithPassword({
+          email: user.email ?? '',
+          password: current,
+        });
+        if (isAuthApiError(refused) && refused.code === 'invalid_credentials') {
+          if (mounted.current) message('Le mot de passe actuel est incorrect.');
+          return;
+        }
+        if (refused) throw refused;
         const { error } = await backend.auth.updateUser({ password });
         if (error) throw error;
         if (mounted.current) {
+          setCurrent('');
           setPassword('');
           setConfirm('');
           message('Mot de passe modifié avec succès.');
@@ -177,7 +206,7 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
       spellCheck={false}
       // Android shows a secure field in clear with the visible-password keyboard.
       keyboardType={hidden ? 'default' : 'visible-password'}
-      autoComplete="new-password"
+      autoComplete={label === 'Mot de passe actuel' ? 'current-password' : 'new-password'}
       left={<TextInput.Icon icon="lock-outline" />}
       right={
         label === 'Nouveau mot de passe' ? (
@@ -213,8 +242,18 @@ export function OvrelProfileSettingsScreen({ cardMode }: OvrelProfileSettingsScr
         <PushCard />
 
         <Text style={styles.section}>SÉCURITÉ DU COMPTE</Text>
-        {passwordField('Nouveau mot de passe', password, setPassword)}
-        {passwordField('Confirmer le mot de passe', confirm, setConfirm)}
+        {passwordField('Mot de passe actuel', current, (text) => {
+          setCurrent(text);
+          dismissMended(text, password, confirm);
+        })}
+        {passwordField('Nouveau mot de passe', password, (text) => {
+          setPassword(text);
+          dismissMended(current, text, confirm);
+        })}
+        {passwordField('Confirmer le mot de passe', confirm, (text) => {
+          setConfirm(text);
+          dismissMended(current, password, text);
+        })}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="MODIFIER LE MOT DE PASSE"

@@ -93,6 +93,22 @@ it('places a credit order paid from the balance', async () => {
   expect(await awaCredits()).toBe(10000);
 });
 
+it('tells the credits the server debited when a price changed after the cart was filled', async () => {
+  await setCredits(30000);
+  const { error } = await serviceClient()
+    .from('products')
+    .update({ price: 12000 })
+    .eq('id', TSHIRT);
+  if (error) throw error;
+  await signInAs(DEMO.awa.email, DEMO.awa.password);
+  renderPage(<OvrelCheckoutScreen items={kLines} total={20000} />);
+  await fillAndPayWithCredits(30000);
+  confirm();
+  await waitFor(() => expect(pop).toHaveBeenCalled());
+  expect(snack).toHaveBeenCalledWith('Commande payée avec 24000 crédits OVREL.');
+  expect(await awaCredits()).toBe(6000);
+});
+
 it('refuses a short balance in the page, and the server refuses one that shrank meanwhile', async () => {
   await signInAs(DEMO.awa.email, DEMO.awa.password);
   // The demo balance of 1500 credits is short: nothing is sent.

@@ -7,8 +7,8 @@ import * as overlays from '../../ui/overlays';
 import { OvrelCheckoutScreen } from './OvrelCheckoutScreen';
 
 jest.mock('../../services/OrderRepository', () => {
-  const createOrder = jest.fn();
-  return { OrderRepository: jest.fn(() => ({ createOrder })), mockOrders: { createOrder } };
+  const placeOrder = jest.fn();
+  return { OrderRepository: jest.fn(() => ({ placeOrder })), mockOrders: { placeOrder } };
 });
 jest.mock('../../services/WalletRepository', () => {
   const actual = jest.requireActual('../../services/WalletRepository');
@@ -19,7 +19,7 @@ jest.mock('../../services/SupabaseService', () => ({ currentUser: jest.fn() }));
 jest.mock('../../ui/navigation', () => ({ pop: jest.fn(), push: jest.fn() }));
 
 const { mockOrders } = jest.requireMock('../../services/OrderRepository') as {
-  mockOrders: { createOrder: jest.Mock };
+  mockOrders: { placeOrder: jest.Mock };
 };
 const { mockWallet } = jest.requireMock('../../services/WalletRepository') as {
   mockWallet: { load: jest.Mock };
@@ -49,7 +49,7 @@ const kValid = {
 };
 
 beforeEach(() => {
-  mockOrders.createOrder.mockReset().mockResolvedValue('order-1');
+  mockOrders.placeOrder.mockReset().mockResolvedValue({ orderId: 'order-1', totalAmount: 5000 });
   mockWallet.load.mockReset().mockResolvedValue(new WalletSnapshot(0, 5000));
   currentUser.mockReset().mockResolvedValue({ id: 'member' });
   pop.mockReset();
@@ -92,7 +92,7 @@ describe('delivery form', () => {
     expect(screen.queryByText(message)).toBeNull();
     await confirm();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(mockOrders.createOrder).not.toHaveBeenCalled();
+    expect(mockOrders.placeOrder).not.toHaveBeenCalled();
   });
 
   it('takes each message away once its field is mended, keeping what was typed', async () => {
@@ -107,7 +107,7 @@ describe('delivery form', () => {
     expect(screen.queryByText('Adresse requise')).toBeNull();
     expect(screen.getByLabelText('Nom complet').props.value).toBe('Awa');
     await confirm();
-    expect(mockOrders.createOrder).toHaveBeenCalledTimes(1);
+    expect(mockOrders.placeOrder).toHaveBeenCalledTimes(1);
   });
 
   it('shows every message of an untouched form at once', async () => {
@@ -123,10 +123,10 @@ describe('delivery form', () => {
   it('sends the texts as typed, with the default mode and one key for every try', async () => {
     await open();
     fill({ ...kValid, Téléphone: '  07000000  ' });
-    mockOrders.createOrder.mockRejectedValueOnce(new Error('network down'));
+    mockOrders.placeOrder.mockRejectedValueOnce(new Error('network down'));
     await confirm();
     await confirm();
-    const [first, second] = mockOrders.createOrder.mock.calls;
+    const [first, second] = mockOrders.placeOrder.mock.calls;
     expect(first).toEqual([
       'Rue 12, Plateau',
       'Abidjan',
@@ -148,7 +148,7 @@ describe('delivery form', () => {
     fill(kValid);
     await confirm();
     expect(snack).toHaveBeenCalledWith('Connecte-toi pour passer une commande.');
-    expect(mockOrders.createOrder).not.toHaveBeenCalled();
+    expect(mockOrders.placeOrder).not.toHaveBeenCalled();
   });
 });
 
@@ -161,7 +161,7 @@ describe('paying with credits', () => {
     );
     fill(kValid);
     await confirm();
-    expect(mockOrders.createOrder.mock.calls[0][4]).toBe('credits');
+    expect(mockOrders.placeOrder.mock.calls[0][4]).toBe('credits');
     expect(snack).toHaveBeenCalledWith('Commande payée avec 5000 crédits OVREL.');
     expect(pop).toHaveBeenCalledWith('order-1');
   });
@@ -178,7 +178,7 @@ describe('paying with credits', () => {
     expect(snack).toHaveBeenCalledWith(
       'Crédits insuffisants : il te manque 1000 crédits. Recharge ou convertis tes XP dans « Solde OVREL ».',
     );
-    expect(mockOrders.createOrder).not.toHaveBeenCalled();
+    expect(mockOrders.placeOrder).not.toHaveBeenCalled();
   });
 });
 
@@ -203,7 +203,7 @@ describe('backend refusals', () => {
       'Impossible de créer la commande pour le moment. Connexion internet impossible. Vérifie ton réseau puis réessaie.',
     ],
   ])('%s', async (message, sentence) => {
-    mockOrders.createOrder.mockRejectedValue({ message, code: 'P0001', details: null, hint: null });
+    mockOrders.placeOrder.mockRejectedValue({ message, code: 'P0001', details: null, hint: null });
     await open();
     fill(kValid);
     await confirm();

@@ -151,7 +151,7 @@ export function OvrelCheckoutScreen({ items, total }: OvrelCheckoutScreenProps) 
     }
     setSaving(true);
     try {
-      const orderId = await repository.createOrder(
+      const { orderId, totalAmount } = await repository.placeOrder(
         values.address,
         values.city,
         values.name,
@@ -161,7 +161,9 @@ export function OvrelCheckoutScreen({ items, total }: OvrelCheckoutScreenProps) 
         idempotencyKey,
       );
       if (!mounted.current) return;
-      if (paymentMethod === 'credits') showSnack(`Commande payée avec ${total} crédits OVREL.`);
+      // What the server debited, which may differ from the cart when a price changed meanwhile.
+      const debited = totalAmount ?? total;
+      if (paymentMethod === 'credits') showSnack(`Commande payée avec ${debited} crédits OVREL.`);
       pop(orderId);
     } catch (error) {
       if (mounted.current) showSnack(checkoutFailureText(error));

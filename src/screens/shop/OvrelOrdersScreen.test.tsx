@@ -66,6 +66,23 @@ it('shows the card: number, date as stored, first four lines and total', async (
   expect(screen.getByTestId('order-total')).toHaveTextContent('22500 XOF');
 });
 
+it('tells two sizes of one product apart, and writes no size for a line without one', async () => {
+  const shirt = { product_name: 'T-shirt', quantity: 1, line_total: 10000 };
+  await open([
+    order({
+      order_items: [
+        { ...shirt, variant: 'M' },
+        { ...shirt, variant: 'XL' },
+        { product_name: 'Gants', quantity: 1, line_total: 5000, variant: null },
+      ],
+    }),
+  ]);
+  const lines = screen.getAllByTestId('order-line').map((line) => within(line));
+  expect(lines[0].getByText('Taille M')).toBeTruthy();
+  expect(lines[1].getByText('Taille XL')).toBeTruthy();
+  expect(lines[2].queryByText(/Taille/)).toBeNull();
+});
+
 it('writes amounts as received and fills what is missing', async () => {
   await open([order({ created_at: null, currency: null, total_amount: null })]);
   expect(screen.getByText('15000 FCFA')).toBeTruthy();

@@ -155,9 +155,15 @@ function OrderCard({ order }: { order: Row }) {
       </Text>
       {lines.map((line, index) => (
         <View key={index} style={styles.line} testID="order-line">
-          <Text style={styles.lineName} numberOfLines={1}>
-            {`${textOr(line.product_name, 'Produit')} × ${textOr(line.quantity, '1')}`}
-          </Text>
+          <View style={styles.lineTexts}>
+            <Text style={styles.lineName} numberOfLines={1}>
+              {`${textOr(line.product_name, 'Produit')} × ${textOr(line.quantity, '1')}`}
+            </Text>
+            {/* Two sizes of one product are two lines: the size tells them apart. */}
+            {textOr(line.variant, '').trim() !== '' ? (
+              <Text style={styles.lineSize}>{`Taille ${textOr(line.variant, '').trim()}`}</Text>
+            ) : null}
+          </View>
           <Text style={styles.lineTotal}>{`${textOr(line.line_total, '0')} FCFA`}</Text>
         </View>
       ))}
@@ -199,7 +205,9 @@ const styles = StyleSheet.create({
     gap: 12,
     marginBottom: 6,
   },
-  lineName: { color: ovrelPalette.shop.line, fontSize: 13, flex: 1 },
+  lineTexts: { flex: 1 },
+  lineName: { color: ovrelPalette.shop.line, fontSize: 13 },
+  lineSize: { color: ovrelPalette.shop.note, fontSize: 12, marginTop: 2 },
   lineTotal: { color: ovrelPalette.shop.line, fontSize: 13, fontWeight: '700' },
   divider: { height: 1, backgroundColor: ovrelPalette.white10, marginVertical: 8 },
   totalLabel: { color: ovrelPalette.white, fontSize: 14, fontWeight: '900' },

@@ -24,6 +24,7 @@ import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSheet, showSnack } from '../../ui/overlays';
 import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { useShownAgain } from '../../ui/useShownAgain';
 import { ovrelFormatDateTime } from '../../utils/ovrelDates';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -297,6 +298,8 @@ export function OvrelCreditPurchaseScreen() {
   useEffect(() => {
     void load();
   }, [load]);
+  // Back from the payment page or app: what it changed (a request reviewed) shows at once.
+  useShownAgain(() => void load().catch(() => {}));
 
   const mode = text(data.settings.mode ?? 'cinetpay');
   const onlineEnabled = data.settings.online_enabled !== false;

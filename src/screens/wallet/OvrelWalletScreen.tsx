@@ -19,6 +19,7 @@ import { OvrelPageBar } from '../../ui/OvrelPageBar';
 import { showSnack } from '../../ui/overlays';
 import { ovrelPalette } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { useShownAgain } from '../../ui/useShownAgain';
 import { OvrelAuthScreen } from '../auth/OvrelAuthScreen';
 import { OvrelCreditPurchaseScreen } from './OvrelCreditPurchaseScreen';
 
@@ -151,6 +152,8 @@ export function OvrelWalletScreen() {
     if (read.rate !== undefined) lastRate.current = read.rate;
     if (mounted.current) setWallet((shown) => applied(shown, read));
   };
+  // A payment confirmed outside the app, or credits bought on a page above, show on return.
+  useShownAgain(() => void reload().catch(() => {}));
 
   const { loading, signedIn, snapshot, rate, onlineEnabled } = wallet;
   // The server never stores a rate below 1; a bad value reads as the default.

@@ -152,6 +152,11 @@ describe('manifest', () => {
     ],
     ['a list', [[1], 200], 'Impossible de vérifier la dernière version. Réessaie plus tard.'],
     [
+      'a web page in place of the manifest',
+      ['<!DOCTYPE html><html lang="fr"><head><title>OVREL</title></head></html>', 200],
+      'Impossible de vérifier la dernière version. Réessaie plus tard.',
+    ],
+    [
       'no installer',
       [{ version: '2.0.0' }, 200],
       'La dernière version n’est pas encore disponible au téléchargement.',
@@ -169,6 +174,12 @@ describe('manifest', () => {
   ] as const)('refuses %s', async (_, [body, status], message) => {
     manifest(body, status);
     await expect(fetchLatestRelease()).rejects.toThrow(message);
+  });
+
+  it('keeps the decoder’s error under the sentence for a web page', async () => {
+    manifest('<!DOCTYPE html><html></html>');
+    const refusal = await fetchLatestRelease().catch((error: unknown) => error);
+    expect(refusal).toMatchObject({ cause: expect.any(SyntaxError) });
   });
 
   it('accepts a host named in the settings', async () => {

@@ -1,6 +1,9 @@
+import * as Linking from 'expo-linking';
 import { Share } from 'react-native';
 
 import { shareLink, ShareService } from '../ShareService';
+
+jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
 const text = 'Regarde ça & dis-moi ?\nhttps://ovrel.example/post.html?id=1';
 const link = 'https://ovrel.example/post.html?id=1';
@@ -19,6 +22,15 @@ describe('share links', () => {
     expect(url).toBe(expected);
     const query = new URL(url).searchParams;
     if (target !== 'facebook') expect(query.get('text')).toBe(text);
+  });
+
+  it.each([
+    ['the launcher opened the link', () => Promise.resolve(true), true],
+    ['nothing on the device takes it', () => Promise.reject(new Error('No Activity found')), false],
+  ])('shareTo answers whether %s', async (_, answer, expected) => {
+    (Linking.openURL as jest.Mock).mockImplementation(answer);
+    await expect(ShareService.shareTo('telegram', text, link)).resolves.toBe(expected);
+    expect(Linking.openURL).toHaveBeenCalledWith(shareLink('telegram', text, link));
   });
 
   it.each([

@@ -31,7 +31,7 @@ function app(): SupabaseClient {
 /** A signed-in member with a profile who has not accepted the community rules, and no contacts. */
 async function newcomer(): Promise<string> {
   const id = await createMember('nouveau@ovrel.local');
-  await serviceClient().from('profiles').insert({ id, username: 'nouveau' });
+  await serviceClient().from('profiles').update({ username: 'nouveau' }).eq('id', id);
   return id;
 }
 
@@ -211,6 +211,147 @@ describe('a refusal of each family of functions', () => {
   });
 });
 
+type Status = PromiseLike<{ error: { message: string } | null; status: number }>;
+
+describe('a refusal for something missing', () => {
+  const moussasPost = '30000000-0000-4000-8000-000000000002';
+  const missing: [string, Who, string, () => Status][] = [
+    [
+      'a follow request to nobody',
+      'awa',
+      'USER_NOT_FOUND',
+      () => app().rpc('ovrel_follow_request', { p_target: nobody }),
+    ],
+    [
+      'an answer to no request',
+      'awa',
+      'REQUEST_NOT_FOUND',
+      () => app().rpc('ovrel_respond_follow_request', { p_request_id: nobody, p_accept: true }),
+    ],
+    [
+      'a vote for no suggestion',
+      'awa',
+      'NOT_FOUND',
+      () => app().rpc('ovrel_toggle_suggestion_vote', { p_id: nobody }),
+    ],
+    [
+      'a review of no payment',
+      'staff',
+      'NOT_FOUND',
+      () =>
+        app().rpc('ovrel_admin_review_manual_payment', {
+          p_id: nobody,
+          p_approve: true,
+          p_note: null,
+        }),
+    ],
+    [
+      'a scan of no ticket',
+      'staff',
+      'TICKET_NOT_FOUND',
+      () => app().rpc('ovrel_redeem_event_ticket', { p_ticket_code: 'OVR-NOPE', p_mode: 'auto' }),
+    ],
+    [
+      'a report of nothing',
+      'awa',
+      'NOT_FOUND',
+      () =>
+        app().rpc('ovrel_report_content', {
+          p_target_type: 'post',
+          p_target_id: nobody,
+          p_reason: 'spam',
+          p_details: '',
+        }),
+    ],
+    [
+      'a comment on a hidden post',
+      'awa',
+      'NOT_FOUND',
+      () =>
+        app().rpc('ovrel_add_comment', {
+          p_post_id: moussasPost,
+          p_body: 'Encore là ?',
+          p_parent_comment_id: null,
+        }),
+    ],
+    [
+      'a gift on no post',
+      'awa',
+      'POST_NOT_FOUND',
+      () =>
+        app().rpc('ovrel_send_gift', {
+          p_receiver: DEMO.moussa.id,
+          p_gift_id: '30000000-0000-4000-8002-000000000001',
+          p_quantity: 1,
+          p_post_id: nobody,
+        }),
+    ],
+  ];
+
+  it.each(missing)('answers %s with a 400 and its sentence', async (_case, who, code, call) => {
+    await serviceClient().from('posts').update({ is_hidden: true }).eq('id', moussasPost);
+    await actAs(who);
+    const { error, status } = await call();
+    expect(status).toBe(400);
+    expect(error?.message).toMatch(new RegExp(`^${code}: [A-ZÀ-Ý].*\\.$`));
+  });
+});
+
+describe('a direct write the database refuses', () => {
+  const cap = '00000000-0000-4000-8000-00000000b005';
+  const product = (values: Record<string, unknown>) =>
+    app().from('products').update(values).eq('id', cap);
+
+  it.each([
+    [
+      'an id that is not one',
+      'awa' as Who,
+      () => app().from('posts').select('id').eq('id', 'pas-un-id'),
+      'Une valeur saisie n’est pas au bon format.',
+    ],
+    [
+      'a stock past the largest number',
+      'staff' as Who,
+      () => product({ stock_quantity: 3e9 }),
+      'Un nombre saisi est trop grand.',
+    ],
+    [
+      'a price past the largest amount',
+      'staff' as Who,
+      () => product({ price: 1e12 }),
+      'Un nombre saisi est trop grand.',
+    ],
+    [
+      'a negative stock',
+      'staff' as Who,
+      () => product({ stock_quantity: -1 }),
+      'Le stock ne peut pas être négatif.',
+    ],
+    [
+      'a negative price',
+      'staff' as Who,
+      () => product({ price: -5 }),
+      'Le prix ne peut pas être négatif.',
+    ],
+    [
+      'a price in part of a franc',
+      'staff' as Who,
+      () => product({ price: 5.5 }),
+      'Le prix doit être un nombre entier de FCFA.',
+    ],
+    [
+      'a username that is taken',
+      'awa' as Who,
+      () => app().from('profiles').update({ username: 'moussa_t' }).eq('id', DEMO.awa.id),
+      'Ce nom d’utilisateur est déjà pris. Choisis-en un autre.',
+    ],
+  ])('reads in French: %s', async (_case, who, write, sentence) => {
+    await actAs(who);
+    const { error } = await write();
+    expect(errorText(error)).toBe(sentence);
+  });
+});
+
 describe('a refusal outside a repository’s code table', () => {
   it.each([
     [
@@ -245,6 +386,14 @@ function withoutComments(source: string): string {
 }
 
 describe('the functions of the public schema', () => {
+  it('answer nothing found with a 400, never P0002 (a server error for the interface)', async () => {
+    const raising = await backend().query<{ name: string }>(
+      `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'public' and p.prosrc ~* 'P0002'`,
+    );
+    expect(raising).toEqual([]);
+  });
+
   it('raise no refusal without its code and a sentence', async () => {
     const functions = await backend().query<{ name: string; source: string }>(
       `select p.proname as name, p.prosrc as source

@@ -224,8 +224,15 @@ async function createPayment(config: Config, request: Request): Promise<Response
     apikey,
   );
   if (!opened.ok) {
+    // A token the backend does not take (forged, expired, revoked) means signing in again.
+    if (opened.status === 401) {
+      return json(401, {
+        error: 'AUTH_REQUIRED',
+        message: 'Ta session n’est plus valide. Reconnecte-toi.',
+      });
+    }
     const error = errorBody(opened);
-    return json(error.error === 'AUTH_REQUIRED' || opened.status === 401 ? 401 : 400, error);
+    return json(error.error === 'AUTH_REQUIRED' ? 401 : 400, error);
   }
   const transaction = opened.body as Json;
   const transactionId = String(transaction.transaction_id);

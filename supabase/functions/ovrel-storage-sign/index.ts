@@ -1,7 +1,13 @@
 // Server function "ovrel-storage-sign": signs one upload to an S3-compatible store or to a
 // remote upload script. Credentials live only in this function's settings, named after the
 // provider's secret prefix (R2_ENDPOINT, R2_BUCKET, …, HOTE1_UPLOAD_SECRET).
-import { signStorageUpload, SignRefusal, type SignedUpload, type StorageProviderRow } from './sign';
+import {
+  signStorageUpload,
+  SignRefusal,
+  storedSize,
+  type SignedUpload,
+  type StorageProviderRow,
+} from './sign';
 
 export type StorageSignEnv = {
   supabaseUrl: string;
@@ -34,6 +40,8 @@ const kStatus: Record<string, number> = {
   PROVIDER_NOT_PLANNED: 403,
   PROVIDER_FULL: 507,
   TOO_MANY_UPLOADS: 429,
+  TOO_MUCH_RESERVED: 429,
+  ADMIN_REQUIRED: 403,
   INVALID_SIZE: 400,
 };
 
@@ -95,6 +103,42 @@ async function reserve(
   throw new SignRefusal(refused[1], kStatus[refused[1]] ?? 400, refused[2]);
 }
 
+/**
+ * Counts the member's signed upload under `key` once its object is found where it was stored,
+ * at the size found there; a signature whose file never arrived counts nothing.
+ */
+async function confirmStored(env: StorageSignEnv, userId: string, key: string): Promise<Response> {
+  const query = `object_key=eq.${encodeURIComponent(key)}&user_id=eq.${encodeURIComponent(userId)}&select=provider_id,bytes,counted_at`;
+  const response = await fetch(`${env.supabaseUrl}/rest/v1/ovrel_storage_uploads?${query}`, {
+    headers: serviceHeaders(env),
+  });
+  if (!response.ok) throw new Error(`uploads ${response.status}`);
+  const [upload] = (await response.json()) as {
+    provider_id: string;
+    bytes: number;
+    counted_at: string | null;
+  }[];
+  if (!upload) return refusal(new SignRefusal('UPLOAD_NOT_FOUND', 404));
+  if (upload.counted_at) return answer({ key, bytes: upload.bytes, counted: true }, 200);
+  const provider = await providerById(upload.provider_id, env);
+  if (!provider) return refusal(new SignRefusal('PROVIDER_NOT_FOUND', 404));
+  const bytes = await storedSize({
+    provider,
+    key,
+    settings: env.settings,
+    now: new Date(),
+    fetch: (url, init) => fetch(url, init),
+  });
+  if (bytes === null) return refusal(new SignRefusal('NOT_STORED', 404));
+  const counted = await fetch(`${env.supabaseUrl}/rest/v1/rpc/ovrel_storage_confirm`, {
+    method: 'POST',
+    headers: serviceHeaders(env),
+    body: JSON.stringify({ p_user: userId, p_key: key, p_bytes: bytes }),
+  });
+  if (!counted.ok) throw new Error(`confirm ${counted.status}`);
+  return answer({ key, bytes, counted: true }, 200);
+}
+
 function textField(body: Record<string, unknown>, name: string): string {
   const value = body[name];
   return typeof value === 'string' ? value : '';
@@ -113,6 +157,15 @@ export default async function handler(req: Request, env: StorageSignEnv): Promis
     body = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
   } catch {
     return refusal(new SignRefusal('INVALID_REQUEST', 400, 'Demande illisible.'));
+  }
+  const confirmKey = textField(body, 'confirm_key').trim();
+  if (confirmKey) {
+    try {
+      return await confirmStored(env, userId, confirmKey);
+    } catch (error) {
+      if (error instanceof SignRefusal) return refusal(error);
+      return refusal(new SignRefusal('SIGN_FAILED', 500, 'Signature impossible pour le moment.'));
+    }
   }
   const providerId = textField(body, 'provider_id').trim();
   if (!providerId || providerId.length > 100) {

@@ -1,6 +1,7 @@
-// A local stand-in for the two signed destinations: an S3-compatible store (presigned PUTs)
-// and the remote upload script (token + file). It checks each signature as the real ones do,
-// then keeps the file in the local backend's own storage, so both paths run end to end here.
+// A local stand-in for the two signed destinations: an S3-compatible store (presigned PUTs, and
+// HEADs that tell a stored object's size) and the remote upload script (token + file). It checks
+// each signature as the real ones do, then keeps the file in the local backend's own storage, so
+// both paths run end to end here.
 import busboy from 'busboy';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -35,6 +36,12 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** The local backend's address of an object of its storage. */
+function objectUrl(options: LocalReceiverOptions, bucket: string, key: string): string {
+  const path = key.split('/').map(encodeURIComponent).join('/');
+  return `${options.backend().url}/storage/v1/object/${encodeURIComponent(bucket)}/${path}`;
+}
+
 async function store(
   options: LocalReceiverOptions,
   bucket: string,
@@ -42,9 +49,8 @@ async function store(
   bytes: Buffer,
   contentType: string,
 ): Promise<number> {
-  const { url, serviceRoleKey } = options.backend();
-  const path = key.split('/').map(encodeURIComponent).join('/');
-  const response = await fetch(`${url}/storage/v1/object/${encodeURIComponent(bucket)}/${path}`, {
+  const { serviceRoleKey } = options.backend();
+  const response = await fetch(objectUrl(options, bucket, key), {
     method: 'POST',
     headers: {
       Authorization: `Bearer ${serviceRoleKey}`,
@@ -62,12 +68,13 @@ function amzDate(value: string): Date | null {
   return m ? new Date(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}Z`) : null;
 }
 
-async function presignedPut(
+/** The object's path when the request carries a valid signature for its method, else null (answered). */
+async function signedPath(
   options: LocalReceiverOptions,
   origin: string,
   request: IncomingMessage,
   response: ServerResponse,
-) {
+): Promise<{ bucket: string; key: string } | null> {
   const url = new URL(request.url ?? '/', origin);
   const settings = options.settings;
   const prefix = options.s3Prefix;
@@ -76,7 +83,7 @@ async function presignedPut(
   const region = (url.searchParams.get('X-Amz-Credential') ?? '').split('/')[2] ?? '';
   if (!signedAt || !Number.isFinite(expires) || signedAt.getTime() + expires * 1000 < Date.now()) {
     response.writeHead(403).end('expired');
-    return;
+    return null;
   }
   // The headers the signature names are checked with the values this request carries.
   const signed: Record<string, string> = {};
@@ -84,7 +91,7 @@ async function presignedPut(
     if (name && name !== 'host') signed[name] = String(request.headers[name] ?? '');
   }
   const expected = await presignS3({
-    method: 'PUT',
+    method: request.method ?? 'GET',
     url: `${origin}${url.pathname}`,
     region,
     accessKeyId: settings[`${prefix}_ACCESS_KEY_ID`],
@@ -98,11 +105,36 @@ async function presignedPut(
     url.searchParams.get('X-Amz-Signature')
   ) {
     response.writeHead(403).end('SignatureDoesNotMatch');
-    return;
+    return null;
   }
   const [bucket, ...rest] = url.pathname.slice(1).split('/').map(decodeURIComponent);
   if (bucket !== settings[`${prefix}_BUCKET`]) {
     response.writeHead(404).end('NoSuchBucket');
+    return null;
+  }
+  return { bucket, key: rest.join('/') };
+}
+
+// A presigned PUT stores the file; a presigned HEAD tells the stored object's size, as a store does.
+async function presigned(
+  options: LocalReceiverOptions,
+  origin: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+) {
+  const target = await signedPath(options, origin, request, response);
+  if (!target) return;
+  if (request.method === 'HEAD') {
+    const { serviceRoleKey } = options.backend();
+    const stored = await fetch(objectUrl(options, target.bucket, target.key), {
+      method: 'HEAD',
+      headers: { Authorization: `Bearer ${serviceRoleKey}`, apikey: serviceRoleKey },
+    });
+    if (!stored.ok) response.writeHead(404).end();
+    else
+      response
+        .writeHead(200, { 'Content-Length': stored.headers.get('content-length') ?? '0' })
+        .end();
     return;
   }
   const body = await readBody(request);
@@ -112,8 +144,8 @@ async function presignedPut(
   }
   const status = await store(
     options,
-    bucket,
-    rest.join('/'),
+    target.bucket,
+    target.key,
     body,
     String(request.headers['content-type'] ?? 'application/octet-stream'),
   );
@@ -172,8 +204,8 @@ export async function startLocalReceiver(options: LocalReceiverOptions): Promise
     const done = (error: unknown) => {
       if (!response.headersSent) response.writeHead(500).end(String(error));
     };
-    if (request.method === 'PUT') {
-      presignedPut(options, origin, request, response).catch(done);
+    if (request.method === 'PUT' || request.method === 'HEAD') {
+      presigned(options, origin, request, response).catch(done);
     } else if (request.method === 'POST' && (request.url ?? '').startsWith('/ovrel-upload.php')) {
       scriptUpload(options, request, response);
     } else {

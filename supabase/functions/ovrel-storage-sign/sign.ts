@@ -56,6 +56,8 @@ const kSentences: Record<string, string> = {
   INVALID_TYPE: 'Ce type de fichier n’est pas accepté.',
   INVALID_SIZE: 'Taille du fichier inconnue.',
   FILE_TOO_LARGE: 'Ce fichier est trop lourd.',
+  UPLOAD_NOT_FOUND: 'Cet envoi est introuvable.',
+  NOT_STORED: 'Ce fichier n’est pas arrivé sur le serveur de stockage.',
 };
 
 const kMiB = 1048576;
@@ -232,6 +234,49 @@ export async function signStorageUpload(input: SignInput): Promise<SignReply> {
     type: media.contentType,
   });
   return { upload_url: uploadUrl, public_url: joinUrl(publicBase, key), key, token };
+}
+
+/**
+ * The size of the object stored under `key` on a signed server, looked up where it landed (a
+ * presigned HEAD on the store, a HEAD on the upload script's public address), or null when
+ * nothing is stored there.
+ */
+export async function storedSize(input: {
+  provider: StorageProviderRow;
+  key: string;
+  settings: Record<string, string | undefined>;
+  now: Date;
+  fetch: (url: string, init: { method: string }) => Promise<Response>;
+}): Promise<number | null> {
+  const config = input.provider.config ?? {};
+  const prefix = text(config.secret_prefix).toUpperCase();
+  if (!/^[A-Z][A-Z0-9_]{0,40}$/.test(prefix)) throw new SignRefusal('PROVIDER_NOT_CONFIGURED', 500);
+  let url: string;
+  if (input.provider.type === 's3') {
+    url = await presignS3({
+      method: 'HEAD',
+      url: joinUrl(
+        `${setting(input.settings, prefix, 'ENDPOINT').replace(/\/+$/, '')}/${encodeURIComponent(setting(input.settings, prefix, 'BUCKET'))}`,
+        input.key,
+      ),
+      region: (input.settings[`${prefix}_REGION`] ?? '').trim() || 'auto',
+      accessKeyId: setting(input.settings, prefix, 'ACCESS_KEY_ID'),
+      secretAccessKey: setting(input.settings, prefix, 'SECRET_ACCESS_KEY'),
+      now: input.now,
+      expiresIn: 60,
+    });
+  } else if (input.provider.type === 'http_upload') {
+    const publicBase = text(config.public_base_url);
+    if (!publicBase) throw new SignRefusal('PROVIDER_NOT_CONFIGURED', 500);
+    url = joinUrl(publicBase, input.key);
+  } else {
+    throw new SignRefusal('PROVIDER_NOT_SIGNED', 400);
+  }
+  const response = await input.fetch(url, { method: 'HEAD' });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`stored object ${response.status}`);
+  const size = Number(response.headers.get('content-length') ?? Number.NaN);
+  return Number.isSafeInteger(size) && size >= 0 ? size : null;
 }
 
 // ---------------------------------------------------------------------------------------------

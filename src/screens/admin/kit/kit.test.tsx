@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { errorString } from '../../../services/errors';
+import { recordedAnswers, rpcError } from '../../../testing/clientErrors';
 import { renderPage } from '../../../testing/renderPage';
 import { confirmDeletion } from './KitDialog';
 import { KitFormSheet } from './KitFormSheet';
@@ -9,7 +10,10 @@ import { KitTextField } from './KitTextField';
 import { useKitSave } from './useKitSave';
 
 // A backend refusal as our remote functions raise it: the code, then the sentence staff read.
-const refusal = { message: 'STAFF_ONLY: Accès administrateur refusé.', code: 'P0001' };
+let refusal: unknown;
+beforeAll(async () => {
+  refusal = await rpcError(recordedAnswers.adminRequired);
+});
 
 function deferred() {
   let settle: { resolve: () => void; reject: (error: unknown) => void } = {
@@ -54,8 +58,8 @@ describe('console form sheet', () => {
   });
 
   it.each([
-    ['in a snack bar', false, 'Enregistrement impossible : Accès administrateur refusé.'],
-    ['in place', true, 'Accès administrateur refusé.'],
+    ['in a snack bar', false, 'Enregistrement impossible : Action réservée aux administrateurs.'],
+    ['in place', true, 'Action réservée aux administrateurs.'],
   ])('tells a refused write %s and keeps what was typed', async (_where, inPlace, told) => {
     const write = jest.fn().mockRejectedValueOnce(refusal).mockResolvedValueOnce(undefined);
     renderPage(<Form write={write} inPlace={inPlace} />);
@@ -63,7 +67,7 @@ describe('console form sheet', () => {
     fireEvent.press(screen.getByLabelText('ENREGISTRER'));
 
     expect(await screen.findByText(told)).toBeTruthy();
-    expect(screen.queryByText(/STAFF_ONLY/)).toBeNull();
+    expect(screen.queryByText(/ADMIN_REQUIRED/)).toBeNull();
     expect(screen.getByLabelText('Nom').props.value).toBe('Lion');
     // The form is usable again: the next tap writes again.
     fireEvent.press(screen.getByLabelText('ENREGISTRER'));
@@ -83,7 +87,7 @@ describe('confirmDeletion', () => {
       'refused',
       false,
       1,
-      'Suppression impossible : Accès administrateur refusé.',
+      'Suppression impossible : Action réservée aux administrateurs.',
     ],
   ] as const)('%s', async (_case, button, outcome, deleted, removals, told) => {
     renderPage(<></>);

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 
-import { errorString } from '../../../services/errors';
+import { failureText, type OwnSentences } from '../../../services/errors';
 import { showSnack } from '../../../ui/overlays';
 import { useMounted } from '../../../ui/useMounted';
 
-/** The console's usual sentence for a write that failed. */
-export const saveFailure = (error: unknown) => `Enregistrement impossible : ${errorString(error)}`;
+/** The console's usual sentence for a write that failed, or the page's own one (`failureText`). */
+export const saveFailure = (error: unknown, own?: OwnSentences) =>
+  failureText('Enregistrement impossible : ', error, own);
 
 /**
  * One write at a time for a console form: `saving` while it runs, so that a second tap writes

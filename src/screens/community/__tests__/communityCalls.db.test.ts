@@ -85,6 +85,12 @@ describe('gifts', () => {
   it.each([
     ['to oneself', true, DEMO.awa.id, 'Tu ne peux pas t’offrir un cadeau à toi-même.'],
     ['as a guest', false, DEMO.moussa.id, 'Connecte-toi pour envoyer un cadeau.'],
+    [
+      'to a member who does not exist',
+      true,
+      '99999999-0000-4000-8000-000000000009',
+      'Ce membre est introuvable.',
+    ],
   ])('refuses a gift %s', async (_name, signedIn, receiverId, sentence) => {
     if (signedIn) await signInAs(DEMO.awa.email, DEMO.awa.password);
     const send = sendGift({ receiverId, giftId: ROSE, quantity: 1, postId: null });

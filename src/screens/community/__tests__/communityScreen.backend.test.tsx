@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { CommunityRepository } from '../../../services/CommunityRepository';
 import { ProfileRepository } from '../../../services/ProfileRepository';
-import { DEMO, signInAs, useLocalBackend } from '../../../testing/backend';
+import { DEMO, signInAs, signOutApp, useLocalBackend } from '../../../testing/backend';
 import { restoreNodeNetwork } from '../../../testing/nodeNetwork';
 import { renderPage } from '../../../testing/renderPage';
 import { OvrelCommunityScreen } from '../OvrelCommunityScreen';
@@ -79,4 +79,40 @@ it('greets with the name just saved, and greets a member who signs in after it o
     });
   });
   expect(await screen.findByText('Quoi de neuf, Moussa-Junior ?')).toBeTruthy();
+});
+
+describe('staff entries follow the sign-in', () => {
+  const menuOfAwasPost = async () => {
+    const card = screen
+      .getAllByTestId('post-card')
+      .find((one) => within(one).queryByText(/Qui sera au Dakar Arena/) !== null);
+    if (!card) throw new Error('Awa’s post is not in the feed');
+    await act(async () =>
+      fireEvent.press(within(card).getByLabelText('Options de la publication')),
+    );
+    const menu = within(await screen.findByTestId('post-menu'));
+    const labels = menu.getAllByRole('menuitem').map((item) => within(item).getByText(/./));
+    const texts = labels.map((label) => String(label.props.children));
+    await act(async () => fireEvent.press(menu.getByText('Règles de la communauté')));
+    return texts;
+  };
+
+  it('takes them away when staff sign out, and gives them to staff who sign in', async () => {
+    await signInAs(DEMO.staff.email, DEMO.staff.password);
+    await openTab();
+    expect(await screen.findByText('Modération')).toBeTruthy();
+    await waitFor(async () => expect(await menuOfAwasPost()).toContain('Supprimer (admin)'));
+
+    await act(async () => {
+      await signOutApp();
+    });
+    await waitFor(() => expect(screen.queryByText('Modération')).not.toBeOnTheScreen());
+    expect(await menuOfAwasPost()).not.toContain('Supprimer (admin)');
+
+    await act(async () => {
+      await signInAs(DEMO.staff.email, DEMO.staff.password);
+    });
+    expect(await screen.findByText('Modération')).toBeTruthy();
+    await waitFor(async () => expect(await menuOfAwasPost()).toContain('Supprimer (admin)'));
+  });
 });

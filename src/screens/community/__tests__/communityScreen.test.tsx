@@ -292,6 +292,19 @@ describe('publishing', () => {
     expect(repo.posts).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the feed again for a post published but not read back', async () => {
+    repo.createPost.mockResolvedValue({ id: 'new' });
+    const options = await composer('Publier');
+    repo.posts.mockResolvedValue([post('new'), ...feed]);
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await options.onSubmit('Salut', [], null, 0, 'fire');
+    });
+    expect(ok).toBe(true);
+    await waitFor(() => expect(shown()[0]).toBe('Post new'));
+    expect(repo.posts).toHaveBeenCalledTimes(2);
+  });
+
   it('sends a video with its duration as text, and a text post with its background', async () => {
     repo.uploadCommunityVideo.mockResolvedValue({ url: 'u', storage_path: 's', type: 'video' });
     repo.createPost.mockResolvedValue(post('new'));

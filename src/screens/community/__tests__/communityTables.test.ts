@@ -101,7 +101,9 @@ describe('numbers and placement', () => {
     [1000, '1 000'],
     [1234567, '1 234 567'],
     [12.9, '12'],
-    [-100, '- 100'],
+    [-100, '-100'],
+    [-1500, '-1 500'],
+    [-0.5, '0'],
   ])('formatCredits(%p) is %p', (value, text) => {
     expect(formatCredits(value)).toBe(text);
   });

@@ -115,6 +115,25 @@ describe('the three kinds of post', () => {
     expect(publishDisabled()).toBe(true);
   });
 
+  it('keeps a long text moved onto a background whole and shows the limit until it fits', async () => {
+    const limit =
+      'Sur un fond, 300 caractères au maximum : raccourcis ton texte ou choisis « Aa ».';
+    await open();
+    await press('Aa');
+    type('b'.repeat(400));
+    await press('OVREL');
+    expect(screen.getByText(limit)).toBeTruthy();
+    // The next keystroke neither cuts the text nor lengthens it.
+    type(`${'b'.repeat(400)}c`);
+    expect(screen.getByLabelText('Message').props.value).toBe('b'.repeat(400));
+    type('b'.repeat(399));
+    expect(screen.getByLabelText('Message').props.value).toBe('b'.repeat(399));
+    expect(screen.getByText('399/300')).toBeTruthy();
+    type('b'.repeat(300));
+    expect(screen.queryByText(limit)).toBeNull();
+    expect(publishDisabled()).toBe(false);
+  });
+
   it('keeps the first 8 photos in order, and a new pick replaces them', async () => {
     await open();
     pickerGives(11);

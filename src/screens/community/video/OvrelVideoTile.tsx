@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { prepareVideo, releasePlayer, type VideoPlayer } from '../../../platform/videoPlayer';
 import { ovrelPalette } from '../../../ui/theme';
+import { videoFill } from '../../../widgets/videoFill';
 import { formatVideoDuration } from './formatVideoDuration';
 
 export type OvrelVideoTileProps = {
@@ -70,7 +71,7 @@ export function OvrelVideoTile({ durationSeconds, mediaUrl, onTap }: OvrelVideoT
         <VideoView
           testID="video-tile-still"
           player={player}
-          style={StyleSheet.absoluteFill}
+          style={videoFill}
           contentFit="cover"
           nativeControls={false}
           pointerEvents="none"

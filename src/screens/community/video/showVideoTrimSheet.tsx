@@ -17,6 +17,7 @@ import { prepareVideo, releasePlayer, type VideoPlayer } from '../../../platform
 import { showSheet } from '../../../ui/overlays';
 import { ovrelPalette } from '../../../ui/theme';
 import { togglePlayback, usePlaying } from '../../../widgets/usePlaying';
+import { videoFill } from '../../../widgets/videoFill';
 import { formatVideoDuration } from './formatVideoDuration';
 import { kMaxWindowSeconds, moveTrimWindow, presetTrimWindow, type TrimWindow } from './trimWindow';
 
@@ -105,7 +106,7 @@ function TrimSheet({
         <View style={[styles.preview, { aspectRatio }]}>
           <VideoView
             player={preview}
-            style={StyleSheet.absoluteFill}
+            style={videoFill}
             contentFit="contain"
             nativeControls={false}
           />

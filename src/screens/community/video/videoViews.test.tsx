@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { prepareVideo, type VideoPlayer } from '../../../platform/videoPlayer';
 import { renderPage } from '../../../testing/renderPage';
@@ -69,7 +70,8 @@ describe('the video tile', () => {
     prepare.mockResolvedValue(asPlayer(player));
     const onTap = jest.fn();
     const view = render(<OvrelVideoTile mediaUrl="  https://cdn/v.mp4 " onTap={onTap} />);
-    expect(await screen.findByTestId('video-tile-still')).toBeTruthy();
+    const still = await screen.findByTestId('video-tile-still');
+    expect(StyleSheet.flatten(still.props.style)).toMatchObject({ width: '100%', height: '100%' });
     expect(prepare).toHaveBeenCalledWith('https://cdn/v.mp4', 25_000);
     expect(player).toMatchObject({
       muted: true,
