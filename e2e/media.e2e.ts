@@ -31,7 +31,7 @@ const kPlayer = { width: 300, height: 160 };
 function service(backend: LocalBackendInfo) {
   return createClient(backend.url, backend.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
-    // Node 20 has no WebSocket of its own; nothing here subscribes.
+    // ws, as the backend tests' clients have; nothing here subscribes.
     realtime: { transport: WebSocket as never },
   });
 }
