@@ -482,8 +482,10 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       return (await db.query(sql, params)).rows as T[];
     },
     async reset() {
-      await reset();
-      await storage.clear();
+      await pushes.whileIdle(async () => {
+        await reset();
+        await storage.clear();
+      });
     },
     runJobs: () => jobs.runNow(),
     async stop() {

@@ -193,6 +193,7 @@ export class Pushes {
   private running: Promise<void> | null = null;
   private again = false;
   private stopped = false;
+  private paused = 0;
 
   constructor(
     private db: Database,
@@ -271,7 +272,7 @@ export class Pushes {
   /** One sender run at a time; calls during a run make one more run after it. */
   kick(): void {
     if (this.stopped) return;
-    if (this.running) {
+    if (this.running || this.paused) {
       this.again = true;
       return;
     }
@@ -298,6 +299,21 @@ export class Pushes {
       await response.arrayBuffer();
     } catch {
       // The next queued row or tick tries again.
+    }
+  }
+
+  /** Runs `work` with no sender run beside it: a reset rewrites the rows a run has claimed. */
+  async whileIdle<T>(work: () => Promise<T>): Promise<T> {
+    this.paused++;
+    try {
+      await this.running;
+      return await work();
+    } finally {
+      this.paused--;
+      if (!this.paused && this.again) {
+        this.again = false;
+        this.kick();
+      }
     }
   }
 
