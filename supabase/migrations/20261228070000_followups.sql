@@ -19,3 +19,34 @@ begin
   perform public.ovrel_release_lapsed_holds();
 end;
 $$;
+
+-- ---------------------------------------------------------------------------------------------
+-- One push message per device of the member for every new notification row, queued in one
+-- insert per statement: a settlement notifying thousands pays one join, not one call per row.
+-- The sender is still called once (push_outbox_kick).
+
+drop trigger if exists notifications_queue_push on public.notifications;
+
+create or replace function public.ovrel_queue_push()
+returns trigger
+language plpgsql
+security definer
+set search_path = public
+as $$
+begin
+  insert into public.push_outbox (notification_id, user_id, token, title, body, data)
+  select n.id, n.user_id, d.token, n.title, n.body,
+         jsonb_build_object(
+           'type', n.type,
+           'data', n.data::text,
+           'notification_id', n.id::text
+         )
+  from queued_notifications n
+  join public.push_devices d on d.user_id = n.user_id;
+  return null;
+end;
+$$;
+
+create trigger notifications_queue_push after insert on public.notifications
+  referencing new table as queued_notifications
+  for each statement execute function public.ovrel_queue_push();
