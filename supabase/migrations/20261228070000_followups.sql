@@ -50,3 +50,17 @@ $$;
 create trigger notifications_queue_push after insert on public.notifications
   referencing new table as queued_notifications
   for each statement execute function public.ovrel_queue_push();
+
+-- ---------------------------------------------------------------------------------------------
+-- The photo of a fighter without valid rights stays for staff; whether the reader is staff is
+-- asked once per query.
+
+create or replace view public.external_fighters as
+  select r.id, r.competition_id, r.first_name, r.last_name, r.nickname, r.slug,
+         case when public.ovrel_photo_rights_valid(r.rights_status, r.rights_expires_at)
+                or (select public.ovrel_is_active_admin())
+                or (select auth.role()) = 'service_role'
+              then r.photo_url end as photo_url,
+         r.country_code, r.weight_category, r.fighting_style, r.rights_status, r.rights_holder,
+         r.license_reference, r.rights_expires_at, r.created_at, r.updated_at
+    from public.external_fighter_records r;
