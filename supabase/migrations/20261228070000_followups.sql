@@ -64,3 +64,50 @@ create or replace view public.external_fighters as
          r.country_code, r.weight_category, r.fighting_style, r.rights_status, r.rights_holder,
          r.license_reference, r.rights_expires_at, r.created_at, r.updated_at
     from public.external_fighter_records r;
+
+-- ---------------------------------------------------------------------------------------------
+-- Test credits, like every other write of a member, for members in good standing.
+
+create or replace function public.ovrel_test_topup(p_pack_id text)
+returns integer
+language plpgsql
+security definer
+set search_path = public
+as $$
+declare
+  v_uid uuid := (select auth.uid());
+  v_settings public.ovrel_payment_settings;
+  v_pack public.ovrel_credit_packs;
+  v_today bigint;
+begin
+  if v_uid is null then
+    raise exception 'AUTH_REQUIRED: Connexion requise.' using errcode = '28000';
+  end if;
+  if not public.ovrel_is_active_member() then
+    raise exception 'ACCOUNT_SUSPENDED: Ton compte est suspendu.' using errcode = '42501';
+  end if;
+  v_settings := public.ovrel_payment_settings_row();
+  if not v_settings.online_enabled then
+    raise exception 'ONLINE_PAYMENTS_DISABLED: Les paiements en ligne sont momentanément désactivés. Convertis tes XP en crédits OVREL.' using errcode = 'P0001';
+  end if;
+  if v_settings.mode <> 'test' then
+    raise exception 'TEST_MODE_DISABLED: Ce mode de paiement n’est plus actif. Rouvre la page.' using errcode = 'P0001';
+  end if;
+  select * into v_pack from public.ovrel_credit_packs
+    where id::text = btrim(coalesce(p_pack_id, '')) and is_active;
+  if v_pack.id is null then
+    raise exception 'PACK_NOT_FOUND: Cette offre de crédits n’est plus disponible. Rouvre la page.' using errcode = 'P0001';
+  end if;
+
+  perform public.ovrel_lock_wallet(v_uid);
+  select coalesce(sum(amount), 0) into v_today from public.wallet_transactions
+    where user_id = v_uid and kind = 'test_topup'
+      and created_at >= date_trunc('day', now() at time zone 'UTC') at time zone 'UTC';
+  if v_today + v_pack.credits > v_settings.test_daily_credit_limit then
+    raise exception 'TEST_LIMIT_REACHED: Limite de crédits de test atteinte pour aujourd’hui.' using errcode = 'P0001';
+  end if;
+  perform public.ovrel_book_credits(v_uid, v_pack.credits, 'test_topup', gen_random_uuid()::text,
+    'Crédits de test : ' || v_pack.label);
+  return v_pack.credits;
+end;
+$$;
