@@ -111,3 +111,8 @@ begin
   return v_pack.credits;
 end;
 $$;
+
+-- ---------------------------------------------------------------------------------------------
+-- The console's count of the orders to handle.
+
+create index if not exists orders_pending_idx on public.orders (created_at desc) where status = 'pending';
