@@ -482,7 +482,7 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       return (await db.query(sql, params)).rows as T[];
     },
     async reset() {
-      await reset();
+      await pushes.quiet(reset);
       await storage.clear();
     },
     runJobs: () => jobs.runNow(),

@@ -193,6 +193,7 @@ export class Pushes {
   private running: Promise<void> | null = null;
   private again = false;
   private stopped = false;
+  private held = false;
 
   constructor(
     private db: Database,
@@ -271,7 +272,7 @@ export class Pushes {
   /** One sender run at a time; calls during a run make one more run after it. */
   kick(): void {
     if (this.stopped) return;
-    if (this.running) {
+    if (this.running || this.held) {
       this.again = true;
       return;
     }
@@ -298,6 +299,24 @@ export class Pushes {
       await response.arrayBuffer();
     } catch {
       // The next queued row or tick tries again.
+    }
+  }
+
+  /**
+   * Runs `work` once the sender run under way has ended, starting none meanwhile: a reset would
+   * otherwise see a run write into the data it puts back (or deadlock with it).
+   */
+  async quiet<T>(work: () => Promise<T>): Promise<T> {
+    this.held = true;
+    try {
+      await this.running;
+      return await work();
+    } finally {
+      this.held = false;
+      if (this.again) {
+        this.again = false;
+        this.kick();
+      }
     }
   }
 
