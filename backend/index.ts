@@ -482,10 +482,8 @@ export async function startInProcess(options: LocalBackendOptions = {}): Promise
       return (await db.query(sql, params)).rows as T[];
     },
     async reset() {
-      await pushes.whileIdle(async () => {
-        await reset();
-        await storage.clear();
-      });
+      await pushes.quiet(reset);
+      await storage.clear();
     },
     runJobs: () => jobs.runNow(),
     async stop() {

@@ -1,5 +1,5 @@
 // The recurring SQL work that pg_cron runs on a hosted project (quiz settlement, the community
-// figures), run here on the local backend's own timer.
+// figures, the sweep of lapsed holds), run here on the local backend's own timer.
 import type { Database } from './db';
 
 export const JOBS_SQL = 'select public.ovrel_run_jobs()';

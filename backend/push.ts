@@ -193,7 +193,7 @@ export class Pushes {
   private running: Promise<void> | null = null;
   private again = false;
   private stopped = false;
-  private paused = 0;
+  private held = false;
 
   constructor(
     private db: Database,
@@ -272,7 +272,7 @@ export class Pushes {
   /** One sender run at a time; calls during a run make one more run after it. */
   kick(): void {
     if (this.stopped) return;
-    if (this.running || this.paused) {
+    if (this.running || this.held) {
       this.again = true;
       return;
     }
@@ -302,15 +302,18 @@ export class Pushes {
     }
   }
 
-  /** Runs `work` with no sender run beside it: a reset rewrites the rows a run has claimed. */
-  async whileIdle<T>(work: () => Promise<T>): Promise<T> {
-    this.paused++;
+  /**
+   * Runs `work` once the sender run under way has ended, starting none meanwhile: a reset would
+   * otherwise see a run write into the data it puts back (or deadlock with it).
+   */
+  async quiet<T>(work: () => Promise<T>): Promise<T> {
+    this.held = true;
     try {
       await this.running;
       return await work();
     } finally {
-      this.paused--;
-      if (!this.paused && this.again) {
+      this.held = false;
+      if (this.again) {
         this.again = false;
         this.kick();
       }

@@ -73,3 +73,44 @@ describe.each([
     expect(await received.json()).toEqual([]);
   });
 });
+
+describe('a reset while the sender is at work', () => {
+  let b: LocalBackend;
+
+  beforeAll(async () => {
+    b = await startLocalBackend({
+      memory: true,
+      port: 0,
+      autoconfirm: true,
+      snapshotCache: true,
+      databaseUrl: process.env.TEST_DATABASE_URL || undefined,
+      isolated: Boolean(process.env.TEST_DATABASE_URL),
+      jobsIntervalMs: 0,
+    });
+  }, 300_000);
+  afterAll(() => b?.stop());
+
+  const received = async () => (await (await fetch(`${b.pushes}/messages.json`)).json()) as [];
+
+  it('waits for the run to end, and nothing is sent into the data put back', async () => {
+    await b.query(
+      `insert into public.push_devices (token, user_id)
+       select 'reset-' || i, '${AWA}' from generate_series(1, 500) i`,
+    );
+    // Queued rows start the sender at once.
+    await b.query(
+      `insert into public.push_outbox (user_id, token, title, data)
+       select '${AWA}', 'reset-' || i, 'Nouveau', '{"type":"comment"}' from generate_series(1, 500) i`,
+    );
+    const end = Date.now() + 20_000;
+    while ((await received()).length === 0) {
+      if (Date.now() > end) throw new Error('the sender never started');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+
+    await b.reset();
+    expect(await received()).toEqual([]);
+    expect(await sender(b)).toMatchObject({ status: 200, body: { sent: 0 } });
+    expect(await received()).toEqual([]);
+  });
+});

@@ -715,6 +715,17 @@ export const BENCH_CASES: readonly BenchCase[] = [
     run: (c) => c.from('orders').select(ORDER_COLUMNS).order('created_at', DESC).limit(100),
   },
   {
+    name: 'console: dashboard, orders',
+    who: 'staff',
+    run: (c) => c.from('orders').select('id', { count: 'exact', head: true }),
+  },
+  {
+    name: 'console: dashboard, orders to handle',
+    who: 'staff',
+    run: (c) =>
+      c.from('orders').select('id', { count: 'exact', head: true }).match({ status: 'pending' }),
+  },
+  {
     name: 'console: shop',
     who: 'staff',
     run: (c) =>

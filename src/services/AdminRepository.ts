@@ -259,10 +259,14 @@ export class AdminRepository {
     );
   }
 
-  /** The number of the table's rows staff can read, counted by the server (no rows sent). */
-  async count(table: string): Promise<number> {
+  /**
+   * The number of the table's rows staff can read (those whose columns equal `where`, if given),
+   * counted by the server (no rows sent).
+   */
+  async count(table: string, where?: Record<string, string>): Promise<number> {
     const client = await this._ensureAdmin();
-    const { count, error } = await client.from(table).select('id', { count: 'exact', head: true });
+    const query = client.from(table).select('id', { count: 'exact', head: true });
+    const { count, error } = await (where ? query.match(where) : query);
     if (error) throw error;
     if (count === null) throw new OvrelException('Nombre indisponible.');
     return count;

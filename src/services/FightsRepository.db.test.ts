@@ -253,7 +253,7 @@ describe('FightsRepository.results', () => {
 describe('external fighters as the backend gives them', () => {
   const PENDING = '60000000-0000-4000-8000-000000000002';
 
-  it('hides a photo without valid rights from guests and members, not from staff', async () => {
+  it('hides a photo without valid rights from guests, members and suspended staff', async () => {
     await must(
       serviceClient()
         .from('external_fighters')
@@ -269,6 +269,10 @@ describe('external fighters as the backend gives them', () => {
     expect(await read()).toEqual([{ photo_url: null }]);
     await signInAs(DEMO.staff.email, DEMO.staff.password);
     expect(await read()).toEqual([{ photo_url: 'https://cdn.example/zongo.jpg' }]);
+    await must(
+      serviceClient().from('profiles').update({ is_suspended: true }).eq('id', DEMO.staff.id),
+    );
+    expect(await read()).toEqual([{ photo_url: null }]);
   });
 
   it('lets staff write a fighter of another organisation and refuses a member', async () => {

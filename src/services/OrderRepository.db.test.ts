@@ -2,6 +2,7 @@ import {
   backendSql,
   createMember,
   DEMO,
+  runBackendJobs,
   serviceClient,
   signInAs,
   signOutApp,
@@ -260,9 +261,8 @@ describe('orders paid later', () => {
     expect(await productBooks(BAG)).toEqual({ stock: 2, held: 1 });
     expect(await status(swept)).toBe('pending');
 
-    // The sweep takes the others.
-    const { error } = await serviceClient().rpc('ovrel_release_lapsed_holds');
-    expect(error).toBeNull();
+    // The recurring work takes the others, with nobody ordering.
+    await runBackendJobs();
     expect([await status(swept), await status(confirmed)]).toEqual(['cancelled', 'processing']);
     expect(await stock(CAP)).toBe(60);
   });

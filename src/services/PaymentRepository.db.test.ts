@@ -187,6 +187,17 @@ describe('test top-up', () => {
     );
   });
 
+  it('is refused to a suspended member, whose balance stays', async () => {
+    await setMode('test');
+    const { error } = await serviceClient()
+      .from('profiles')
+      .update({ is_suspended: true })
+      .eq('id', DEMO.moussa.id);
+    expect(error).toBeNull();
+    await expect(payments.testTopup(STARTER)).rejects.toThrow('Ton compte est suspendu.');
+    expect(await credits()).toBe(300);
+  });
+
   it('is refused while online payments are off', async () => {
     await setMode('test', false);
     await expect(payments.testTopup(STARTER)).rejects.toThrow(

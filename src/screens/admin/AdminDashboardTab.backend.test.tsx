@@ -1,5 +1,6 @@
 // The dashboard against the local backend capped like a hosted project's interface.
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { AdminRepository } from '../../services/AdminRepository';
 import { DEMO, serviceClient, signInAs, useLocalBackend } from '../../testing/backend';
@@ -39,4 +40,38 @@ it('counts members and fighters beyond the rows one read answers', async () => {
   await waitFor(() => expect(shows('Fighters', fighters)).toBeTruthy());
   const members = await counted('profiles');
   await waitFor(() => expect(shows('Utilisateurs', members)).toBeTruthy());
+});
+
+it('counts every order and every one to handle, and sums the orders shown', async () => {
+  // Older pending orders beyond the rows one read answers, under a page of delivered ones.
+  const orders = (count: number, status: string, total: number, hoursAgo: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      user_id: DEMO.moussa.id,
+      status,
+      total_amount: total,
+      created_at: new Date(Date.now() - (hoursAgo + i) * 3600_000).toISOString(),
+    }));
+  const insert = async (rows: Record<string, unknown>[]) => {
+    const { error } = await serviceClient().from('orders').insert(rows);
+    expect(error).toBeNull();
+  };
+  await insert([...orders(6, 'pending', 900, 100), ...orders(kMaxRows, 'delivered', 100, 10)]);
+
+  await signInAs(DEMO.staff.email, DEMO.staff.password);
+  renderPage(<AdminDashboardTab repository={new AdminRepository()} />);
+  const shows = (total: number, pending: number, sum: number) => {
+    expect(within(screen.getByTestId('metric-Commandes')).getByText(String(total))).toBeTruthy();
+    expect(within(screen.getByTestId('metric-À traiter')).getByText(String(pending))).toBeTruthy();
+    expect(
+      screen.getByText(`${pending} commande(s) à traiter • ${sum} FCFA affichés`),
+    ).toBeTruthy();
+  };
+  await waitFor(() => shows(kMaxRows + 6, 6, kMaxRows * 100));
+
+  // Pulling down reads the figures again.
+  await insert(orders(3, 'pending', 50, 0));
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await waitFor(() => shows(kMaxRows + 9, 9, (kMaxRows - 3) * 100 + 3 * 50));
 });

@@ -42,17 +42,34 @@ function amount(value: unknown): number {
 export function AdminDashboardTab({ repository }: { repository: AdminRepository }) {
   const mounted = useMounted();
   const [orders, setOrders] = useState<Row[]>([]);
+  // The server's counts: the orders read is capped, so its rows cannot tell them.
+  const [orderCount, setOrderCount] = useState<number | null>(null);
+  const [pendingCount, setPendingCount] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  const readOrders = () =>
-    repository.recentOrders().then(
-      (rows) => {
-        if (mounted.current) setOrders(rows);
+  const counted = (count: Promise<number>, set: (n: number | null) => void) =>
+    count.then(
+      (n) => {
+        if (mounted.current) set(n);
       },
       () => {
-        if (mounted.current) setOrders([]);
+        if (mounted.current) set(null);
       },
     );
+
+  const readOrders = () =>
+    Promise.all([
+      repository.recentOrders().then(
+        (rows) => {
+          if (mounted.current) setOrders(rows);
+        },
+        () => {
+          if (mounted.current) setOrders([]);
+        },
+      ),
+      counted(repository.count('orders'), setOrderCount),
+      counted(repository.count('orders', { status: 'pending' }), setPendingCount),
+    ]);
 
   useEffect(() => {
     void readOrders();
@@ -60,7 +77,7 @@ export function AdminDashboardTab({ repository }: { repository: AdminRepository 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pending = orders.filter((o) => o.status === 'pending').length;
+  const figure = (n: number | null) => (n === null ? '—' : String(n));
   const total = orders.reduce((sum, o) => sum + amount(o.total_amount), 0);
 
   return (
@@ -82,12 +99,12 @@ export function AdminDashboardTab({ repository }: { repository: AdminRepository 
         <Text style={styles.kicker}>OVREL RUVANE</Text>
         <Text style={styles.heroTitle}>Centre de contrôle</Text>
         <Text style={styles.dim}>
-          {`${pending} commande(s) à traiter • ${total.toFixed(0)} FCFA affichés`}
+          {`${figure(pendingCount)} commande(s) à traiter • ${total.toFixed(0)} FCFA affichés`}
         </Text>
       </View>
       <View style={styles.row}>
-        <MetricCard icon="receipt-long" label="Commandes" value={String(orders.length)} />
-        <MetricCard icon="pending-actions" label="À traiter" value={String(pending)} />
+        <MetricCard icon="receipt-long" label="Commandes" value={figure(orderCount)} />
+        <MetricCard icon="pending-actions" label="À traiter" value={figure(pendingCount)} />
       </View>
       <View style={styles.row}>
         <MetricCard icon="people" label="Utilisateurs" count={() => repository.count('profiles')} />

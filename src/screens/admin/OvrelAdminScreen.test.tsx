@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { AdminRepository } from '../../services/AdminRepository';
 import type { Row } from '../../services/SupabaseService';
+import { kNetworkDown, queryError } from '../../testing/clientErrors';
 import { renderPage } from '../../testing/renderPage';
 import { push } from '../../ui/navigation';
 import { OvrelAdminScreen } from './OvrelAdminScreen';
@@ -11,11 +12,21 @@ jest.mock('../../ui/navigation', () => ({ push: jest.fn(async () => undefined), 
 
 afterEach(() => jest.restoreAllMocks());
 
+// A read lost with the network, as the client reports it (built once: the client retries first).
+let down: object;
+beforeAll(async () => {
+  down = await queryError(kNetworkDown);
+});
+
 function repository({
   admin = true,
   profile = { id: 's', role: 'admin', is_suspended: false } as Row | null | Error,
-  orders = [] as Row[] | Error,
-  counts = { profiles: 12, fighters: 5 } as Record<string, number | Error>,
+  orders = [] as Row[] | object,
+  // By table, and "orders pending" for the orders to handle.
+  counts = { profiles: 12, fighters: 5, orders: 0, 'orders pending': 0 } as Record<
+    string,
+    number | object
+  >,
 } = {}) {
   const p = AdminRepository.prototype;
   jest.spyOn(p, 'isAuthorizedAdmin').mockResolvedValue(admin);
@@ -23,11 +34,11 @@ function repository({
   if (profile instanceof Error) staff.mockRejectedValue(profile);
   else staff.mockResolvedValue(profile);
   const recent = jest.spyOn(p, 'recentOrders');
-  if (orders instanceof Error) recent.mockRejectedValue(orders);
-  else recent.mockResolvedValue(orders);
-  jest.spyOn(p, 'count').mockImplementation(async (table: string) => {
-    const n = counts[table];
-    if (n instanceof Error) throw n;
+  if (Array.isArray(orders)) recent.mockResolvedValue(orders);
+  else recent.mockRejectedValue(orders);
+  jest.spyOn(p, 'count').mockImplementation(async (table, where) => {
+    const n = counts[where?.status ? `${table} ${where.status}` : table];
+    if (typeof n !== 'number') throw n;
     return n;
   });
 }
@@ -70,7 +81,7 @@ describe('OvrelAdminScreen', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(18);
   });
 
-  it('sums every shown order and counts only exact "pending" ones', async () => {
+  it('sums the shown orders and takes the order figures from the server’s counts', async () => {
     repository({
       orders: [
         { status: 'pending', total_amount: 5000 },
@@ -78,20 +89,30 @@ describe('OvrelAdminScreen', () => {
         { status: 'cancelled', total_amount: 1000 },
         { status: 'delivered' },
       ],
-      counts: { profiles: 12, fighters: new Error('down') },
+      counts: {
+        profiles: 12,
+        fighters: down,
+        orders: 1250,
+        'orders pending': 37,
+      },
     });
     await open();
-    expect(await screen.findByText('1 commande(s) à traiter • 8500 FCFA affichés')).toBeTruthy();
-    expect(within(screen.getByTestId('metric-Commandes')).getByText('4')).toBeTruthy();
-    expect(within(screen.getByTestId('metric-À traiter')).getByText('1')).toBeTruthy();
+    expect(await screen.findByText('37 commande(s) à traiter • 8500 FCFA affichés')).toBeTruthy();
+    expect(within(screen.getByTestId('metric-Commandes')).getByText('1250')).toBeTruthy();
+    expect(within(screen.getByTestId('metric-À traiter')).getByText('37')).toBeTruthy();
     expect(await within(screen.getByTestId('metric-Utilisateurs')).findByText('12')).toBeTruthy();
     expect(within(screen.getByTestId('metric-Fighters')).getByText('—')).toBeTruthy();
   });
 
-  it('shows zeros when the orders cannot be read', async () => {
-    repository({ orders: new Error('down') });
+  it('shows no total when the orders cannot be read, and no figure it could not count', async () => {
+    repository({
+      orders: down,
+      counts: { profiles: 12, fighters: 5, orders: down, 'orders pending': down },
+    });
     await open();
-    expect(screen.getByText('0 commande(s) à traiter • 0 FCFA affichés')).toBeTruthy();
+    expect(await screen.findByText('— commande(s) à traiter • 0 FCFA affichés')).toBeTruthy();
+    expect(within(screen.getByTestId('metric-Commandes')).getByText('—')).toBeTruthy();
+    expect(within(screen.getByTestId('metric-À traiter')).getByText('—')).toBeTruthy();
   });
 
   it('opens the ticket offers page from its launcher tab', async () => {

@@ -178,6 +178,44 @@ it('expires rows too old to matter and prunes finished ones after a week', async
   expect(await receivedPushes('awa-phone')).toEqual([]);
 });
 
+it('queues one message per device of each member notified in one statement', async () => {
+  await addDevice('awa-phone');
+  await addDevice('awa-tablet');
+  // Moussa has the demo league's phone; staff have no device.
+  await backendSql(
+    `insert into public.notifications (user_id, type, title, body, data)
+     values ('${DEMO.awa.id}', 'comment', 'Lot 1', 'Un commentaire', '{"post_id": "p1"}'),
+            ('${DEMO.awa.id}', 'follow', 'Lot 2', null, '{}'),
+            ('${DEMO.moussa.id}', 'gift', 'Lot 3', 'Un cadeau', '{"gift_id": 7}'),
+            ('${DEMO.staff.id}', 'comment', 'Lot 4', 'Sans appareil', '{}')`,
+  );
+  const queued = await backend().query(
+    `select n.title as notification, o.token, o.user_id = n.user_id as same_member,
+            o.title = n.title as same_title, o.body is not distinct from n.body as same_body,
+            o.data = jsonb_build_object('type', n.type, 'data', n.data::text,
+                                        'notification_id', n.id::text) as same_data
+     from public.push_outbox o join public.notifications n on n.id = o.notification_id
+     where n.title like 'Lot %' order by 1, 2`,
+  );
+  const same = { same_member: true, same_title: true, same_body: true, same_data: true };
+  expect(queued).toEqual([
+    { notification: 'Lot 1', token: 'awa-phone', ...same },
+    { notification: 'Lot 1', token: 'awa-tablet', ...same },
+    { notification: 'Lot 2', token: 'awa-phone', ...same },
+    { notification: 'Lot 2', token: 'awa-tablet', ...same },
+    { notification: 'Lot 3', token: 'demo-moussa-phone', ...same },
+  ]);
+  await until(async () => (await receivedPushes()).length === 5);
+  expect((await runPushSender()).status).toBe(200);
+  expect((await receivedPushes()).map((push) => push.token).sort()).toEqual([
+    'awa-phone',
+    'awa-phone',
+    'awa-tablet',
+    'awa-tablet',
+    'demo-moussa-phone',
+  ]);
+});
+
 it('delivers 200 queued rows exactly once with two senders at work together', async () => {
   const tokens = Array.from({ length: 200 }, (_, i) => `bulk-${String(i).padStart(3, '0')}`);
   await backendSql(

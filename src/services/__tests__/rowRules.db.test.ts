@@ -47,15 +47,22 @@ async function faults(): Promise<string[]> {
     `select tablename as table, policyname as name, cmd, qual as using, with_check as check
      from pg_policies where schemaname in ('public', 'storage') order by 1, 2`,
   );
-  return policies.flatMap((p) =>
-    [...perRowCalls(p.using, false), ...perRowCalls(p.check, true)].map(
-      (call) => `${p.table}.${p.name}: ${call}`,
-    ),
+  // A view computes from its rows' columns by design; a call without arguments is the reader's.
+  const views = await backend().query<{ name: string; definition: string }>(
+    `select viewname as name, definition from pg_views where schemaname = 'public' order by 1`,
   );
+  return [
+    ...policies.flatMap((p) =>
+      [...perRowCalls(p.using, false), ...perRowCalls(p.check, true)].map(
+        (call) => `${p.table}.${p.name}: ${call}`,
+      ),
+    ),
+    ...views.flatMap((v) => perRowCalls(v.definition, true).map((call) => `${v.name}: ${call}`)),
+  ];
 }
 
 describe('the form of the row rules', () => {
-  it('calls no function once per row', async () => {
+  it('calls no function once per row, nor do the views', async () => {
     expect(await faults()).toEqual([]);
   });
 
@@ -99,7 +106,7 @@ async function insertOne(table: string, row: Record<string, unknown>): Promise<s
 
 async function memberWithRole(email: string, role: string): Promise<void> {
   const id = await createMember(email);
-  // Every account has its profile row from the start.
+  // The account comes with its profile row.
   const { error } = await serviceClient()
     .from('profiles')
     .update({ username: email.split('@')[0], role })
